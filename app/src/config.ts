@@ -1,0 +1,41 @@
+/**
+ * Every build setting of the app, read once from the environment at build
+ * time (`RIDEKIN_*` variables, see the README). Addresses left empty resolve
+ * against the page's own origin, which is how the simulator serves the app.
+ */
+export interface AppConfig {
+  /** Service server host for a phone build's direct TCP link. */
+  readonly serviceHost: string;
+  readonly servicePort: number;
+  /** WebSocket address of the link bridge a browser uses in place of TCP. */
+  readonly linkBridge: string;
+  /** Account API base: host plus "/tarnhub/". */
+  readonly apiBase: string;
+  /** Host of the update manifest, the installer and the privacy page. */
+  readonly downloadBase: string;
+  /** Token of the two tester commands; empty when the build has none. */
+  readonly toolToken: string;
+  /** Developer key of the map application links. */
+  readonly mapKey: string;
+}
+
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+const text = (env: BuildEnv, name: string): string => {
+  const value = env[name];
+  return typeof value === "string" ? value.trim() : "";
+};
+
+export function readConfig(env: BuildEnv, origin: string): AppConfig {
+  const port = Number(text(env, "RIDEKIN_SERVICE_PORT") || 65124);
+  const base = origin.replace(/\/$/, "");
+  return {
+    serviceHost: text(env, "RIDEKIN_SERVICE_HOST") || new URL(origin).hostname,
+    servicePort: Number.isInteger(port) && port > 0 && port < 65536 ? port : 65124,
+    linkBridge: text(env, "RIDEKIN_LINK_BRIDGE") || `${base.replace(/^http/, "ws")}/link`,
+    apiBase: text(env, "RIDEKIN_API_BASE") || `${base}/tarnhub/`,
+    downloadBase: (text(env, "RIDEKIN_DOWNLOAD_BASE") || base).replace(/\/$/, ""),
+    toolToken: text(env, "RIDEKIN_TOOL_TOKEN"),
+    mapKey: text(env, "RIDEKIN_MAP_KEY"),
+  };
+}

@@ -1,0 +1,80 @@
+import type { BusInfoMsg, LineInfoMsg, StationInfoMsg } from "@ridekin/protocol";
+import { UserEntity } from "../entity/UserEntity";
+import { SettingKeys } from "./settingKeys";
+import type { SettingsStore } from "./SettingsStore";
+
+/**
+ * The services a login starts and a logout stops. Each is wired by the
+ * composition root once it exists; an absent one has nothing to do.
+ */
+export interface SessionServices {
+  readonly settings?: SettingsStore;
+  /** Starts the location service (permission, consent, continuous fixes). */
+  readonly startLocation?: () => Promise<void>;
+  /** Ends the service link for good, until the next login opens it. */
+  readonly releaseLink?: () => void;
+  /** Stops location and removes every geofence. */
+  readonly releaseLocation?: () => void;
+}
+
+/**
+ * What the whole program shares while it runs: the user, their token, the two
+ * tester switches and the lists from the service server. Static fields, one
+ * copy; read by value where a class needs only a part (see `SessionState`).
+ */
+export class GlobalInfo {
+  static currentUser = new UserEntity();
+  static token: string | undefined = undefined;
+  static isSimulate = false;
+  static reportLocation = false;
+  /** All buses, lines and stations as last received. Refilled in place: hold them freely. */
+  static readonly busInfoList: BusInfoMsg[] = [];
+  static readonly lineInfoList: LineInfoMsg[] = [];
+  static readonly stationInfoList: StationInfoMsg[] = [];
+
+  private static services: SessionServices = {};
+
+  /** Wires the settings store and the session services. */
+  static attach(services: SessionServices): void {
+    GlobalInfo.services = { ...GlobalInfo.services, ...services };
+  }
+
+  /** The account id requests carry: the user's id, or 0. */
+  static get accountId(): number {
+    return GlobalInfo.currentUser.id ?? 0;
+  }
+
+  /** The login token as sent: the empty text when there is none. */
+  static get tokenText(): string {
+    return GlobalInfo.token ?? "";
+  }
+
+  /** After a login, registration, reset or password change: take the account and start location. */
+  static async initUser(record: UserEntity): Promise<void> {
+    const { settings, startLocation } = GlobalInfo.services;
+    GlobalInfo.currentUser = record;
+    GlobalInfo.token = record.lastToken;
+    GlobalInfo.isSimulate = settings?.get(SettingKeys.isSimulate) ?? SettingKeys.isSimulate.defaultValue;
+    GlobalInfo.reportLocation =
+      settings?.get(SettingKeys.reportLocation) ?? SettingKeys.reportLocation.defaultValue;
+    await startLocation?.();
+  }
+
+  /** Forgets the user and token, and releases the link and location. The lists and settings stay. */
+  static logout(): void {
+    GlobalInfo.currentUser = new UserEntity();
+    GlobalInfo.token = undefined;
+    GlobalInfo.isSimulate = false;
+    GlobalInfo.reportLocation = false;
+    GlobalInfo.services.releaseLink?.();
+    GlobalInfo.services.releaseLocation?.();
+  }
+}
+
+/** The parts of `GlobalInfo` a request needs; `GlobalInfo` itself satisfies it. */
+export interface SessionState {
+  readonly tokenText: string;
+  readonly accountId: number;
+  readonly reportLocation: boolean;
+  readonly isSimulate: boolean;
+}

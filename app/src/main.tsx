@@ -1,0 +1,34 @@
+import { Capacitor } from "@capacitor/core";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { readConfig } from "./config";
+import { GlobalInfo } from "./core/global/GlobalInfo";
+import { NetworkModule } from "./core/global/NetworkModule";
+import { SettingsStore } from "./core/global/SettingsStore";
+import { initialization } from "./core/global/startup";
+import { systemClock } from "./core/time/systemClock";
+import { PreferencesStorage } from "./platform/native/PreferencesStorage";
+import { NativeSplash } from "./platform/native/NativeSplash";
+import { DomSplash } from "./platform/web/DomSplash";
+import { MyApp } from "./ui/MyApp";
+
+// The composition root: the one place that picks platform adapters and wires core services.
+export const appConfig = readConfig(import.meta.env, window.location.origin);
+const native = Capacitor.isNativePlatform();
+const settings = new SettingsStore(new PreferencesStorage());
+
+GlobalInfo.attach({ settings });
+
+void initialization({
+  settings,
+  networkModule: new NetworkModule(settings),
+  clock: systemClock,
+  removeSplash: () => (native ? new NativeSplash() : new DomSplash()).hide(),
+});
+
+// Attached at once: the first build may read settings before the store is open (defaults, behind the splash).
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

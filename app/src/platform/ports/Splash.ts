@@ -1,0 +1,4 @@
+/** The launch screen shown until start-up has finished. */
+export interface Splash {
+  hide(): void;
+}

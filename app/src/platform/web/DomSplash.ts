@@ -1,0 +1,10 @@
+import type { Splash } from "../ports/Splash";
+
+/** The splash element of index.html. */
+export class DomSplash implements Splash {
+  constructor(private readonly element: HTMLElement | null = document.getElementById("splash")) {}
+
+  hide(): void {
+    this.element?.remove();
+  }
+}
