@@ -5,8 +5,7 @@ import { setDebugSink } from "../debug/debugLog";
 import { EventBus } from "./EventBus";
 import { EventBusManager } from "./EventBusManager";
 import { SocketEventOpen, SocketEventStatus } from "./events";
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from "../../../test/support/settle";
 
 class ResumedStatus extends SocketEventStatus {}
 

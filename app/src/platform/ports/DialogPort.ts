@@ -1,0 +1,19 @@
+/**
+ * The dialogs core logic asks the screen kit to show. Each completes when the
+ * dialog has closed, however it was closed.
+ */
+export interface DialogPort {
+  /** False when no screen is up to show a dialog on (start-up, background). */
+  readonly canShow: boolean;
+  /** Confirmation dialog; true only after "确定". An empty title hides the title bar. */
+  confirm(title: string, message: string): Promise<boolean>;
+  /**
+   * One-line input dialog; the accepted text, or "" when closed any other way.
+   * `maxLength` -1 means no limit.
+   */
+  input(options: {
+    readonly title: string;
+    readonly hint: string;
+    readonly maxLength: number;
+  }): Promise<string>;
+}
