@@ -3,6 +3,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
 import { GlobalInfo } from "./core/global/GlobalInfo";
+import { AuthInterceptor } from "./core/http/AuthInterceptor";
+import { HttpUtils } from "./core/http/HttpUtils";
 import { NetworkModule } from "./core/global/NetworkModule";
 import { SettingsStore } from "./core/global/SettingsStore";
 import { initialization } from "./core/global/startup";
@@ -10,6 +12,7 @@ import { systemClock } from "./core/time/systemClock";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { DomSplash } from "./platform/web/DomSplash";
+import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
 import { MyApp } from "./ui/MyApp";
 
 // The composition root: the one place that picks platform adapters and wires core services.
@@ -23,6 +26,13 @@ void initialization({
   settings,
   networkModule: new NetworkModule(settings),
   clock: systemClock,
+  configureHttp: () =>
+    HttpUtils.configureHttp(appConfig.apiBase, [new AuthInterceptor(GlobalInfo)], {
+      fetch: (url, init) => fetch(url, init),
+      bodyDecoder: createWebBodyDecoder(),
+      manifestUrl: `${appConfig.downloadBase}/ridekin/update.json`,
+      clock: systemClock,
+    }),
   removeSplash: () => (native ? new NativeSplash() : new DomSplash()).hide(),
 });
 

@@ -3,3 +3,4 @@ export { BaseItemEntity } from "./BaseItemEntity";
 export { UserEntity } from "./UserEntity";
 export { ObjectItemEntity } from "./ObjectItemEntity";
 export { Pagination } from "./Pagination";
+export { UpdateInfoEntity } from "./UpdateInfoEntity";

@@ -16,7 +16,7 @@ interface RecordDecoder {
   readonly isInstance: (value: unknown) => boolean;
 }
 
-const isJsonObject = (value: unknown): value is JsonObject =>
+export const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 const WHOLE = /^\s*[+-]?\d+\s*$/;

@@ -1,0 +1,104 @@
+import type { UserEntity } from "../../src/core/entity/UserEntity";
+import { AuthInterceptor } from "../../src/core/http/AuthInterceptor";
+import { HttpUtils, type FormParams } from "../../src/core/http/HttpUtils";
+import type { CancelToken } from "../../src/core/http/CancelToken";
+import { Method } from "../../src/core/http/Method";
+import { setDebugSink } from "../../src/core/debug/debugLog";
+import { Toast } from "../../src/core/speech/Toast";
+import type { BodyDecoder } from "../../src/platform/ports/BodyDecoder";
+import { createThreadBodyDecoder } from "../../src/platform/node/threadBodyDecoder";
+import { ManualClock } from "../support/manualClock";
+
+/** What the user was told, in order. */
+export function captureToasts(): string[] {
+  const shown: string[] = [];
+  Toast.configure({
+    speech: { speechSwitch: false, speak: async () => {} },
+    toast: { show: (text) => shown.push(text) },
+    dialogs: { canShow: false, confirm: async () => false, input: async () => "" },
+    focus: { focus: async () => {} },
+  });
+  return shown;
+}
+
+/** Lines written to the debug log from now on. */
+export function captureDebug(): string[] {
+  const lines: string[] = [];
+  setDebugSink((line) => lines.push(line));
+  return lines;
+}
+
+const threadDecoder = createThreadBodyDecoder();
+
+export interface TestClient {
+  readonly http: HttpUtils;
+  readonly clock: ManualClock;
+  readonly session: { tokenText: string };
+  /** Texts that went to the background worker. */
+  readonly offLoop: string[];
+}
+
+/** A client configured as start-up configures it, against `origin`, on Node's fetch and a worker thread. */
+export function testClient(origin: string, apiBase = `${origin}/tarnhub/`): TestClient {
+  const clock = new ManualClock();
+  const session = { tokenText: "" };
+  const offLoop: string[] = [];
+  const bodyDecoder: BodyDecoder = {
+    decode: (text) => {
+      offLoop.push(text);
+      return threadDecoder.decode(text);
+    },
+  };
+  const http = new HttpUtils({
+    baseUrl: apiBase,
+    interceptors: [new AuthInterceptor(session)],
+    environment: {
+      fetch: (url, init) => fetch(url, init),
+      bodyDecoder,
+      manifestUrl: `${origin}/ridekin/update.json`,
+      clock,
+    },
+  });
+  return { http, clock, session, offLoop };
+}
+
+export type Outcome<T> = { readonly ok: T | undefined } | { readonly error: readonly [number, string] };
+
+/** `requestNetwork` as a promise of its outcome. */
+export function post<T>(
+  http: HttpUtils,
+  path: string,
+  params: FormParams,
+  objectKind = "map",
+  cancelToken?: CancelToken,
+): Promise<Outcome<T>> {
+  return new Promise((resolve) => {
+    void http.requestNetwork<T>(
+      Method.post,
+      path,
+      params,
+      cancelToken,
+      (ok) => resolve({ ok }),
+      (code, message) => resolve({ error: [code, message] }),
+      objectKind,
+    );
+  });
+}
+
+/** `loginRequestNetwork` as a promise of its outcome. */
+export function login(
+  http: HttpUtils,
+  path: string,
+  params: FormParams,
+  cancelToken?: CancelToken,
+): Promise<Outcome<UserEntity>> {
+  return new Promise((resolve) => {
+    void http.loginRequestNetwork(
+      path,
+      params,
+      cancelToken,
+      (ok) => resolve({ ok }),
+      (code, message) => resolve({ error: [code, message] }),
+    );
+  });
+}
