@@ -36,6 +36,8 @@ export interface TestClient {
   readonly session: { tokenText: string };
   /** Texts that went to the background worker. */
   readonly offLoop: string[];
+  /** Every request as handed to fetch: its address and form fields in order. */
+  readonly sent: { readonly url: string; readonly fields: [string, string][] }[];
 }
 
 /** A client configured as start-up configures it, against `origin`, on Node's fetch and a worker thread. */
@@ -43,6 +45,7 @@ export function testClient(origin: string, apiBase = `${origin}/tarnhub/`): Test
   const clock = new ManualClock();
   const session = { tokenText: "" };
   const offLoop: string[] = [];
+  const sent: TestClient["sent"] = [];
   const bodyDecoder: BodyDecoder = {
     decode: (text) => {
       offLoop.push(text);
@@ -53,13 +56,17 @@ export function testClient(origin: string, apiBase = `${origin}/tarnhub/`): Test
     baseUrl: apiBase,
     interceptors: [new AuthInterceptor(session)],
     environment: {
-      fetch: (url, init) => fetch(url, init),
+      fetch: (url, init) => {
+        const form = init.body instanceof FormData ? init.body : new FormData();
+        sent.push({ url, fields: [...form.entries()].map(([name, value]) => [name, String(value)]) });
+        return fetch(url, init);
+      },
       bodyDecoder,
       manifestUrl: `${origin}/ridekin/update.json`,
       clock,
     },
   });
-  return { http, clock, session, offLoop };
+  return { http, clock, session, offLoop, sent };
 }
 
 export type Outcome<T> = { readonly ok: T | undefined } | { readonly error: readonly [number, string] };

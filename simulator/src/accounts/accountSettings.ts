@@ -1,0 +1,36 @@
+/** Limits of the account API, read once from the environment (`RIDEKIN_*`, see the README). */
+export interface AccountSettings {
+  /** Seconds before one phone number can be sent another verification code. */
+  readonly codeIntervalS: number;
+  /** Codes one phone number can be sent per hour; a client address gets five times as many. */
+  readonly codesPerHour: number;
+  /** Failed logins (password or code) per account per 15 minutes; a client address gets five times as many. */
+  readonly loginAttempts: number;
+  /** The one other origin allowed to call the API from a browser; empty: same origin only. */
+  readonly corsOrigin: string;
+}
+
+function whole(value: string | undefined, fallback: number, min: number): number {
+  const parsed = Number(value);
+  return value?.trim() && Number.isInteger(parsed) ? Math.max(min, parsed) : fallback;
+}
+
+export function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
+  return {
+    codeIntervalS: whole(env.RIDEKIN_SIM_CODE_INTERVAL, 60, 0),
+    codesPerHour: whole(env.RIDEKIN_SIM_CODES_PER_HOUR, 10, 1),
+    loginAttempts: whole(env.RIDEKIN_SIM_LOGIN_ATTEMPTS, 5, 1),
+    corsOrigin: corsOrigin(env.RIDEKIN_CORS_ORIGIN),
+  };
+}
+
+/** An origin as a browser sends it (scheme, host, port); "*" or anything else is refused. */
+function corsOrigin(value: string | undefined): string {
+  const text = value?.trim() ?? "";
+  if (text === "") return "";
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, "")) {
+    throw new Error("RIDEKIN_CORS_ORIGIN must be one origin such as https://app.example.org");
+  }
+  return url.origin;
+}

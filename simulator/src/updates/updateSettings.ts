@@ -1,0 +1,31 @@
+/** What the update host announces, read once from the environment (`RIDEKIN_*`, see the README). */
+export interface UpdateSettings {
+  readonly version: string;
+  /** Version code; the app offers the update when it is greater than its own build number. */
+  readonly vc: number;
+  readonly notes: string;
+  readonly forced: boolean;
+  /** Size of the generated installer file in bytes. */
+  readonly apkBytes: number;
+  /** Public address of this host for the download link; empty: the address the manifest was asked on. */
+  readonly downloadBase: string;
+  /** The one other origin allowed to fetch from a browser; empty: same origin only. */
+  readonly corsOrigin: string;
+}
+
+function whole(value: string | undefined, fallback: number, min: number, max: number): number {
+  const parsed = Number(value);
+  return value?.trim() && Number.isInteger(parsed) ? Math.min(max, Math.max(min, parsed)) : fallback;
+}
+
+export function readUpdateSettings(env: NodeJS.ProcessEnv, corsOrigin: string): UpdateSettings {
+  return {
+    version: env.RIDEKIN_UPDATE_VERSION?.trim() || "1.0.2",
+    vc: whole(env.RIDEKIN_UPDATE_VC, 1, 0, 2 ** 31 - 1),
+    notes: env.RIDEKIN_UPDATE_NOTES?.trim() || "1. 优化到站提醒的播报时机；\n2. 修复已知问题，提升稳定性。",
+    forced: ["1", "true", "yes", "on"].includes(env.RIDEKIN_UPDATE_FORCED?.trim().toLowerCase() ?? ""),
+    apkBytes: whole(env.RIDEKIN_UPDATE_APK_BYTES, 4 * 1024 * 1024, 1, 512 * 1024 * 1024),
+    downloadBase: (env.RIDEKIN_DOWNLOAD_BASE?.trim() ?? "").replace(/\/$/, ""),
+    corsOrigin,
+  };
+}
