@@ -2,16 +2,20 @@ import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
+import { EventBusManager } from "./core/eventbus/EventBusManager";
 import { GlobalInfo } from "./core/global/GlobalInfo";
-import { AuthInterceptor } from "./core/http/AuthInterceptor";
-import { HttpUtils } from "./core/http/HttpUtils";
 import { NetworkModule } from "./core/global/NetworkModule";
 import { SettingsStore } from "./core/global/SettingsStore";
 import { initialization } from "./core/global/startup";
+import { AuthInterceptor } from "./core/http/AuthInterceptor";
+import { HttpUtils } from "./core/http/HttpUtils";
+import { WebSocketUtility } from "./core/link/WebSocketUtility";
 import { systemClock } from "./core/time/systemClock";
+import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { DomSplash } from "./platform/web/DomSplash";
+import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
 import { MyApp } from "./ui/MyApp";
 
@@ -20,7 +24,19 @@ export const appConfig = readConfig(import.meta.env, window.location.origin);
 const native = Capacitor.isNativePlatform();
 const settings = new SettingsStore(new PreferencesStorage());
 
-GlobalInfo.attach({ settings });
+// A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
+const link = WebSocketUtility.configure({
+  transport: native
+    ? new CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort)
+    : new LinkBridgeTransport(appConfig.linkBridge),
+  bus: EventBusManager.eventBus,
+  clock: systemClock,
+  session: GlobalInfo,
+  lists: GlobalInfo,
+  toolToken: appConfig.toolToken,
+});
+
+GlobalInfo.attach({ settings, releaseLink: () => link.release() });
 
 void initialization({
   settings,
