@@ -1,0 +1,58 @@
+import { SettingKeys } from "../global/settingKeys";
+import type { SettingsStore } from "../global/SettingsStore";
+import { darkTheme, lightTheme, type ThemeData } from "./ThemeData";
+import { themeModeOf, themeModeText, type ThemeMode } from "./ThemeMode";
+import { ThemeUtils } from "./ThemeUtils";
+
+/**
+ * The stored theme choice ("AppTheme" mode, "AppThemeColor" style tag) and the
+ * two themes built from it. Notifies when the choice changes, and once when
+ * the settings store has opened (the first build may have read defaults).
+ */
+export class ThemeProvider {
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+
+  constructor(private readonly settings: SettingsStore) {
+    void settings.open().then(() => this.notify());
+  }
+
+  /** The light theme, or the dark one with `isDarkMode`. */
+  getTheme({ isDarkMode = false }: { isDarkMode?: boolean } = {}): ThemeData {
+    return isDarkMode ? darkTheme : lightTheme;
+  }
+
+  /** The colour rules for the theme in use and the stored style tag. */
+  getThemeUtils(isDarkMode: boolean): ThemeUtils {
+    return new ThemeUtils(this.getTheme({ isDarkMode }), this.getTag());
+  }
+
+  getThemeMode(): ThemeMode {
+    return themeModeOf(this.settings.get(SettingKeys.appTheme));
+  }
+
+  /** The stored style tag; "normal" when none is stored. */
+  getTag(): string {
+    return this.settings.get(SettingKeys.appThemeColor);
+  }
+
+  /** Stores the choice and redraws the whole program in it. */
+  setTheme(tag: string, mode: ThemeMode): void {
+    this.settings.set(SettingKeys.appTheme, themeModeText[mode]);
+    this.settings.set(SettingKeys.appThemeColor, tag);
+    this.notify();
+  }
+
+  /** Changes with every notification; for `useSyncExternalStore`. */
+  getSnapshot = (): number => this.revision;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notify(): void {
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
