@@ -90,8 +90,8 @@ export class Router<S> {
   }
 
   /** Calls `listener` whenever a route is added (the table fills once, after the first build). */
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 }

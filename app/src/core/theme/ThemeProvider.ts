@@ -2,7 +2,12 @@ import { SettingKeys } from "../global/settingKeys";
 import type { SettingsStore } from "../global/SettingsStore";
 import { darkTheme, lightTheme, type ThemeData } from "./ThemeData";
 import { themeModeOf, themeModeText, type ThemeMode } from "./ThemeMode";
-import { ThemeUtils } from "./ThemeUtils";
+
+/** The stored choice as one value: a new object after every change. */
+export interface ThemeChoice {
+  readonly mode: ThemeMode;
+  readonly tag: string;
+}
 
 /**
  * The stored theme choice ("AppTheme" mode, "AppThemeColor" style tag) and the
@@ -11,20 +16,16 @@ import { ThemeUtils } from "./ThemeUtils";
  */
 export class ThemeProvider {
   private readonly listeners = new Set<() => void>();
-  private revision = 0;
+  private choice: ThemeChoice;
 
   constructor(private readonly settings: SettingsStore) {
+    this.choice = this.read();
     void settings.open().then(() => this.notify());
   }
 
   /** The light theme, or the dark one with `isDarkMode`. */
   getTheme({ isDarkMode = false }: { isDarkMode?: boolean } = {}): ThemeData {
     return isDarkMode ? darkTheme : lightTheme;
-  }
-
-  /** The colour rules for the theme in use and the stored style tag. */
-  getThemeUtils(isDarkMode: boolean): ThemeUtils {
-    return new ThemeUtils(this.getTheme({ isDarkMode }), this.getTag());
   }
 
   getThemeMode(): ThemeMode {
@@ -43,16 +44,20 @@ export class ThemeProvider {
     this.notify();
   }
 
-  /** Changes with every notification; for `useSyncExternalStore`. */
-  getSnapshot = (): number => this.revision;
+  /** The choice as last notified; for `useSyncExternalStore`. */
+  getSnapshot = (): ThemeChoice => this.choice;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
+  private read(): ThemeChoice {
+    return { mode: this.getThemeMode(), tag: this.getTag() };
+  }
+
   private notify(): void {
-    this.revision++;
+    this.choice = this.read();
     for (const listener of [...this.listeners]) listener();
   }
 }
