@@ -31,6 +31,8 @@ export function ThemePage() {
                 data-checked={checked}
                 aria-hidden="true"
                 style={{ borderColor: cssColor(themeColorMap[tag]) }}
+                // The tick only shows the choice: a tap on it selects nothing.
+                onClick={(event) => event.stopPropagation()}
               />
             </button>
           );
