@@ -48,12 +48,15 @@ export class Toast {
     else services.toast.show(text);
   }
 
-  /** The confirmation dialog titled "温馨提示"; `onClosed` runs once it has closed, by either button. */
-  static async showTipDialog(text: string, onClosed: () => void): Promise<void> {
+  /**
+   * The confirmation dialog titled "温馨提示"; `onClosed` runs once the user has
+   * closed it, by either button. Aborting `signal` closes it without `onClosed`.
+   */
+  static async showTipDialog(text: string, onClosed: () => void, signal?: AbortSignal): Promise<void> {
     const services = Toast.services;
     if (!services) return;
-    await services.dialogs.confirm("温馨提示", text);
-    onClosed();
+    await services.dialogs.confirm("温馨提示", text, { signal });
+    if (!signal?.aborted) onClosed();
   }
 
   /** After the next frame and `firstMilliseconds`, moves the input focus to the target. */
