@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setDebugSink } from "../debug/debugLog";
+import { systemClock } from "../time/systemClock";
 import { FakeDialogs } from "../../platform/fakes/FakeDialogs";
 import { FakeLocationService } from "../../platform/fakes/FakeLocationService";
 import { GeofenceState } from "../../platform/ports/LocationService";
@@ -7,6 +9,10 @@ import { BaidumapUtils } from "./BaidumapUtils";
 import { LocationUtils } from "./LocationUtils";
 
 const PERMISSION_QUESTION = "confirm:温馨提示:“Ridekin”请求在您使用期间获取定位权限，这将带来更好的用户体验";
+
+beforeEach(() => {
+  setDebugSink(() => {});
+});
 
 function setup(granted: boolean) {
   const service = new FakeLocationService();
@@ -54,9 +60,11 @@ describe("BaidumapUtils", () => {
     const { service, dialogs, utils } = setup(false);
     let answer: (yes: boolean) => void = () => {};
     dialogs.confirmAnswer = () => new Promise((resolve) => (answer = resolve));
-    const location = new LocationUtils(utils, { now: () => 1234 } as never);
+    const location = new LocationUtils(utils, systemClock);
 
+    vi.useFakeTimers({ now: 1234 });
     const position = await location.getLocation();
+    vi.useRealTimers();
     expect([position.latitude, position.longitude, position.timestamp, position.isMocked]).toEqual([
       0,
       0,

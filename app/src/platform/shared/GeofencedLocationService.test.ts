@@ -98,8 +98,10 @@ describe("BrowserPositionWatch", () => {
         return 7;
       },
       clearWatch: (id: number) => calls.push(`clear ${id}`),
-      getCurrentPosition: (_ok: PositionCallback, err: PositionErrorCallback) =>
-        err({ code: 1 } as GeolocationPositionError),
+      getCurrentPosition: (_ok: PositionCallback, err: PositionErrorCallback, options: PositionOptions) => {
+        calls.push(`ask ${options.timeout}`);
+        err({ code: 1 } as GeolocationPositionError);
+      },
     } as unknown as Geolocation;
     const permissions = { query: async () => ({ state: "prompt" }) } as unknown as Permissions;
     const watch = new BrowserPositionWatch(geolocation, permissions);
@@ -112,7 +114,7 @@ describe("BrowserPositionWatch", () => {
     watch.clear();
     watch.clear();
     expect(fixes).toEqual([{ latitude: 32, longitude: 118, time: 5 }]);
-    expect(calls).toEqual(["watch 10000 true", "clear 7"]);
+    expect(calls).toEqual(["ask 10000", "watch 10000 true", "clear 7"]);
     expect(await new BrowserPositionWatch(undefined, undefined).requestPermission()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import type { LocationOptions } from "../ports/LocationService";
 import type { PositionWatch, Wgs84Fix } from "../shared/GeofencedLocationService";
 
 const PERMISSION_DENIED = 1;
+const FIRST_FIX_TIMEOUT_MS = 10_000;
 
 /** Fixes from `navigator.geolocation`; the browser asks for the permission on first use. */
 export class BrowserPositionWatch implements PositionWatch {
@@ -21,7 +22,10 @@ export class BrowserPositionWatch implements PositionWatch {
     }
   }
 
-  /** A browser has no separate prompt: the first position request raises it. */
+  /**
+   * A browser has no separate prompt: the first position request raises it.
+   * Once allowed, a slow first fix must not hold up the login that asked.
+   */
   requestPermission(): Promise<boolean> {
     const geolocation = this.geolocation;
     if (!geolocation) return Promise.resolve(false);
@@ -29,6 +33,7 @@ export class BrowserPositionWatch implements PositionWatch {
       geolocation.getCurrentPosition(
         () => resolve(true),
         (error) => resolve(error.code !== PERMISSION_DENIED),
+        { timeout: FIRST_FIX_TIMEOUT_MS, maximumAge: Infinity },
       ),
     );
   }
