@@ -2,30 +2,33 @@ import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
+import { EventBusManager } from "./core/eventbus/EventBusManager";
 import { GlobalInfo } from "./core/global/GlobalInfo";
 import { NetworkModule } from "./core/global/NetworkModule";
 import { SettingsStore } from "./core/global/SettingsStore";
 import { initialization } from "./core/global/startup";
+import { WebSocketUtility } from "./core/link/WebSocketUtility";
 import { BaidumapUtils } from "./core/ride/BaidumapUtils";
+import { LocationUtils } from "./core/ride/LocationUtils";
 import { Toast } from "./core/speech/Toast";
 import { TTSUtils } from "./core/speech/TTSUtils";
 import { systemClock } from "./core/time/systemClock";
 import { CapacitorPositionWatch } from "./platform/native/CapacitorPositionWatch";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
+import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { GeofencedLocationService } from "./platform/shared/GeofencedLocationService";
 import { BrowserPositionWatch } from "./platform/web/BrowserPositionWatch";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { DomSplash } from "./platform/web/DomSplash";
+import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { MyApp } from "./ui/MyApp";
 
 // The composition root: the one place that picks platform adapters and wires core services.
 export const appConfig = readConfig(import.meta.env, window.location.origin);
 const native = Capacitor.isNativePlatform();
 const settings = new SettingsStore(new PreferencesStorage());
-
-GlobalInfo.attach({ settings });
 
 const speech = new TTSUtils(native ? new CapacitorSpeechEngine() : new BrowserSpeechEngine(), settings);
 TTSUtils.configure(speech);
@@ -37,10 +40,27 @@ const baidumap = new BaidumapUtils(
   Toast.dialogs,
 );
 BaidumapUtils.configure(baidumap);
+const userLocation = new LocationUtils(baidumap, systemClock);
+LocationUtils.configure(userLocation);
 GlobalInfo.attach({
   startLocation: () => baidumap.init(),
   releaseLocation: () => baidumap.releaseLocation(),
 });
+
+// A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
+const link = WebSocketUtility.configure({
+  transport: native
+    ? new CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort)
+    : new LinkBridgeTransport(appConfig.linkBridge),
+  bus: EventBusManager.eventBus,
+  clock: systemClock,
+  session: GlobalInfo,
+  lists: GlobalInfo,
+  location: userLocation,
+  toolToken: appConfig.toolToken,
+});
+
+GlobalInfo.attach({ settings, releaseLink: () => link.release() });
 
 void initialization({
   settings,
