@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SettingsStore } from "../../core/global/SettingsStore";
+import { AppNavigator } from "../../core/routers/AppNavigator";
+import { FakeSystemNavigation } from "../../platform/fakes/FakeSystemNavigation";
 import { systemClock } from "../../core/time/systemClock";
 import { MemoryStorage } from "../../platform/fakes/MemoryStorage";
 import { LocaleProvider } from "../LocaleProvider";
 import { composeLabel } from "./controls/spokenLabel";
 import { TextEditController } from "./controls/TextEditController";
 import { textFieldLabel } from "./controls/TextFieldItem";
+import { KitDialogs } from "./dialogs/KitDialogs";
 import { characterCount, inputCounterLabel, inputFieldLabel, takeCharacters } from "./dialogs/inputTexts";
 import { TOAST_DURATION_MS, ToastStore } from "./toast/ToastStore";
 
@@ -98,4 +101,23 @@ describe("LocaleProvider", () => {
       expect(locale.currLocale()).toBe(current);
     },
   );
+});
+
+describe("KitDialogs", () => {
+  it("shows a confirmation on the stack and answers false when the program aborts it", async () => {
+    const navigator = new AppNavigator(
+      new FakeSystemNavigation(),
+      () => ({ width: 400, height: 800 }),
+      "/main",
+    );
+    const dialogs = new KitDialogs(navigator);
+    const abort = new AbortController();
+    const answer = dialogs.confirm("温馨提示", "司机已接单，是否继续？", { signal: abort.signal });
+    expect(navigator.getState().entries.map((entry) => entry.kind)).toEqual(["route", "dialog"]);
+    abort.abort();
+    await expect(answer).resolves.toBe(false);
+    expect(navigator.getState().entries).toHaveLength(1);
+    await expect(dialogs.confirm("温馨提示", "已取消", { signal: abort.signal })).resolves.toBe(false);
+    expect(navigator.getState().entries).toHaveLength(1);
+  });
 });

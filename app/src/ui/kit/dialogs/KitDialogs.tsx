@@ -1,7 +1,7 @@
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
 import type { DialogPort } from "../../../platform/ports/DialogPort";
 import { ConfirmDialog } from "./ConfirmDialog";
-import { showElasticDialog } from "./showElasticDialog";
+import { ElasticFrame } from "./showElasticDialog";
 import { Utils } from "./Utils";
 
 /** The dialogs core logic asks for, shown by the screen kit on the navigation stack. */
@@ -13,8 +13,26 @@ export class KitDialogs implements DialogPort {
     return !closed && entries.length > 0;
   }
 
-  async confirm(title: string, message: string): Promise<boolean> {
-    return (await showElasticDialog(<ConfirmDialog title={title} content={message} />)) === true;
+  /** Aborting `signal` closes the dialog from the program's side: it answers false. */
+  async confirm(
+    title: string,
+    message: string,
+    options: { readonly signal?: AbortSignal } = {},
+  ): Promise<boolean> {
+    const { signal } = options;
+    if (signal?.aborted) return false;
+    const dialog = this.navigator.openDialog(
+      <ElasticFrame>
+        <ConfirmDialog title={title} content={message} />
+      </ElasticFrame>,
+    );
+    const abort = () => this.navigator.close(dialog.id);
+    signal?.addEventListener("abort", abort, { once: true });
+    try {
+      return (await dialog.closed) === true;
+    } finally {
+      signal?.removeEventListener("abort", abort);
+    }
   }
 
   input(options: {

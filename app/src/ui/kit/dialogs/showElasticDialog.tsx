@@ -7,7 +7,7 @@ import { easeOutBackReversed, elasticOut, ENTRANCE_MS } from "./curves";
 const slideIn = elasticOut(0.85);
 
 /** The dialog presentation: fades in while it springs up from 30 % below, slides back down on closing. */
-function ElasticFrame({ children }: { readonly children: ReactNode }) {
+export function ElasticFrame({ children }: { readonly children: ReactNode }) {
   const { closing } = useRouteScope();
   const style = {
     "--rk-elastic-in": slideIn,
