@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, Ref, TextareaHTMLAttributes } from "react";
+import type { InputHTMLAttributes, PointerEvent, Ref, TextareaHTMLAttributes } from "react";
 
 type FieldProps =
   | ({
@@ -15,7 +15,7 @@ type FieldProps =
  * limit together). A touch anywhere on it gives the field the input focus.
  */
 export function SemanticsTextField({ label, className, ...field }: FieldProps & { readonly label: string }) {
-  const focusField = (event: React.PointerEvent<HTMLDivElement>) => {
+  const focusField = (event: PointerEvent<HTMLDivElement>) => {
     const input = event.currentTarget.querySelector<HTMLElement>("input, textarea");
     if (input && event.target !== input) {
       event.preventDefault();
