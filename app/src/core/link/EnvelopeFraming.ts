@@ -1,0 +1,71 @@
+import { EnvelopeReader, type BaseMsg } from "@ridekin/protocol";
+import { debugLog } from "../debug/debugLog";
+import type { Clock, TimerHandle } from "../time/Clock";
+
+/**
+ * How long the stream must be quiet before what is held is taken as all the
+ * peer sent. Long enough that a write split by a retransmission is not cut in
+ * two, short enough that a payload-less reply is not noticeably late.
+ */
+export const QUIET_PERIOD_MS = 500;
+
+/**
+ * A full station list of a large city runs to several hundred kilobytes in one
+ * envelope; the bound only has to keep garbage from holding memory.
+ */
+const READER_LIMITS = { maxEnvelopeBytes: 4 * 1024 * 1024, maxBufferedBytes: 8 * 1024 * 1024 };
+
+/**
+ * The read side of one connection: TCP keeps no write boundaries, so reads
+ * go through an envelope reader, which never merges two envelopes into one
+ * and reassembles one split over several reads. Envelopes reach `onEnvelope`
+ * in stream order.
+ */
+export class EnvelopeFraming {
+  private readonly reader = new EnvelopeReader(READER_LIMITS);
+  private quietTimer: TimerHandle | undefined;
+  private reportedDrops = 0;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly onEnvelope: (envelope: BaseMsg) => void,
+    private readonly quietPeriodMs = QUIET_PERIOD_MS,
+  ) {}
+
+  push(bytes: Uint8Array): void {
+    this.cancelQuietTimer();
+    this.deliver(this.reader.push(bytes));
+    if (this.reader.bufferedBytes > 0) {
+      this.quietTimer = this.clock.setTimeout(() => {
+        this.quietTimer = undefined;
+        this.deliver(this.reader.flush());
+      }, this.quietPeriodMs);
+    }
+  }
+
+  /** The stream has ended: what is held is released, and nothing more is scheduled. */
+  end(): void {
+    this.cancelQuietTimer();
+    this.deliver(this.reader.flush());
+  }
+
+  /** Stops the quiet timer without delivering anything more. */
+  dispose(): void {
+    this.cancelQuietTimer();
+  }
+
+  private deliver(envelopes: BaseMsg[]): void {
+    const dropped = this.reader.droppedBytes;
+    if (dropped > this.reportedDrops) {
+      debugLog(`link dropped ${dropped - this.reportedDrops} undecodable bytes`);
+      this.reportedDrops = dropped;
+    }
+    for (const envelope of envelopes) this.onEnvelope(envelope);
+  }
+
+  private cancelQuietTimer(): void {
+    if (this.quietTimer === undefined) return;
+    this.clock.clearTimeout(this.quietTimer);
+    this.quietTimer = undefined;
+  }
+}
