@@ -14,18 +14,20 @@ const simulator = await startSimulator({
   appDir: join(import.meta.dirname, "..", "..", "app", "dist"),
 });
 
-// The banner is for the person at the terminal, not part of the event log. Secrets
-// taken from the environment are not echoed; generated ones are shown once, here.
-const shown = (name: "demoPhone" | "demoPassword" | "toolToken", value: string, setting: string) =>
-  config.generated.includes(name) ? value : `(as set in ${setting})`;
+// The banner is for the person at the terminal, not part of the event log. A password
+// taken from the environment is not echoed; a generated one is shown once, here. The
+// tool token is printed either way: every build of the app carries it.
+const password = config.generated.includes("demoPassword")
+  ? config.demoPassword
+  : "(as set in RIDEKIN_DEMO_PASSWORD)";
 const browserHost = ["0.0.0.0", "::"].includes(config.host) ? "127.0.0.1" : config.host;
 process.stdout.write(
   [
     "",
     `Ridekin simulator: open http://${browserHost}:${simulator.httpPort}/`,
     `  service server  tcp://${config.host}:${simulator.servicePort}   link bridge  /link`,
-    `  demo rider      phone ${simulator.demo.phone}   password ${shown("demoPassword", config.demoPassword, "RIDEKIN_DEMO_PASSWORD")}`,
-    `  tool token      ${shown("toolToken", config.toolToken, "RIDEKIN_TOOL_TOKEN")}`,
+    `  demo rider      phone ${simulator.demo.phone}   password ${password}`,
+    `  tool token      ${config.toolToken}`,
     `  drivers         ${config.driverMode}${process.stdin.isTTY ? "   (type help for the console commands)" : ""}`,
     "  Ctrl-C stops.",
     "",

@@ -77,6 +77,8 @@ export class RideDesk {
   private readonly records: RecordStore;
   private readonly motions = new Map<BusId, BusMotion>();
   private readonly rides = new Map<RecordId, Ride>();
+  /** The same rides by rider: a rider has one open service at most. */
+  private readonly ridesByRider = new Map<RiderId, Ride>();
   /** Buses that refused a rider, by rider, for the boarding stop they asked at. */
   private readonly refusals = new Map<RiderId, { startId: number; buses: Set<BusId> }>();
   private readonly positions = new Map<RiderId, LngLat>();
@@ -107,6 +109,19 @@ export class RideDesk {
       this.records.finish(record.id, this.nowSeconds());
       this.options.log.event("ride.ended_by_restart", { record: record.id });
     }
+  }
+
+  private addRide(ride: Ride): void {
+    this.rides.set(ride.recordId, ride);
+    this.ridesByRider.set(ride.riderId, ride);
+  }
+
+  private removeRide(recordId: RecordId): boolean {
+    const ride = this.rides.get(recordId);
+    if (!ride) return false;
+    this.rides.delete(recordId);
+    if (this.ridesByRider.get(ride.riderId) === ride) this.ridesByRider.delete(ride.riderId);
+    return true;
   }
 
   private nowSeconds(): number {
@@ -169,7 +184,7 @@ export class RideDesk {
     const motion = this.motions.get(bus.id)!;
     const recordId = this.records.create(riderId, line.id, start.id, end.id, bus.id, this.nowSeconds());
     const manual = settings.driverMode === "manual";
-    this.rides.set(recordId, {
+    this.addRide({
       recordId,
       riderId,
       bus,
@@ -245,7 +260,7 @@ export class RideDesk {
     const accepted = status === ServerStatusType.DRIVER_ACCEPT;
     if (!accepted) {
       this.records.finish(ride.recordId, now);
-      this.rides.delete(ride.recordId);
+      this.removeRide(ride.recordId);
       const refused = this.refusals.get(ride.riderId);
       if (refused?.startId === ride.start.id) refused.buses.add(ride.bus.id);
       else this.refusals.set(ride.riderId, { startId: ride.start.id, buses: new Set([ride.bus.id]) });
@@ -300,7 +315,7 @@ export class RideDesk {
     comment?: string,
   ): void {
     const now = this.nowSeconds();
-    if (this.rides.delete(record.id)) this.records.finish(record.id, now);
+    if (this.removeRide(record.id)) this.records.finish(record.id, now);
     this.records.close(record.id, outcome, now, comment ?? null);
     if (outcome !== "superseded") this.refusals.delete(record.riderId);
   }
@@ -350,7 +365,7 @@ export class RideDesk {
     const { longitude: lng, latitude: lat, cloudId } = request;
     if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return;
     this.insertReport.run(riderId, cloudId, lng, lat, this.nowSeconds());
-    const aboard = [...this.rides.values()].some((ride) => ride.riderId === riderId && ride.aboard);
+    const aboard = this.ridesByRider.get(riderId)?.aboard ?? false;
     if ((lat !== 0 || lng !== 0) && !aboard) this.positions.set(riderId, { lng, lat });
   }
 
@@ -419,7 +434,7 @@ export class RideDesk {
 
   /** The bus reached the rider's stop: a rider aboard gets off; either way the driver is done. */
   private finishAt(ride: Ride, stop: Station): void {
-    this.rides.delete(ride.recordId);
+    this.removeRide(ride.recordId);
     this.records.finish(ride.recordId, this.nowSeconds());
     if (ride.aboard) {
       this.positions.set(ride.riderId, { lng: stop.lng, lat: stop.lat });
