@@ -55,10 +55,11 @@ describe("bad input on one connection", () => {
       await good.next(MsgType.SERVER_HEARTBEAT_REPLY);
     }
 
-    // The other rider's service went on: pushes kept coming and the server still answers.
-    const before = good.pending(MsgType.SERVER_NOTIFY_BUS_POSITION).length;
-    await good.next(MsgType.SERVER_NOTIFY_BUS_POSITION, 5000, (e) => busPush(e).busNo === reply.busNo);
-    expect(before).toBeGreaterThan(0);
+    // The other rider's service goes on: its bus keeps pushing and the server still answers.
+    const queued = good.pending(MsgType.SERVER_NOTIFY_BUS_POSITION).length;
+    for (let i = 0; i < queued + 3; i++) {
+      await good.next(MsgType.SERVER_NOTIFY_BUS_POSITION, 5000, (e) => busPush(e).busNo === reply.busNo);
+    }
     expect((await requests.status(good, token)).recordId).toBe(reply.recordId);
 
     // After a quiet moment the garbage sender's connection works again.
