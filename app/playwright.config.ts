@@ -14,6 +14,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: "chromium",
+    // The phone the app is made for: Chinese, a phone-sized screen unless a test says otherwise.
+    locale: "zh-CN",
+    viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [

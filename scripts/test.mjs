@@ -10,4 +10,5 @@ const run = (command) => execSync(command, { cwd: root, stdio: "inherit", env })
 run("npm run check");
 run("npx vitest run");
 run("npm run build -w app");
+run("npm run build:harness -w app");
 run("npx playwright test -c app/playwright.config.ts");

@@ -23,9 +23,14 @@ const WIRE_VARINT = 0;
 const WIRE_FIXED64 = 1;
 const WIRE_LEN = 2;
 const WIRE_FIXED32 = 5;
+const EMPTY = new Uint8Array(0);
 
 export interface EnvelopeReaderOptions {
-  /** A declared payload longer than this is taken for garbage. */
+  /**
+   * A declared payload longer than this is taken for garbage. The default
+   * leaves room for the full station list of a large city, several hundred
+   * kilobytes in one envelope.
+   */
   readonly maxEnvelopeBytes?: number;
   /** Most bytes held while waiting for the rest of an envelope; beyond it they are dropped. */
   readonly maxBufferedBytes?: number;
@@ -37,9 +42,14 @@ type Step =
   | { readonly kind: "typeOnly"; readonly end: number }
   /**
    * An envelope has started but its end has not arrived. `schema` is what its
-   * payload must decode as, when known.
+   * payload must decode as, and `end` where it will end, when known.
    */
-  | { readonly kind: "partial"; readonly payloadStart: number; readonly schema?: DescMessage }
+  | {
+      readonly kind: "partial";
+      readonly payloadStart: number;
+      readonly schema?: DescMessage;
+      readonly end?: number;
+    }
   | { readonly kind: "garbage" };
 
 type Varint = { readonly value: number; readonly next: number } | "incomplete" | "invalid";
@@ -59,7 +69,12 @@ function readVarint(buf: Uint8Array, pos: number, end: number): Varint {
 export class EnvelopeReader {
   private readonly maxEnvelopeBytes: number;
   private readonly maxBufferedBytes: number;
-  private rest: Uint8Array = new Uint8Array(0);
+  private rest: Uint8Array = EMPTY;
+  /** Reads that arrived after `rest` while the envelope it starts with cannot be complete yet. */
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+  /** How many bytes `rest` must reach before its first envelope can be complete; 0 when unknown. */
+  private awaiting = 0;
   private dropped = 0;
   /**
    * Set while bytes are being dropped. Inside garbage (or the tail of a dropped
@@ -70,8 +85,8 @@ export class EnvelopeReader {
   private resyncing = false;
 
   constructor(options: EnvelopeReaderOptions = {}) {
-    this.maxEnvelopeBytes = options.maxEnvelopeBytes ?? 256 * 1024;
-    this.maxBufferedBytes = options.maxBufferedBytes ?? 1024 * 1024;
+    this.maxEnvelopeBytes = options.maxEnvelopeBytes ?? 4 * 1024 * 1024;
+    this.maxBufferedBytes = options.maxBufferedBytes ?? 8 * 1024 * 1024;
   }
 
   /** Bytes dropped as undecodable since the reader was made. */
@@ -81,18 +96,20 @@ export class EnvelopeReader {
 
   /** Bytes held back, waiting for the rest of an envelope. */
   get bufferedBytes(): number {
-    return this.rest.length;
+    return this.rest.length + this.pendingBytes;
   }
 
   /** Takes one read of the stream; returns the envelopes it completes, in order. */
   push(chunk: Uint8Array): BaseMsg[] {
-    let buf = chunk;
-    if (this.rest.length > 0) {
-      buf = new Uint8Array(this.rest.length + chunk.length);
-      buf.set(this.rest);
-      buf.set(chunk, this.rest.length);
+    // A long envelope arrives in many reads: they are only collected until its end can be there,
+    // so that each byte is copied and scanned once rather than once per read.
+    const buffered = this.rest.length + this.pendingBytes + chunk.length;
+    if (buffered < this.awaiting && buffered <= this.maxBufferedBytes) {
+      this.pending.push(chunk.slice());
+      this.pendingBytes += chunk.length;
+      return [];
     }
-    return this.scan(buf, false);
+    return this.scan(this.collect(chunk), false);
   }
 
   /**
@@ -103,12 +120,30 @@ export class EnvelopeReader {
    * envelope keeps waiting.
    */
   flush(): BaseMsg[] {
-    return this.scan(this.rest, true);
+    return this.scan(this.collect(), true);
+  }
+
+  /** `rest`, the pending reads and `chunk` as one buffer. */
+  private collect(chunk?: Uint8Array): Uint8Array {
+    if (this.pendingBytes === 0 && this.rest.length === 0) return chunk ?? EMPTY;
+    const parts = chunk ? [this.rest, ...this.pending, chunk] : [this.rest, ...this.pending];
+    this.pending = [];
+    this.pendingBytes = 0;
+    const nonEmpty = parts.filter((part) => part.length > 0);
+    if (nonEmpty.length <= 1) return nonEmpty[0] ?? EMPTY;
+    const buf = new Uint8Array(nonEmpty.reduce((sum, part) => sum + part.length, 0));
+    let at = 0;
+    for (const part of nonEmpty) {
+      buf.set(part, at);
+      at += part.length;
+    }
+    return buf;
   }
 
   private scan(buf: Uint8Array, quiet: boolean): BaseMsg[] {
     const out: BaseMsg[] = [];
     let pos = 0;
+    this.awaiting = 0;
     while (pos < buf.length) {
       const step = this.step(buf, pos);
       if (step.kind === "garbage") {
@@ -117,12 +152,12 @@ export class EnvelopeReader {
         continue;
       }
       if (step.kind === "partial") {
-        const plausible = step.schema && isPlausiblePrefix(step.schema, buf, step.payloadStart, buf.length);
-        if (quiet && !plausible) {
+        if (quiet && !(step.schema && isPlausiblePrefix(step.schema, buf, step.payloadStart, buf.length))) {
           pos++;
           this.drop(1);
           continue;
         }
+        this.awaiting = step.end === undefined ? 0 : step.end - pos;
         break;
       }
       if (step.kind === "typeOnly" && step.end === buf.length && !quiet) break;
@@ -150,9 +185,10 @@ export class EnvelopeReader {
     const left = buf.length - pos;
     if (left > this.maxBufferedBytes) {
       this.drop(left);
-      this.rest = new Uint8Array(0);
+      this.rest = EMPTY;
+      this.awaiting = 0;
     } else {
-      this.rest = buf.slice(pos);
+      this.rest = pos === buf.length ? EMPTY : buf.slice(pos);
     }
   }
 
@@ -202,7 +238,7 @@ export class EnvelopeReader {
     if (length === "incomplete") return { kind: "partial", payloadStart: buf.length, schema };
     if (length.value > this.maxEnvelopeBytes) return { kind: "garbage" };
     const end = length.next + length.value;
-    if (end > buf.length) return { kind: "partial", payloadStart: length.next, schema };
+    if (end > buf.length) return { kind: "partial", payloadStart: length.next, schema, end };
     return { kind: "envelope", end, payloadBytes: length.value };
   }
 }

@@ -127,6 +127,57 @@ describe("EnvelopeReader", () => {
     ).toEqual([[MsgType.SERVER_NOTIFY_BUS_POSITION, "notifyBusPositionMsg"]]);
   });
 
+  it("reassembles a station list of a large city from TCP segments", () => {
+    const list = bytesOf(MsgType.SERVER_GET_STATION_INFO_REPLY, {
+      case: "getStationInfoReplyMsg",
+      value: {
+        stationInfos: Array.from({ length: 10_000 }, (_, i) => ({
+          id: i + 1,
+          name: `中山北路第${i}站`,
+          lng: 118.7 + i / 1e5,
+          lat: 32 + i / 1e5,
+          lineId: 1 + Math.floor(i / 30),
+          stopNumber: i % 30,
+        })),
+      },
+    });
+    expect(list.length).toBeGreaterThan(400_000);
+    const reader = new EnvelopeReader();
+    const out: BaseMsg[] = [];
+    for (let at = 0; at < list.length; at += 1460) {
+      out.push(...reader.push(list.subarray(at, at + 1460)));
+      expect(reader.bufferedBytes).toBe(Math.min(at + 1460, list.length) % list.length);
+    }
+    out.push(...reader.push(busPush));
+    expect(summary(out)).toEqual([
+      [MsgType.SERVER_GET_STATION_INFO_REPLY, "getStationInfoReplyMsg"],
+      [MsgType.SERVER_NOTIFY_BUS_POSITION, "notifyBusPositionMsg"],
+    ]);
+    expect(
+      out[0]?.payload.case === "getStationInfoReplyMsg" && out[0].payload.value.stationInfos,
+    ).toHaveLength(10_000);
+  });
+
+  it("keeps its bound and its resync while reads are only being collected", () => {
+    const small = new EnvelopeReader({ maxBufferedBytes: 100 });
+    for (let at = 0; at < 200; at += 40) {
+      small.push(stations.subarray(at, at + 40));
+      expect(small.bufferedBytes).toBeLessThanOrEqual(100);
+    }
+    expect(small.droppedBytes).toBeGreaterThan(0);
+
+    // Garbage that claims a long pick-up request, then good envelopes in reads of their own.
+    const reader = new EnvelopeReader();
+    expect(reader.push(Uint8Array.of(0x12, 0x7f))).toEqual([]);
+    expect(reader.push(busPush)).toEqual([]);
+    expect(reader.push(heartbeatReply)).toEqual([]);
+    expect(summary(reader.flush())).toEqual([
+      [MsgType.SERVER_NOTIFY_BUS_POSITION, "notifyBusPositionMsg"],
+      [MsgType.SERVER_HEARTBEAT_REPLY, undefined],
+    ]);
+    expect(reader.bufferedBytes).toBe(0);
+  });
+
   it("never throws on random or mutated input and recovers afterwards", () => {
     let seed = 12345;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;

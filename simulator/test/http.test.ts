@@ -101,6 +101,8 @@ describe("the HTTP server", () => {
     mkdirSync(join(dir, "assets"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Ridekin</title>");
     writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
+    mkdirSync(join(dir, "harness"));
+    writeFileSync(join(dir, "harness", "index.html"), "<!doctype html><title>Harness</title>");
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -128,6 +130,8 @@ describe("the HTTP server", () => {
     expect(await (await fetch(`${base}/assets/app.js`)).text()).toBe("console.log(1)");
     const screen = await fetch(`${base}/beginInfo`, page);
     expect([screen.status, await screen.text()]).toEqual([200, expect.stringContaining("Ridekin")]);
+    expect(await (await fetch(`${base}/harness/kit`, page)).text()).toContain("Harness");
+    expect(await (await fetch(`${base}/harness/?home=%2Fkit`, page)).text()).toContain("Harness");
     expect((await fetch(`${base}/assets/missing.js`)).status).toBe(404);
     expect((await fetch(`${base}/tarnhub/api/auth/login.do`, page)).status).toBe(404);
     expect((await fetch(`${base}/?token=secret-in-query`)).status).toBe(200);

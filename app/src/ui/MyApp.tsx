@@ -1,8 +1,78 @@
-/** The root of the screen tree. */
-export function MyApp() {
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import type { Router } from "../core/routers/Router";
+import type { Screen } from "../core/routers/Routes";
+import { contrastRatio } from "../core/theme/contrast";
+import { ThemeProvider } from "../core/theme/ThemeProvider";
+import { isDarkIn } from "../core/theme/ThemeMode";
+import { themeVariables } from "../core/theme/themeCss";
+import { ThemeUtils } from "../core/theme/ThemeUtils";
+import { AppContext, type AppContextValue, type AppServices } from "./AppServices";
+import { NavigatorView } from "./kit/navigator/NavigatorView";
+import { ToastView } from "./kit/toast/ToastView";
+import { LocaleProvider } from "./LocaleProvider";
+import "./kit/kit.css";
+
+export interface MyAppProps {
+  readonly services: AppServices;
+  readonly router: Router<Screen>;
+}
+
+/**
+ * The application object: creates the theme and locale providers, redraws
+ * everything when either changes, and holds the navigator with every screen.
+ */
+export function MyApp({ services, router }: MyAppProps) {
+  const { settings, appearance, styler, systemBars } = services;
+  const [themes] = useState(() => new ThemeProvider(settings));
+  const [locale] = useState(() => new LocaleProvider(settings, () => navigator.language));
+  const choice = useSyncExternalStore(themes.subscribe, themes.getSnapshot);
+  const language = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
+  const deviceDark = useSyncExternalStore(
+    (listener) => appearance.subscribe(listener),
+    () => appearance.prefersDark,
+  );
+
+  const { mode, tag } = choice;
+  const dark = isDarkIn(mode, deviceDark);
+  const themeUtils = useMemo(
+    () => new ThemeUtils(themes.getTheme({ isDarkMode: dark }), tag),
+    [themes, dark, tag],
+  );
+  const variables = useMemo(() => themeVariables(themeUtils), [themeUtils]);
+
+  // On the root element, so that the page background and anything drawn outside the app (portals) follow.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
+    root.style.colorScheme = dark ? "dark" : "light";
+  }, [variables, dark]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  // Every build restyles the system bars (200 ms later, the latest build winning).
+  useEffect(() => styler.setSystemNavigationBar(mode));
+
+  const titleBar = themeUtils.getBackgroundThemeColor();
+  useEffect(() => {
+    systemBars.setStatusBarIconsLight(
+      contrastRatio(0xffffffff, titleBar) > contrastRatio(0xff000000, titleBar),
+    );
+  }, [systemBars, titleBar]);
+
+  const context = useMemo<AppContextValue>(
+    () => ({ ...services, themes, locale, themeUtils }),
+    [services, themes, locale, themeUtils],
+  );
+
   return (
-    <main>
-      <h1>Ridekin</h1>
-    </main>
+    <AppContext.Provider value={context}>
+      {/* The program's own texts are Chinese whatever locale the toolkit is forced to. */}
+      <div className="rk-app" lang="zh-CN" data-dark={dark}>
+        <NavigatorView router={router} />
+        <ToastView store={services.toasts} />
+      </div>
+    </AppContext.Provider>
   );
 }

@@ -29,7 +29,7 @@ export class SpyTransport implements TcpTransport {
   ends = 0;
   private waiters: Waiter[] = [];
 
-  constructor(public target: TcpTransport) {}
+  constructor(private readonly target: TcpTransport) {}
 
   async connect(listener: TcpListener): Promise<TcpConnection> {
     this.attempts++;

@@ -10,19 +10,13 @@ import type { Clock, TimerHandle } from "../time/Clock";
 export const QUIET_PERIOD_MS = 500;
 
 /**
- * A full station list of a large city runs to several hundred kilobytes in one
- * envelope; the bound only has to keep garbage from holding memory.
- */
-const READER_LIMITS = { maxEnvelopeBytes: 4 * 1024 * 1024, maxBufferedBytes: 8 * 1024 * 1024 };
-
-/**
  * The read side of one connection: TCP keeps no write boundaries, so reads
  * go through an envelope reader, which never merges two envelopes into one
  * and reassembles one split over several reads. Envelopes reach `onEnvelope`
  * in stream order.
  */
 export class EnvelopeFraming {
-  private readonly reader = new EnvelopeReader(READER_LIMITS);
+  private readonly reader = new EnvelopeReader();
   private quietTimer: TimerHandle | undefined;
   private reportedDrops = 0;
 

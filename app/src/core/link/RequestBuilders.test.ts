@@ -1,6 +1,6 @@
 import { MsgType, UserStatusType } from "@ridekin/protocol";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TOOL_TOKEN, linkTo, type Harness } from "../../../test/support/linkHarness";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { TOOL_TOKEN, linkTo, useLinkFakeTimers, type Harness } from "../../../test/support/linkHarness";
 import { TestServiceServer, type ServerConnection } from "../../../test/support/TestServiceServer";
 import { setDebugSink, type DebugSink } from "../debug/debugLog";
 import type { WebSocketUtility } from "./WebSocketUtility";
@@ -103,6 +103,8 @@ const debugLines: string[] = [];
 let previousSink: DebugSink;
 
 beforeAll(async () => {
+  // Fake time: the user query the link sends 1500 ms after connecting stays out of the way.
+  useLinkFakeTimers();
   previousSink = setDebugSink((line) => debugLines.push(line));
   server = await TestServiceServer.start();
   h = linkTo(server.port);
@@ -112,6 +114,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  vi.useRealTimers();
   h.link.release();
   await server.close();
   setDebugSink(previousSink);

@@ -94,11 +94,6 @@ export class WebSocketUtility implements ServiceRequests {
     return this.linkStatus;
   }
 
-  /** The current connection, kept after it has closed. */
-  get connection(): TcpConnection | undefined {
-    return this.current?.connection;
-  }
-
   get reconnectCount(): number {
     return this.reconnector.reconnectCount;
   }

@@ -52,3 +52,33 @@ describe("Toast", () => {
     expect(log).toEqual(["focus:400", "focus:200"]);
   });
 });
+
+describe("Toast wiring", () => {
+  it("keeps earlier services on a later configure, and its dialogs forward to the configured ones", async () => {
+    const log = wire(true, true);
+    Toast.configure({ toast: { show: (text) => log.push(`later toast:${text}`) } });
+    await Toast.toast("到站了", true);
+    expect(await Toast.dialogs.confirm("温馨提示", "定位")).toBe(true);
+    expect(Toast.dialogs.canShow).toBe(true);
+    expect(log).toEqual(["later toast:到站了", "dialog:温馨提示:定位"]);
+  });
+
+  it("aborting the tip dialog closes it without the callback", async () => {
+    const log = wire(true);
+    const closed: string[] = [];
+    const notice = new AbortController();
+    Toast.configure({
+      dialogs: {
+        canShow: true,
+        confirm: (_title, _message, options) =>
+          new Promise((resolve) => options?.signal?.addEventListener("abort", () => resolve(false))),
+        input: async () => "",
+      },
+    });
+    const shown = Toast.showTipDialog("车来了", () => closed.push("closed"), notice.signal);
+    notice.abort();
+    await shown;
+    expect(closed).toEqual([]);
+    expect(log).toEqual([]);
+  });
+});

@@ -23,41 +23,53 @@ export interface ToastServices {
  * the tip dialog. Wired once by the composition root.
  */
 export class Toast {
-  private static services: ToastServices | undefined;
+  private static services: Partial<ToastServices> = {};
 
-  static configure(services: ToastServices): void {
-    Toast.services = services;
+  /** Wires the given services, keeping those configured before (speech and the screen kit come separately). */
+  static configure(services: Partial<ToastServices>): void {
+    Toast.services = { ...Toast.services, ...services };
   }
+
+  /** The configured dialogs, looked up at each call; until some are configured no dialog can be shown. */
+  static readonly dialogs: DialogPort = {
+    get canShow() {
+      return Toast.services.dialogs?.canShow ?? false;
+    },
+    confirm: (title, message, options) =>
+      Toast.services.dialogs?.confirm(title, message, options) ?? Promise.resolve(false),
+    input: (options) => Toast.services.dialogs?.input(options) ?? Promise.resolve(""),
+  };
 
   /**
    * Shows the text when speech is off or `focusToast` is set; otherwise
    * speaks it and completes once it has been spoken.
    */
   static async toast(text: string, focusToast = false): Promise<void> {
-    const services = Toast.services;
-    if (!services) return;
-    if (!services.speech.speechSwitch || focusToast) services.toast.show(text);
-    else await services.speech.speak(text);
+    const { speech, toast } = Toast.services;
+    if (!speech?.speechSwitch || focusToast) toast?.show(text);
+    else await speech.speak(text);
   }
 
   /** Speaks the text (without waiting) when speech is on; otherwise shows it. */
   static show(text: string): void {
-    const services = Toast.services;
-    if (!services) return;
-    if (services.speech.speechSwitch) void services.speech.speak(text);
-    else services.toast.show(text);
+    const { speech, toast } = Toast.services;
+    if (speech?.speechSwitch) void speech.speak(text);
+    else toast?.show(text);
   }
 
-  /** The confirmation dialog titled "温馨提示"; `onClosed` runs once it has closed, by either button. */
-  static async showTipDialog(text: string, onClosed: () => void): Promise<void> {
-    const services = Toast.services;
-    if (!services) return;
-    await services.dialogs.confirm("温馨提示", text);
-    onClosed();
+  /**
+   * The confirmation dialog titled "温馨提示"; `onClosed` runs once the user has
+   * closed it, by either button. Aborting `signal` closes it without `onClosed`.
+   */
+  static async showTipDialog(text: string, onClosed: () => void, signal?: AbortSignal): Promise<void> {
+    const dialogs = Toast.services.dialogs;
+    if (!dialogs) return;
+    await dialogs.confirm("温馨提示", text, { signal });
+    if (!signal?.aborted) onClosed();
   }
 
   /** After the next frame and `firstMilliseconds`, moves the input focus to the target. */
   static async focus(target: FocusTarget, firstMilliseconds = 400): Promise<void> {
-    await Toast.services?.focus.focus(target, firstMilliseconds);
+    await Toast.services.focus?.focus(target, firstMilliseconds);
   }
 }

@@ -5,8 +5,11 @@
 export interface DialogPort {
   /** False when no screen is up to show a dialog on (start-up, background). */
   readonly canShow: boolean;
-  /** Confirmation dialog; true only after "确定". An empty title hides the title bar. */
-  confirm(title: string, message: string): Promise<boolean>;
+  /**
+   * Confirmation dialog; true only after "确定". An empty title hides the title bar.
+   * Aborting `signal` closes the dialog from the program's side; it then answers false.
+   */
+  confirm(title: string, message: string, options?: { readonly signal?: AbortSignal }): Promise<boolean>;
   /**
    * One-line input dialog; the accepted text, or "" when closed any other way.
    * `maxLength` -1 means no limit.

@@ -1,0 +1,56 @@
+import { useRef } from "react";
+import { Pagination } from "../../src/core/entity/Pagination";
+import { BaseListPagePresenter } from "../../src/core/mvp/BaseListPagePresenter";
+import { BaseListItem } from "../../src/ui/kit/controls/BaseListItem";
+import { BaseMainPageState } from "../../src/ui/kit/mvp/BaseMainPageState";
+import { useBaseMainPage } from "../../src/ui/kit/mvp/useBasePage";
+
+/**
+ * Replies a moment later, like a server: `count` rows without paging, or with
+ * `pages` > 0 that many pages of 20. Each row says which request brought it.
+ */
+class RowsPresenter extends BaseListPagePresenter<string> {
+  private requests = 0;
+
+  constructor(
+    private readonly count: number,
+    private readonly pages: number,
+  ) {
+    super();
+  }
+
+  requestData(): void {
+    const request = ++this.requests;
+    const next = this.pages > 0 ? (this.pagination?.page ?? 0) + 1 : 0;
+    const size = this.pages > 0 ? 20 : this.count;
+    const from = next > 1 ? (next - 1) * 20 : 0;
+    const rows = Array.from({ length: size }, (_, i) => `第${from + i + 1}行，第${request}次请求`);
+    const page =
+      next > 0 ? Object.assign(new Pagination(), { page: next, hasNext: next < this.pages }) : undefined;
+    setTimeout(() => this.loadData({ items: rows, page }), 300);
+  }
+
+  override onRefresh(): void {
+    this.pagination = undefined;
+    this.requestData();
+  }
+}
+
+export function ListPage({ count, pages }: { readonly count: number; readonly pages: number }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const page = useBaseMainPage({
+    name: "ListPage",
+    createPresenter: () => new RowsPresenter(count, pages),
+    scrollRef,
+  });
+  return (
+    <BaseMainPageState
+      page={page}
+      title="列表测试"
+      scrollRef={scrollRef}
+      createBuildItem={(item) => (
+        <BaseListItem title={item.split("，")[0]!} description={item.split("，")[1]} />
+      )}
+    />
+  );
+}

@@ -1,0 +1,64 @@
+import { expect, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./axe";
+import { expectTitleFocused, openHarness } from "./harness";
+
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 400, height: 800 } });
+
+  test("a route the table does not know shows 页面不存在, whose back control returns", async ({ page }) => {
+    await openHarness(page);
+    await page.getByRole("button", { name: "不存在的页面" }).click();
+    await expectTitleFocused(page, "页面不存在");
+    await expect(page.getByRole("main")).toHaveText("页面不存在");
+    await expect(page.getByRole("button", { name: "组件测试" })).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.getByRole("heading", { name: "组件测试" })).toBeVisible();
+    // Focus goes back to the control that opened the screen.
+    await expect(page.getByRole("button", { name: "不存在的页面" })).toBeFocused();
+  });
+
+  test("a covered screen stays mounted with its state, hidden from the reader", async ({ page }) => {
+    await openHarness(page);
+    await page.getByRole("switch", { name: "声音震动," }).click();
+    await page.getByRole("button", { name: "主题样式" }).click();
+    await expectTitleFocused(page, "主题样式");
+    await expect(page.getByRole("switch")).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole("switch", { name: "声音震动," })).not.toBeChecked();
+  });
+
+  test("the browser's back closes the top screen, and the first screen's back closes the app", async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.getByRole("button", { name: "不存在的页面" }).click();
+    await expectTitleFocused(page, "页面不存在");
+    await page.goBack();
+    await expect(page.getByRole("button", { name: "不存在的页面" })).toBeFocused();
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page.getByRole("heading", { name: "Ridekin 已关闭" })).toBeFocused();
+    await expect(page.getByText("刷新页面即可重新打开。")).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+});
+
+test.describe("on a tablet", () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test("a pushed screen opens in the centred box with 关闭 in its title bar", async ({ page }) => {
+    await openHarness(page);
+    await expect(page.getByRole("button", { name: "关闭" })).toBeVisible();
+    await page.getByRole("button", { name: "主题样式" }).click();
+    const box = page.getByRole("dialog", { name: "主题样式" });
+    await expectTitleFocused(page, "主题样式");
+    const bounds = await box.boundingBox();
+    expect(bounds?.width).toBeCloseTo(533.3, 0);
+    expect(bounds?.height).toBeCloseTo(1180, 0);
+    expect(bounds?.x).toBeCloseTo((800 - 533.3) / 2, 0);
+    await expectNoAxeViolations(page);
+    await box.getByRole("button", { name: "关闭" }).click();
+    await expect(box).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "主题样式" })).toBeFocused();
+  });
+});

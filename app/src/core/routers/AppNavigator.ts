@@ -1,0 +1,222 @@
+import type { SystemNavigation } from "../../platform/ports/SystemNavigation";
+import { debugLog } from "../debug/debugLog";
+import { Device, type ScreenSize, type TabletForm } from "./Device";
+import type { Screen } from "./Routes";
+
+/** A screen opened by route name: on the whole display, or in the tablet form's centred box. */
+export interface RouteEntry {
+  readonly kind: "route";
+  readonly id: number;
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly tabletForm?: TabletForm;
+}
+
+/** A dialog whose content its caller built (`showElasticDialog`). */
+export interface DialogEntry {
+  readonly kind: "dialog";
+  readonly id: number;
+  readonly content: Screen;
+  /** The route settings' arguments, for a screen shown inside the dialog. */
+  readonly arguments: unknown;
+}
+
+export type StackEntry = RouteEntry | DialogEntry;
+
+/** Whether the entry is shown over the entries below it (which stay visible and alive). */
+export const isModal = (entry: StackEntry): boolean =>
+  entry.kind === "dialog" || entry.tabletForm !== undefined;
+
+export interface NavigatorState {
+  /** Bottom first. Every entry stays mounted and subscribed while it is on the stack. */
+  readonly entries: readonly StackEntry[];
+  /** The application has been closed (a browser shows that it has). */
+  readonly closed: boolean;
+}
+
+/** True when the back handler took care of the press (or refuses it); false lets the entry close. */
+export type BackHandler = () => boolean;
+
+export interface PushOptions {
+  readonly arguments?: unknown;
+  /** The new screen replaces the whole stack. */
+  readonly clearStack?: boolean;
+  /** Fill the display even on a tablet. */
+  readonly whole?: boolean;
+}
+
+/**
+ * The navigation stack. Screens under the top one keep their state and their
+ * subscriptions; dialogs are entries of the same stack. The back key always
+ * goes to the top entry's back handler, which may refuse.
+ */
+export class AppNavigator {
+  private state: NavigatorState;
+  private nextId = 1;
+  private readonly results = new Map<number, (result: unknown) => void>();
+  private readonly backHandlers = new Map<number, BackHandler>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly system: SystemNavigation,
+    private readonly screenSize: () => ScreenSize,
+    home: string,
+  ) {
+    this.state = { entries: [this.routeEntry(home, undefined)], closed: false };
+    system.onBack(() => this.back());
+  }
+
+  getState = (): NavigatorState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isTablet(): boolean {
+    return Device.isTablet(this.screenSize());
+  }
+
+  get top(): StackEntry | undefined {
+    return this.state.entries.at(-1);
+  }
+
+  /** Opens a route; on a tablet (unless `whole`) in the centred box, where `clearStack` does not apply. */
+  push(name: string, options: PushOptions = {}): void {
+    if (!options.whole && this.isTablet) {
+      this.pushDialog(name, options.arguments);
+      return;
+    }
+    void this.open(this.routeEntry(name, options.arguments), options.clearStack ?? false);
+  }
+
+  /** Opens a route (the tablet rule always applies) and hands a non-null result to `onResult`. */
+  pushResult(name: string, onResult: (result: unknown) => void, options: { arguments?: unknown } = {}): void {
+    if (this.isTablet) {
+      this.pushResultDialog(name, onResult, options.arguments);
+      return;
+    }
+    this.deliver(this.open(this.routeEntry(name, options.arguments), false), onResult);
+  }
+
+  /** The tablet form of `push`: the route in a box of width ÷ 1.5 and height − 100. */
+  pushDialog(name: string, args?: unknown): void {
+    void this.open(this.routeEntry(name, args, "push"), false);
+  }
+
+  /** The tablet form of `pushResult`: a box of width ÷ 2.5 and height − 200. */
+  pushResultDialog(name: string, onResult: (result: unknown) => void, args?: unknown): void {
+    this.deliver(this.open(this.routeEntry(name, args, "result"), false), onResult);
+  }
+
+  /** Shows a dialog built by the caller; completes with its result when it closes. */
+  openDialog(content: Screen, args?: unknown): { readonly id: number; readonly closed: Promise<unknown> } {
+    const entry: DialogEntry = { kind: "dialog", id: this.nextId++, content, arguments: args };
+    return { id: entry.id, closed: this.open(entry, false) };
+  }
+
+  /** Closes the top screen or dialog without a result. */
+  goBack(): void {
+    const top = this.top;
+    if (top) this.close(top.id);
+  }
+
+  /** Closes the top screen and hands `result` to whoever opened it. */
+  goBackWithParams(result: unknown): void {
+    const top = this.top;
+    if (top) this.close(top.id, result);
+  }
+
+  /** Closes the top two screens. */
+  goBackWithLayer(): void {
+    this.goBack();
+    this.goBack();
+  }
+
+  /**
+   * Closes one entry wherever it stands; its opener gets `result`. Closing a
+   * gone entry does nothing; closing the last one closes the application.
+   */
+  close(id: number, result?: unknown): void {
+    if (!this.state.entries.some((entry) => entry.id === id)) return;
+    if (this.state.entries.length === 1) {
+      this.exit();
+      return;
+    }
+    this.update(this.state.entries.filter((entry) => entry.id !== id));
+    this.settle(id, result);
+  }
+
+  /** Installs (or, with undefined, removes) the back handler of an entry. */
+  setBackHandler(id: number, handler: BackHandler | undefined): void {
+    if (handler) this.backHandlers.set(id, handler);
+    else this.backHandlers.delete(id);
+  }
+
+  /**
+   * The back key, the browser's back and the title bar's back control: the top
+   * entry's handler first; then the top entry closes, or the application when
+   * it is the last one.
+   */
+  back(): void {
+    const top = this.top;
+    if (!top || this.state.closed) return;
+    if (this.backHandlers.get(top.id)?.()) {
+      this.syncBackDepth();
+      return;
+    }
+    this.close(top.id);
+  }
+
+  /** Closes the application. */
+  exit(): void {
+    if (this.state.closed) return;
+    this.state = { ...this.state, closed: true };
+    this.system.exit();
+    this.emit();
+  }
+
+  private routeEntry(name: string, args: unknown, tabletForm?: TabletForm): RouteEntry {
+    return { kind: "route", id: this.nextId++, name, arguments: args, ...(tabletForm && { tabletForm }) };
+  }
+
+  private open(entry: StackEntry, clearStack: boolean): Promise<unknown> {
+    const replaced = clearStack ? this.state.entries : [];
+    const closed = new Promise<unknown>((resolve) => this.results.set(entry.id, resolve));
+    this.update(clearStack ? [entry] : [...this.state.entries, entry]);
+    for (const gone of replaced) this.settle(gone.id, undefined);
+    return closed;
+  }
+
+  private deliver(closed: Promise<unknown>, onResult: (result: unknown) => void): void {
+    void closed
+      .then((result) => {
+        if (result !== undefined && result !== null) onResult(result);
+      })
+      // The caller is not told; the log names the kind of failure only.
+      .catch((error: unknown) =>
+        debugLog(`route result failed: ${error instanceof Error ? error.name : typeof error}`),
+      );
+  }
+
+  private settle(id: number, result: unknown): void {
+    this.backHandlers.delete(id);
+    const resolve = this.results.get(id);
+    this.results.delete(id);
+    resolve?.(result);
+  }
+
+  private update(entries: readonly StackEntry[]): void {
+    this.state = { ...this.state, entries };
+    this.syncBackDepth();
+    this.emit();
+  }
+
+  private syncBackDepth(): void {
+    this.system.setBackDepth(Math.max(0, this.state.entries.length - 1));
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

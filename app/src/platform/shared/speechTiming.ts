@@ -1,0 +1,63 @@
+import type { Clock, TimerHandle } from "../../core/time/Clock";
+
+/** Roughly how long Mandarin takes at the ordinary pace: a quarter of a second per character. */
+const MS_PER_CHARACTER = 250;
+
+/** The engines' own rate (1 is ordinary) for a rate of 0.0 to 1.0 where 0.5 is ordinary. */
+export function engineRate(rate: number): number {
+  return 0.5 + Math.min(1, Math.max(0, rate));
+}
+
+/** About how long speaking `text` takes at the engine rate. */
+export function estimateUtteranceMs(text: string, rateOfEngine: number): number {
+  return Math.round(([...text].length * MS_PER_CHARACTER) / rateOfEngine) + 300;
+}
+
+export interface Utterance {
+  /** Resolves once the utterance is over, however it ended. */
+  readonly done: Promise<void>;
+  finish(): void;
+  /** Ends it after `ms` instead (an engine that failed, or never reports back). */
+  finishIn(ms: number): void;
+  /** Milliseconds since it began. */
+  elapsed(): number;
+}
+
+/**
+ * The one utterance an engine is speaking: a new one, or `stop`, ends the
+ * current one, so every speak completes exactly once and never waits forever.
+ */
+export class UtteranceGate {
+  private current: Utterance | undefined;
+
+  constructor(private readonly clock: Clock) {}
+
+  begin(): Utterance {
+    this.current?.finish();
+    const startedAt = this.clock.now();
+    let timer: TimerHandle | undefined;
+    let resolveDone: () => void = () => {};
+    const done = new Promise<void>((resolve) => (resolveDone = resolve));
+    const utterance: Utterance = {
+      done,
+      finish: () => {
+        if (timer !== undefined) this.clock.clearTimeout(timer);
+        timer = undefined;
+        if (this.current === utterance) this.current = undefined;
+        resolveDone();
+      },
+      finishIn: (ms) => {
+        if (timer !== undefined) this.clock.clearTimeout(timer);
+        timer = this.clock.setTimeout(utterance.finish, Math.max(0, ms));
+      },
+      elapsed: () => this.clock.now() - startedAt,
+    };
+    this.current = utterance;
+    return utterance;
+  }
+
+  /** Ends the current utterance, if any. */
+  end(): void {
+    this.current?.finish();
+  }
+}

@@ -1,0 +1,85 @@
+import type { Clock } from "../../core/time/Clock";
+import { systemClock } from "../../core/time/systemClock";
+import type { SpeechEngine } from "../ports/SpeechEngine";
+import { engineRate, estimateUtteranceMs, UtteranceGate } from "../shared/speechTiming";
+
+type UtteranceClass = new (text: string) => SpeechSynthesisUtterance;
+
+/**
+ * Speech on the Web Speech API, in a zh-CN voice when the browser has one.
+ * Browsers may never report the end of an utterance (no voice, a stalled
+ * engine), so each speak also ends on a timer; an engine error ends it after
+ * about as long as the sentence would have taken, keeping alert loops paced.
+ */
+export class BrowserSpeechEngine implements SpeechEngine {
+  private volume = 1;
+  private rate = engineRate(0.5);
+  private pitch = 1;
+  private language = "zh-CN";
+  private readonly gate: UtteranceGate;
+
+  constructor(
+    private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
+    private readonly Utterance: UtteranceClass | undefined = globalThis.SpeechSynthesisUtterance,
+    clock: Clock = systemClock,
+  ) {
+    this.gate = new UtteranceGate(clock);
+  }
+
+  speak(text: string): Promise<void> {
+    const current = this.gate.begin();
+    const estimate = estimateUtteranceMs(text, this.rate);
+    const { synth, Utterance } = this;
+    if (!synth || !Utterance) {
+      current.finishIn(estimate);
+      return current.done;
+    }
+    const voices = synth.getVoices();
+    const utterance = new Utterance(text);
+    utterance.lang = this.language;
+    const voice =
+      voices.find((v) => v.lang.replace("_", "-") === this.language) ??
+      voices.find((v) => v.lang.startsWith("zh"));
+    if (voice) utterance.voice = voice;
+    utterance.volume = this.volume;
+    utterance.rate = this.rate;
+    utterance.pitch = this.pitch;
+    utterance.onend = current.finish;
+    utterance.onerror = (event) => {
+      if (event.error === "interrupted" || event.error === "canceled") current.finish();
+      else current.finishIn(estimate - current.elapsed());
+    };
+    current.finishIn(voices.length === 0 ? estimate : estimate * 2 + 2000);
+    synth.speak(utterance);
+    return current.done;
+  }
+
+  async stop(): Promise<void> {
+    this.synth?.cancel();
+    this.gate.end();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.rate = engineRate(rate);
+  }
+
+  async setPitch(pitch: number): Promise<void> {
+    this.pitch = pitch;
+  }
+
+  async setLanguage(language: string): Promise<void> {
+    this.language = language;
+  }
+
+  async defaultEngine(): Promise<string | undefined> {
+    return undefined;
+  }
+
+  async defaultVoice(): Promise<string | undefined> {
+    return this.synth?.getVoices().find((v) => v.default)?.name;
+  }
+}

@@ -1,0 +1,68 @@
+import { debugLog } from "../../core/debug/debugLog";
+import type { TcpConnection, TcpListener, TcpTransport } from "../ports/TcpTransport";
+
+// WebSocket readyState values, spelled out so that this also runs where WebSocket is not a global.
+const OPEN = 1;
+const CLOSED = 3;
+
+/**
+ * A browser cannot open a TCP socket, so it reaches the service server
+ * through the link bridge: a WebSocket on which each binary message carries
+ * exactly the bytes of one TCP write (from the app) or one TCP read (to it).
+ */
+export class LinkBridgeTransport implements TcpTransport {
+  constructor(
+    /** The bridge's `ws://` or `wss://` address. */
+    private readonly url: string,
+    private readonly open: (url: string) => WebSocket = (url) => new WebSocket(url),
+  ) {}
+
+  connect(listener: TcpListener): Promise<TcpConnection> {
+    return new Promise((resolve, reject) => {
+      let socket: WebSocket;
+      try {
+        socket = this.open(this.url);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      socket.binaryType = "arraybuffer";
+      let opened = false;
+      const closed = new Promise<void>((resolveClosed) => {
+        socket.onclose = () => {
+          resolveClosed();
+          if (opened) listener.onDone();
+          else reject(new Error("link bridge closed before it opened"));
+        };
+      });
+      socket.onerror = () => {
+        // Before the bridge has opened, the close that follows rejects the attempt.
+        if (opened) listener.onError(new Error("link bridge error"));
+      };
+      socket.onmessage = (event: MessageEvent<unknown>) => {
+        if (event.data instanceof ArrayBuffer) listener.onData(new Uint8Array(event.data));
+        else debugLog("link bridge sent a text message; ignored");
+      };
+      socket.onopen = () => {
+        opened = true;
+        resolve(new BridgeConnection(socket, closed));
+      };
+    });
+  }
+}
+
+class BridgeConnection implements TcpConnection {
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly closed: Promise<void>,
+  ) {}
+
+  write(bytes: Uint8Array): void {
+    if (this.socket.readyState === OPEN) this.socket.send(bytes);
+  }
+
+  close(): Promise<void> {
+    if (this.socket.readyState !== CLOSED) this.socket.close();
+    return this.closed;
+  }
+}

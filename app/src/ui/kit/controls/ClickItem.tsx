@@ -1,0 +1,35 @@
+import { LoadAssetImage } from "./LoadAssetImage";
+import { composeLabel } from "./spokenLabel";
+
+export interface ClickItemProps {
+  readonly title: string;
+  readonly content?: string;
+  readonly onTap?: () => void;
+}
+
+/** A settings row: title on the left, value on the right, the arrow only when it does something. */
+export function ClickItem({ title, content = "", onTap }: ClickItemProps) {
+  const inner = (
+    <>
+      <span className="rk-click-item-title" aria-hidden="true">
+        {title}
+      </span>
+      <span className="rk-click-item-value" aria-hidden="true">
+        {content}
+      </span>
+      {onTap && (
+        <LoadAssetImage name="ic_arrow_right" width={16} height={16} color="var(--rk-blue-grey-icon)" />
+      )}
+    </>
+  );
+  const label = composeLabel(title, content);
+  return onTap ? (
+    <button type="button" className="rk-click-item" aria-label={label} onClick={onTap}>
+      {inner}
+    </button>
+  ) : (
+    <div className="rk-click-item" role="group" aria-label={label}>
+      {inner}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef } from "react";
+import { Device } from "../../../core/routers/Device";
+import { Toast } from "../../../core/speech/Toast";
+import { useApp } from "../../AppServices";
+import { titleIdOf } from "../navigator/NavigatorView";
+import { useRouteScope } from "../navigator/RouteScope";
+import { useScreenSize } from "../navigator/useScreenSize";
+import { MyButton } from "./MyButton";
+import { SemanticsIcon } from "./SemanticsIcon";
+
+/** Delay after the title bar's first frame before its title takes the focus, so the reader starts there. */
+export const TITLE_FOCUS_DELAY_MS = 200;
+
+export interface MyAppBarProps {
+  readonly title: string;
+  /** Empty: no action button. */
+  readonly actionName?: string;
+  readonly onPressed?: () => void;
+  readonly isBack?: boolean;
+}
+
+/**
+ * The title bar: back control ("返回", or "关闭" on a tablet-sized display),
+ * the title (focused 200 ms after the first frame) and an optional action.
+ */
+export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: MyAppBarProps) {
+  const { navigator } = useApp();
+  const { entry } = useRouteScope();
+  const tablet = Device.isTablet(useScreenSize());
+  const titleRef = useRef<HTMLHeadingElement>(null);
+
+  useEffect(() => {
+    if (titleRef.current) void Toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
+  }, []);
+
+  return (
+    <header className="rk-appbar">
+      {isBack && (
+        <SemanticsIcon
+          image={tablet ? "icon_close" : "ic_back_black"}
+          label={tablet ? "关闭" : "返回"}
+          color="var(--rk-title-bar-text)"
+          onPress={() => navigator.back()}
+        />
+      )}
+      <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
+        {title}
+      </h1>
+      {actionName !== "" && (
+        <MyButton
+          className="rk-appbar-action"
+          text={actionName}
+          fontSize={16}
+          textColor="var(--rk-title-bar-text)"
+          backgroundColor="transparent"
+          minHeight={48}
+          radius={10}
+          side="none"
+          onPressed={onPressed}
+          testKey="actionName"
+        />
+      )}
+    </header>
+  );
+}

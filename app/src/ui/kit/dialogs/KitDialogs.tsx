@@ -1,0 +1,45 @@
+import type { AppNavigator } from "../../../core/routers/AppNavigator";
+import type { DialogPort } from "../../../platform/ports/DialogPort";
+import { ConfirmDialog } from "./ConfirmDialog";
+import { ElasticFrame } from "./showElasticDialog";
+import { Utils } from "./Utils";
+
+/** The dialogs core logic asks for, shown by the screen kit on the navigation stack. */
+export class KitDialogs implements DialogPort {
+  constructor(private readonly navigator: AppNavigator) {}
+
+  get canShow(): boolean {
+    const { entries, closed } = this.navigator.getState();
+    return !closed && entries.length > 0;
+  }
+
+  /** Aborting `signal` closes the dialog from the program's side: it answers false. */
+  async confirm(
+    title: string,
+    message: string,
+    options: { readonly signal?: AbortSignal } = {},
+  ): Promise<boolean> {
+    const { signal } = options;
+    if (signal?.aborted) return false;
+    const dialog = this.navigator.openDialog(
+      <ElasticFrame>
+        <ConfirmDialog title={title} content={message} />
+      </ElasticFrame>,
+    );
+    const abort = () => this.navigator.close(dialog.id);
+    signal?.addEventListener("abort", abort, { once: true });
+    try {
+      return (await dialog.closed) === true;
+    } finally {
+      signal?.removeEventListener("abort", abort);
+    }
+  }
+
+  input(options: {
+    readonly title: string;
+    readonly hint: string;
+    readonly maxLength: number;
+  }): Promise<string> {
+    return Utils.showInputDialog(options);
+  }
+}

@@ -1,0 +1,52 @@
+import { useState } from "react";
+import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import { composeLabel } from "../controls/spokenLabel";
+import { useRouteScope } from "../navigator/RouteScope";
+import { BaseDialog } from "./BaseDialog";
+
+export interface ListSelectDialogProps {
+  readonly title: string;
+  readonly items: readonly ObjectItemEntity[];
+  readonly onSelect: (item: ObjectItemEntity) => void;
+}
+
+const copyOf = (item: ObjectItemEntity) => Object.assign(new ObjectItemEntity(), item);
+
+/** A list to pick one entry from; rows 50 high, 82 with a description. Closed by its close icon. */
+export function ListSelectDialog({ title, items, onSelect }: ListSelectDialogProps) {
+  const { close, closing } = useRouteScope();
+  // Copied once: a later change of the caller's list does not alter the dialog.
+  const [choices] = useState(() => items.map(copyOf));
+  return (
+    <BaseDialog title={title} hiddenBottomBtn>
+      <ul className="rk-select-list" aria-label={title}>
+        {choices.map((choice, index) => {
+          const item = choice.item ?? "";
+          const description = choice.description ?? "";
+          return (
+            <li key={index} className="rk-select-row" data-tall={description !== ""}>
+              <button
+                type="button"
+                aria-label={composeLabel(item, description)}
+                onClick={() => {
+                  if (closing) return;
+                  close(choice);
+                  onSelect(choice);
+                }}
+              >
+                <span className="rk-select-item" aria-hidden="true">
+                  {item}
+                </span>
+                {description !== "" && (
+                  <span className="rk-select-description" aria-hidden="true">
+                    {description}
+                  </span>
+                )}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </BaseDialog>
+  );
+}

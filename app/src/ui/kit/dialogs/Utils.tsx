@@ -1,0 +1,50 @@
+import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import { ConfirmDialog } from "./ConfirmDialog";
+import { InputDialog } from "./InputDialog";
+import { ListSelectDialog } from "./ListSelectDialog";
+import { showElasticDialog } from "./showElasticDialog";
+
+export const Utils = {
+  /** "温馨提示" with the message; true only after "确定". */
+  async showConfirmDialogAwait(message: string): Promise<boolean> {
+    return (await showElasticDialog(<ConfirmDialog title="温馨提示" content={message} />)) === true;
+  },
+
+  /** A confirmation without waiting; `action` runs after "确定". An empty title hides the title bar. */
+  showConfirmDialog(title: string, message: string, action: () => void): void {
+    void showElasticDialog(<ConfirmDialog title={title} content={message} onPressed={action} />);
+  },
+
+  /** The one input dialog: the reason of a cancelled pick-up. "" when closed without an accepted text. */
+  async showInputDialogAwait(): Promise<string> {
+    return Utils.showInputDialog({ title: "取消接送", hint: "请输入取消接送的原因", maxLength: 30 });
+  },
+
+  /** An input dialog with the given texts and limit (-1: none). */
+  async showInputDialog(options: {
+    readonly title: string;
+    readonly hint: string;
+    readonly maxLength: number;
+  }): Promise<string> {
+    const result = await showElasticDialog(
+      <InputDialog
+        title={options.title}
+        hint={options.hint}
+        maxLength={options.maxLength}
+        onPressed={() => {}}
+      />,
+    );
+    return typeof result === "string" ? result : "";
+  },
+};
+
+export const DialogSelectUtils = {
+  /** Pick one of `items`; `onSelect` receives the chosen entity after the dialog has closed. */
+  showListSelectWithItemDialog(
+    title: string,
+    items: readonly ObjectItemEntity[],
+    onSelect: (item: ObjectItemEntity) => void,
+  ): void {
+    void showElasticDialog(<ListSelectDialog title={title} items={items} onSelect={onSelect} />);
+  },
+};

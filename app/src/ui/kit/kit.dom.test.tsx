@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode, useRef, type ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SettingsStore } from "../../core/global/SettingsStore";
+import { BasePagePresenter } from "../../core/mvp/BasePresenter";
+import { AppNavigator } from "../../core/routers/AppNavigator";
+import { SystemBarsStyler } from "../../core/theme/SystemBarsStyler";
+import { ThemeProvider } from "../../core/theme/ThemeProvider";
+import { ThemeUtils } from "../../core/theme/ThemeUtils";
+import { lightTheme } from "../../core/theme/ThemeData";
+import { systemClock } from "../../core/time/systemClock";
+import { FakeDeviceAppearance } from "../../platform/fakes/FakeDeviceAppearance";
+import { FakeSystemNavigation } from "../../platform/fakes/FakeSystemNavigation";
+import { MemoryStorage } from "../../platform/fakes/MemoryStorage";
+import { AppContext, type AppContextValue } from "../AppServices";
+import { LocaleProvider } from "../LocaleProvider";
+import { ConfirmKeyCode } from "./controls/ConfirmKeyCode";
+import { KeyboardActions } from "./controls/KeyboardActions";
+import { useBasePage } from "./mvp/useBasePage";
+import { RouteScopeContext } from "./navigator/RouteScope";
+import { ToastStore } from "./toast/ToastStore";
+
+function wrap(children: ReactNode, locale = "") {
+  const settings = new SettingsStore(new MemoryStorage({ locale }));
+  void settings.open();
+  const navigator = new AppNavigator(
+    new FakeSystemNavigation(),
+    () => ({ width: 400, height: 800 }),
+    "/test",
+  );
+  const bars = { styleForBrightness: () => {}, setStatusBarIconsLight: () => {} };
+  const appearance = new FakeDeviceAppearance();
+  const value: AppContextValue = {
+    settings,
+    navigator,
+    toasts: new ToastStore(systemClock),
+    appearance,
+    systemBars: bars,
+    styler: new SystemBarsStyler(systemClock, bars, appearance),
+    clock: systemClock,
+    debug: false,
+    themes: new ThemeProvider(settings),
+    locale: new LocaleProvider(settings, () => "zh-CN"),
+    themeUtils: new ThemeUtils(lightTheme, "normal"),
+  };
+  const entry = navigator.getState().entries[0]!;
+  return (
+    <AppContext.Provider value={value}>
+      <RouteScopeContext.Provider value={{ entry, isTop: true, closing: false, close: () => {} }}>
+        {children}
+      </RouteScopeContext.Provider>
+    </AppContext.Provider>
+  );
+}
+
+afterEach(cleanup);
+
+describe("useBasePage", () => {
+  it("survives StrictMode's trial remount with a live presenter, and cancels it when the screen goes", () => {
+    const started: BasePagePresenter[] = [];
+    class Presenter extends BasePagePresenter {
+      override initState(): void {
+        expect(this.cancelToken.isCancelled).toBe(false);
+        started.push(this);
+      }
+    }
+    function Screen() {
+      useBasePage({ name: "Screen", createPresenter: () => new Presenter() });
+      return null;
+    }
+    const { unmount } = render(<StrictMode>{wrap(<Screen />)}</StrictMode>);
+    const live = started.filter((p) => !p.cancelToken.isCancelled);
+    expect(live).toHaveLength(1);
+    unmount();
+    expect(live[0]!.cancelToken.isCancelled).toBe(true);
+  });
+});
+
+describe("ConfirmKeyCode", () => {
+  it("runs its action on Enter inside, and takes no focus itself", () => {
+    const onConfirm = vi.fn();
+    render(
+      <ConfirmKeyCode onConfirm={onConfirm}>
+        <input aria-label="手机号" />
+      </ConfirmKeyCode>,
+    );
+    const field = screen.getByRole("textbox", { name: "手机号" });
+    fireEvent.keyDown(field, { key: "a" });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(onConfirm).toHaveBeenCalledOnce();
+    expect(field.parentElement?.tabIndex).toBe(-1);
+  });
+});
+
+describe("KeyboardActions", () => {
+  function Form() {
+    const phone = useRef<HTMLInputElement>(null);
+    return (
+      <>
+        <input ref={phone} aria-label="手机号" />
+        <input aria-label="其他" />
+        <KeyboardActions fields={[phone]} />
+      </>
+    );
+  }
+
+  function keyboard(height: number) {
+    const viewport = Object.assign(new EventTarget(), { height, offsetTop: 0 });
+    Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    return viewport;
+  }
+
+  it.each([
+    ["zh", "关闭"],
+    ["en", "Close"],
+  ])(
+    "with locale %s shows %s above the on-screen keyboard while a given field has the focus",
+    async (locale, text) => {
+      const viewport = keyboard(window.innerHeight);
+      render(wrap(<Form />, locale));
+      await act(async () => {});
+      const phone = screen.getByRole("textbox", { name: "手机号" });
+      act(() => phone.focus());
+      expect(screen.queryByRole("button")).toBeNull();
+      act(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event("resize"));
+      });
+      const close = screen.getByRole("button", { name: text });
+      act(() => screen.getByRole("textbox", { name: "其他" }).focus());
+      expect(screen.queryByRole("button")).toBeNull();
+      act(() => phone.focus());
+      fireEvent.click(screen.getByRole("button", { name: text }));
+      expect(document.activeElement).not.toBe(phone);
+      expect(close.isConnected).toBe(false);
+    },
+  );
+});

@@ -1,0 +1,50 @@
+import type { Clock, TimerHandle } from "../../../core/time/Clock";
+import type { ToastPort } from "../../../platform/ports/ToastPort";
+
+export interface ToastMessage {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** How long a toast stays before it fades (a long platform toast). */
+export const TOAST_DURATION_MS = 3500;
+
+/** The toasts on screen, oldest first; each goes by itself after `TOAST_DURATION_MS`. */
+export class ToastStore implements ToastPort {
+  private messages: readonly ToastMessage[] = [];
+  private nextId = 1;
+  private readonly timers = new Map<number, TimerHandle>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly clock: Clock) {}
+
+  show(text: string): void {
+    if (text === "") return;
+    const message = { id: this.nextId++, text };
+    this.messages = [...this.messages, message];
+    this.timers.set(
+      message.id,
+      this.clock.setTimeout(() => this.dismiss(message.id), TOAST_DURATION_MS),
+    );
+    this.emit();
+  }
+
+  dismiss(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) this.clock.clearTimeout(timer);
+    this.timers.delete(id);
+    this.messages = this.messages.filter((message) => message.id !== id);
+    this.emit();
+  }
+
+  getSnapshot = (): readonly ToastMessage[] => this.messages;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,9 @@
+import type { IRouterProvider } from "../../core/routers/Routes";
+import { ThemePage } from "../pages/ThemePage";
+
+/** The screens reached once logged in, registered in the table's order. */
+export const MainRouter: IRouterProvider = {
+  initRouter(router) {
+    router.define("/theme", () => <ThemePage />);
+  },
+};
