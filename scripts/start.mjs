@@ -11,14 +11,7 @@ if (!env.RIDEKIN_TOOL_TOKEN?.trim()) {
   const alphabet = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
   env.RIDEKIN_TOOL_TOKEN = Array.from({ length: 14 }, () => alphabet[randomInt(alphabet.length)]).join("");
 }
-// The build embeds every RIDEKIN_* variable it sees; the simulator's own settings (the demo
-// password among them) must not end up in the app.
-const buildEnv = Object.fromEntries(
-  Object.entries(env).filter(
-    ([name]) => !name.startsWith("RIDEKIN_SIM_") && !name.startsWith("RIDEKIN_DEMO_"),
-  ),
-);
-execSync("npm run build -w app", { cwd: root, stdio: "inherit", env: buildEnv });
+execSync("npm run build -w app", { cwd: root, stdio: "inherit", env });
 
 const simulator = spawn(process.execPath, ["--import", "tsx", "simulator/src/main.ts"], {
   cwd: root,
