@@ -1,6 +1,7 @@
 import { defineConfig } from "@playwright/test";
 
 const port = Number(process.env.RIDEKIN_E2E_PORT ?? 4319);
+const servicePort = Number(process.env.RIDEKIN_E2E_SERVICE_PORT ?? 4320);
 
 // Browser tests: the built app in Debian's Chromium (found by scripts/test.mjs, or CHROMIUM_PATH).
 export default defineConfig({
@@ -28,10 +29,21 @@ export default defineConfig({
       ],
     },
   },
+  // The built app served by the real simulator, as `npm start` runs it, on ports of its own.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: "node --import tsx simulator/src/main.ts",
+    cwd: "..",
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
+    env: {
+      RIDEKIN_HTTP_PORT: String(port),
+      RIDEKIN_SERVICE_PORT: String(servicePort),
+      RIDEKIN_SIM_DB: ":memory:",
+      RIDEKIN_SIM_TIME_SCALE: "10",
+      RIDEKIN_SIM_REFUSAL_RATE: "0",
+      RIDEKIN_DEMO_PHONE: "13800138000",
+      RIDEKIN_DEMO_PASSWORD: "ridekin-e2e",
+    },
   },
 });

@@ -1,14 +1,24 @@
-// `npm start`: installs what is missing, builds the app and serves it.
+// `npm start`: installs what is missing, builds the app and starts the simulator, which serves it.
 import { spawn, execSync } from "node:child_process";
+import { randomInt } from "node:crypto";
 import { ensureInstall, root } from "./lib/ensureInstall.mjs";
 
 ensureInstall();
-execSync("npm run build -w app", { cwd: root, stdio: "inherit" });
-const port = process.env.RIDEKIN_HTTP_PORT || "8080";
-console.log(`Ridekin: open http://127.0.0.1:${port}/`);
-const server = spawn("npx", ["vite", "preview", "--host", "127.0.0.1", "--port", port, "--strictPort"], {
-  cwd: `${root}/app`,
+
+const env = { ...process.env };
+// The app and the simulator must agree on the tool token: one is made for this run when none is set.
+if (!env.RIDEKIN_TOOL_TOKEN?.trim()) {
+  const alphabet = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
+  env.RIDEKIN_TOOL_TOKEN = Array.from({ length: 14 }, () => alphabet[randomInt(alphabet.length)]).join("");
+}
+execSync("npm run build -w app", { cwd: root, stdio: "inherit", env });
+
+const simulator = spawn(process.execPath, ["--import", "tsx", "simulator/src/main.ts"], {
+  cwd: root,
   stdio: "inherit",
+  env,
 });
-process.on("SIGINT", () => server.kill("SIGINT"));
-server.on("exit", (code) => process.exit(code ?? 0));
+// Ctrl-C reaches the simulator too (same process group); wait for it to stop cleanly.
+process.on("SIGINT", () => {});
+process.on("SIGTERM", () => simulator.kill("SIGTERM"));
+simulator.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -42,7 +42,20 @@ import { MyApp } from "./ui/MyApp";
 import { appRouteTable } from "./ui/routes/appRoutes";
 
 // The composition root: the one place that picks platform adapters and wires core services.
-export const appConfig = readConfig(import.meta.env, window.location.origin);
+// Each setting is named on its own: the build then embeds these and nothing else of the environment
+// (a bare `import.meta.env` would carry every RIDEKIN_* variable, the simulator's secrets included).
+export const appConfig = readConfig(
+  {
+    RIDEKIN_SERVICE_HOST: import.meta.env.RIDEKIN_SERVICE_HOST,
+    RIDEKIN_SERVICE_PORT: import.meta.env.RIDEKIN_SERVICE_PORT,
+    RIDEKIN_LINK_BRIDGE: import.meta.env.RIDEKIN_LINK_BRIDGE,
+    RIDEKIN_API_BASE: import.meta.env.RIDEKIN_API_BASE,
+    RIDEKIN_DOWNLOAD_BASE: import.meta.env.RIDEKIN_DOWNLOAD_BASE,
+    RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN,
+    RIDEKIN_MAP_KEY: import.meta.env.RIDEKIN_MAP_KEY,
+  },
+  window.location.origin,
+);
 const native = Capacitor.isNativePlatform();
 const settings = new SettingsStore(new PreferencesStorage());
 

@@ -1,87 +1,108 @@
+// The app's HTTP client against the real simulator (account API, service server, one database) over loopback.
 import { md5 } from "js-md5";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Sms } from "../../../simulator/src/accounts/accountApi";
+import { AppLink } from "../../../simulator/test/support/AppLink";
+import { startTestSimulator, type TestSimulator } from "../../../simulator/test/support/testSimulator";
 import { UserEntity } from "../../src/core/entity";
+import { SocketEventOpen } from "../../src/core/eventbus/events";
 import { Method } from "../../src/core/http/Method";
-import { startAccounts, type AccountHarness } from "../../../simulator/test/accounts/accountFixture";
 import { captureToasts, login, post, testClient, type TestClient } from "./clientFixture";
 
-let api: AccountHarness;
+let sim: TestSimulator;
 let client: TestClient;
 let shown: string[];
 let origin: string;
+const sms: Sms[] = [];
 
 beforeAll(async () => {
-  api = await startAccounts();
-  origin = `http://127.0.0.1:${(api.app.server.address() as { port: number }).port}`;
+  sim = await startTestSimulator({}, { sendSms: (message) => sms.push(message) });
+  origin = `http://127.0.0.1:${sim.httpPort}`;
   client = testClient(origin);
   shown = captureToasts();
 });
-afterAll(() => api.close());
+afterAll(() => sim.close());
 
 const PHONE = "13712345678";
-const digest = (password: string) => md5(password);
-
-/** Moves the server's clock past the one-code-a-minute limit. */
-const nextMinute = () => (api.time += 61_000);
+const lastCode = () => sms.at(-1)?.code ?? "";
 
 async function askCode(fields: Record<string, string>) {
-  nextMinute();
   const entity = await client.http.singleRequest(Method.post, fields);
   return [entity.code, entity.result];
 }
 
-describe("the account flows against the account API over loopback", () => {
-  it("registers, logs in by password and by code, resets and changes the password", async () => {
+/** How many buses the service server lists for a link that logs in with `token`. */
+async function busesListedFor(token: string, accountId: number): Promise<number> {
+  const app = AppLink.tcp(sim.servicePort, token, accountId);
+  try {
+    const opened = app.next(SocketEventOpen);
+    await app.link.initWebSocket();
+    await opened;
+    await app.next("QueryStatusReplyMsg", undefined, 5000);
+    return app.lists.busInfoList.length;
+  } finally {
+    app.close();
+  }
+}
+
+describe("the account flows against the simulator", () => {
+  it("registers, logs in by password and by code, resets and changes the password; the service server takes the token", async () => {
     expect(await askCode({ type: "REGISTER", tel: PHONE })).toEqual([200, "验证码已发送"]);
+    expect(sms).toEqual([{ tel: PHONE, type: "REGISTER", code: expect.stringMatching(/^\d{4}$/) }]);
     const registered = await login(client.http, "api/auth/register.do", {
       loginname: PHONE,
-      password: digest("初始密码abc"),
-      vc: api.lastCode(PHONE),
+      password: md5("初始密码abc"),
+      vc: lastCode(),
     });
-    expect(registered).toMatchObject({ ok: { loginname: PHONE } });
     const user = (registered as { ok: UserEntity }).ok;
     expect(user).toBeInstanceOf(UserEntity);
-    expect(user.lastToken).toEqual(expect.any(String));
+    expect(user).toMatchObject({ loginname: PHONE, lastToken: expect.any(String) });
+    expect(await busesListedFor(user.lastToken!, user.id!)).toBe(12);
+    expect(await busesListedFor("not-a-token", user.id!)).toBe(0);
 
     expect(
-      await login(client.http, "api/auth/login.do", { loginname: PHONE, password: digest("不对") }),
+      await login(client.http, "api/auth/login.do", { loginname: PHONE, password: md5("不对") }),
     ).toEqual({
       error: [401, "账号或密码错误"],
     });
-    expect(
-      await login(client.http, "api/auth/login.do", { loginname: PHONE, password: digest("初始密码abc") }),
-    ).toMatchObject({ ok: { id: user.id } });
+    const byPassword = await login(client.http, "api/auth/login.do", {
+      loginname: PHONE,
+      password: md5("初始密码abc"),
+    });
+    expect(byPassword).toMatchObject({ ok: { id: user.id } });
 
     expect(await askCode({ tel: PHONE, type: "LOGIN" })).toEqual([200, "验证码已发送"]);
     expect(await login(client.http, "api/auth/loginvc.do", { loginname: PHONE, vc: "99999" })).toEqual({
       error: [400, "验证码错误"],
     });
-    const byCode = await login(client.http, "api/auth/loginvc.do", {
-      loginname: PHONE,
-      vc: api.lastCode(PHONE),
+    expect(
+      await login(client.http, "api/auth/loginvc.do", { loginname: PHONE, vc: lastCode() }),
+    ).toMatchObject({
+      ok: { id: user.id },
     });
-    expect(byCode).toMatchObject({ ok: { id: user.id } });
 
     expect(await askCode({ tel: PHONE, type: "REST" })).toEqual([200, "验证码已发送"]);
     const reset = await post<UserEntity>(
       client.http,
       "api/auth/resetpassword.do",
-      { tel: PHONE, password: digest("新密码1"), vc: api.lastCode(PHONE) },
+      { tel: PHONE, password: md5("新密码1"), vc: lastCode() },
       "UserEntity",
     );
     expect(reset).toMatchObject({ ok: { id: user.id, loginname: PHONE } });
     const token = (reset as { ok: UserEntity }).ok.lastToken!;
+    // The reset ended the sessions opened with the old password.
+    expect(await busesListedFor(user.lastToken!, user.id!)).toBe(0);
 
     client.session.tokenText = token;
     const changed = await post<UserEntity>(
       client.http,
       "api/user/changepassword.do",
-      { token, newpassword: digest("新密码2"), oldpassword: digest("新密码1") },
+      { token, newpassword: md5("新密码2"), oldpassword: md5("新密码1") },
       "UserEntity",
     );
     expect(changed).toMatchObject({ ok: { id: user.id, lastToken: token } });
     expect(
-      await login(client.http, "api/auth/login.do", { loginname: PHONE, password: digest("新密码2") }),
+      await login(client.http, "api/auth/login.do", { loginname: PHONE, password: md5("新密码2") }),
     ).toMatchObject({ ok: { id: user.id } });
     expect(shown).toEqual(["账号或密码错误", "验证码错误"]);
 
@@ -107,15 +128,35 @@ describe("the account flows against the account API over loopback", () => {
     );
     expect(digests).toHaveLength(7);
     for (const value of digests) expect(value).toMatch(/^[0-9a-f]{32}$/);
+    // The simulator's own log names requests, never their secrets.
+    const log = sim.log.text();
+    for (const secret of [user.lastToken!, token, ...digests]) expect(log).not.toContain(secret);
+  }, 30_000);
+
+  it("logs the demo rider in with its password: a real account", async () => {
+    const demo = await login(client.http, "api/auth/login.do", {
+      loginname: sim.demo.phone,
+      password: md5("demo-pass-word"),
+    });
+    expect(demo).toMatchObject({ ok: { id: sim.demo.id, loginname: sim.demo.phone } });
   });
 
-  it("shows the server's refusals: a taken number, an unknown one, too many code requests", async () => {
+  it("gives the server's refusals in its own words: a taken number, an unknown one, too many failed logins", async () => {
     shown.length = 0;
     expect(await askCode({ type: "REGISTER", tel: PHONE })).toEqual([409, "该手机号已注册"]);
     expect(await askCode({ tel: "13600000000", type: "LOGIN" })).toEqual([404, "该手机号未注册"]);
-    const again = await client.http.singleRequest(Method.post, { tel: PHONE, type: "LOGIN" });
-    const twice = await client.http.singleRequest(Method.post, { tel: PHONE, type: "LOGIN" });
-    expect([again.code, twice.code, twice.result]).toEqual([200, 429, "获取验证码过于频繁，请稍后再试"]);
-    expect(shown).toEqual([]);
+    for (let i = 0; i < 5; i++) {
+      await login(client.http, "api/auth/login.do", {
+        loginname: sim.demo.phone,
+        password: md5(`guess ${i}`),
+      });
+    }
+    expect(
+      await login(client.http, "api/auth/login.do", {
+        loginname: sim.demo.phone,
+        password: md5("demo-pass-word"),
+      }),
+    ).toEqual({ error: [429, "尝试次数过多，请稍后再试"] });
+    expect(shown.at(-1)).toBe("尝试次数过多，请稍后再试");
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import type { Db } from "../db/database";
 
 /** The stored password hash of each rider that has one. */
 export class AccountPasswords {

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db";
+import type { Db } from "../db/database";
 
 /** What a code is for; the app's own names. */
 export const CODE_TYPES = ["LOGIN", "REGISTER", "REST"] as const;

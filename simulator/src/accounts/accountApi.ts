@@ -1,13 +1,15 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
+import type { Db } from "../db/database";
+import type { Log } from "../log";
+import { createRider, findRider, findRiderByPhone, type Rider } from "../riders/riders";
+import { issueToken, revokeRiderTokens, riderOfToken } from "../riders/tokens";
 import type { AccountSettings } from "./accountSettings";
 import { AccountPasswords } from "./AccountPasswords";
-import type { Db } from "./db";
 import { readForm, type FormFields } from "./formFields";
 import { LoginThrottle } from "./LoginThrottle";
 import { hashPassword, verifyPassword } from "./passwords";
-import type { AccountRider, RiderAccounts } from "./RiderAccounts";
 import { userJson } from "./userJson";
 import { CODE_TYPES, VerifyCodes, type CheckOutcome, type CodeType } from "./VerifyCodes";
 
@@ -20,7 +22,7 @@ export interface Sms {
 
 export interface AccountApiOptions {
   readonly db: Db;
-  readonly riders: RiderAccounts;
+  readonly log: Log;
   readonly settings: AccountSettings;
   /** Delivers a verification code in place of SMS; the only place a code goes. */
   readonly sendSms: (sms: Sms) => void;
@@ -62,7 +64,7 @@ const CODE = /^\d{4,6}$/;
  * HTTP status 200; its "code" carries the outcome.
  */
 export async function accountApi(app: FastifyInstance, options: AccountApiOptions): Promise<void> {
-  const { db, riders, settings, sendSms } = options;
+  const { db, log, settings, sendSms } = options;
   const now = options.now ?? Date.now;
   const passwords = new AccountPasswords(db, now);
   const codes = new VerifyCodes(db, settings, now);
@@ -71,9 +73,10 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   if (settings.corsOrigin) await app.register(cors, { origin: settings.corsOrigin, methods: ["POST"] });
   await app.register(multipart);
 
-  const signedIn = (rider: AccountRider, rest: Record<string, unknown> = {}) => {
-    const token = riders.issueToken(rider.id);
-    return { token, user: userJson(rider, token, now()), ...rest };
+  // Login tokens are the riders' own, so the service server knows a rider by the token a login issued.
+  const signedIn = (rider: Rider) => {
+    const token = issueToken(db, rider.id, "login");
+    return { token, user: userJson(db, rider, token, now()) };
   };
 
   /** A code check that counts a wrong code as a failed login of the account. */
@@ -97,7 +100,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     if (!PHONE.test(loginname)) return BAD_PHONE;
     if (!DIGEST.test(password)) return BAD_INPUT;
     if (!throttle.allows(loginname, address)) return THROTTLED;
-    const rider = riders.findByPhone(loginname);
+    const rider = findRiderByPhone(db, loginname);
     const matches = await verifyPassword(rider && passwords.hashOf(rider.id), password);
     if (!rider || !matches) {
       throttle.failed(loginname, address);
@@ -112,7 +115,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const type = form.get("type") ?? "";
     if (!PHONE.test(tel)) return BAD_PHONE;
     if (!isCodeType(type)) return envelope(400, "验证码类型错误");
-    const registered = riders.findByPhone(tel) !== undefined;
+    const registered = findRiderByPhone(db, tel) !== undefined;
     if (type === "REGISTER" && registered) return TAKEN;
     if (type !== "REGISTER" && !registered) return NOT_REGISTERED;
     const issued = codes.issue(tel, type, address);
@@ -126,7 +129,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const vc = form.get("vc") ?? "";
     if (!PHONE.test(loginname)) return BAD_PHONE;
     if (!CODE.test(vc)) return CODE_REFUSALS.wrong;
-    const rider = riders.findByPhone(loginname);
+    const rider = findRiderByPhone(db, loginname);
     if (!rider) return NOT_REGISTERED;
     const refused = useCode(loginname, "LOGIN", vc, address);
     if (refused) return refused;
@@ -141,14 +144,14 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     if (!PHONE.test(loginname)) return BAD_PHONE;
     if (!DIGEST.test(password)) return BAD_INPUT;
     if (!CODE.test(vc)) return CODE_REFUSALS.wrong;
-    if (riders.findByPhone(loginname)) return TAKEN;
+    if (findRiderByPhone(db, loginname)) return TAKEN;
     const hash = await hashPassword(password);
     // Checked again after the wait: the same number may have registered meanwhile.
     return db.transaction(() => {
-      if (riders.findByPhone(loginname)) return TAKEN;
+      if (findRiderByPhone(db, loginname)) return TAKEN;
       const refused = useCode(loginname, "REGISTER", vc, address);
       if (refused) return refused;
-      const rider = riders.create(loginname);
+      const rider = createRider(db, loginname);
       passwords.set(rider.id, hash);
       return envelope(200, "注册成功", signedIn(rider));
     })();
@@ -161,16 +164,16 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     if (!PHONE.test(tel)) return BAD_PHONE;
     if (!DIGEST.test(password)) return BAD_INPUT;
     if (!CODE.test(vc)) return CODE_REFUSALS.wrong;
-    if (!riders.findByPhone(tel)) return NOT_REGISTERED;
+    if (!findRiderByPhone(db, tel)) return NOT_REGISTERED;
     const hash = await hashPassword(password);
     return db.transaction(() => {
-      const rider = riders.findByPhone(tel);
+      const rider = findRiderByPhone(db, tel);
       if (!rider) return NOT_REGISTERED;
       const refused = useCode(tel, "REST", vc, address);
       if (refused) return refused;
       passwords.set(rider.id, hash);
       // Sessions opened with the old password end with it.
-      riders.revokeLoginTokens(rider.id);
+      revokeRiderTokens(db, rider.id, "login");
       const { token, user } = signedIn(rider);
       return envelope(200, "密码重置成功", { token, object: user });
     })();
@@ -182,8 +185,8 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const [token] = tokens;
     const oldpassword = form.get("oldpassword") ?? "";
     const newpassword = form.get("newpassword") ?? "";
-    const riderId = tokens.size === 1 && token ? riders.riderOfToken(token) : undefined;
-    const rider = riderId === undefined ? undefined : riders.find(riderId);
+    const riderId = tokens.size === 1 && token ? riderOfToken(db, token) : undefined;
+    const rider = riderId === undefined ? undefined : findRider(db, riderId);
     if (!token || !rider) return NOT_LOGGED_IN;
     if (!DIGEST.test(oldpassword) || !DIGEST.test(newpassword)) return BAD_INPUT;
     if (!throttle.allows(rider.phone, address)) return THROTTLED;
@@ -192,11 +195,13 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
       return WRONG_OLD_PASSWORD;
     }
     passwords.set(rider.id, await hashPassword(newpassword));
-    return envelope(200, "密码修改成功", { object: userJson(rider, token, now()) });
+    return envelope(200, "密码修改成功", { object: userJson(db, rider, token, now()) });
   });
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // Only where and what kind: the form may hold a password digest or a code.
+    log.event("account.error", { path: request.url.split("?")[0], status, error: (error as Error).name });
     void reply.status(200).send(status < 500 ? BAD_INPUT : envelope(500, "服务器异常"));
   });
 }

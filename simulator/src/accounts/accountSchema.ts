@@ -1,13 +1,13 @@
-import type { Db, Migration } from "./db";
+import type { Db, Migration } from "../db/database";
 
-/** The account API's tables: password hashes of riders, and the verification codes sent. */
+/** The account API's tables: password hashes of riders (see `riders`), and the verification codes sent. */
 export const accountMigrations: readonly Migration[] = [
   {
     id: "accounts/001 passwords and verification codes",
     up(db: Db) {
       db.exec(`
         CREATE TABLE account_passwords (
-          rider_id INTEGER PRIMARY KEY,
+          rider_id INTEGER PRIMARY KEY REFERENCES riders(id) ON DELETE CASCADE,
           password_hash TEXT NOT NULL,
           changed_at INTEGER NOT NULL
         );

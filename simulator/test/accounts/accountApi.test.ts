@@ -298,18 +298,27 @@ describe("password reset and change", () => {
 });
 
 describe("what is stored", () => {
-  it("keeps only a salted slow hash of the password digest and no code in the clear", async () => {
-    await register(PHONE, PASSWORD);
-    await register("13912345678", PASSWORD);
+  it("keeps only slow salted hashes of password digests, digests of tokens and no code in the clear", async () => {
+    const tokens = [
+      (await register(PHONE, PASSWORD))["token"],
+      (await register("13912345678", PASSWORD))["token"],
+    ];
+    tokens.push((await loginWith(PASSWORD))["token"]);
     const passwords = api.db.prepare("SELECT * FROM account_passwords").all() as { password_hash: string }[];
     expect(passwords).toHaveLength(2);
     expect(passwords[0]!.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(passwords[0]!.password_hash).not.toBe(passwords[1]!.password_hash);
-    const codes = api.sms.map((message) => message.code);
-    const everything = JSON.stringify([passwords, api.db.prepare("SELECT * FROM verify_codes").all()]);
-    for (const secret of [PASSWORD, "secret-1", ...codes.map((code) => `"${code}"`)]) {
-      expect(everything).not.toContain(secret);
-    }
+    expect(api.db.prepare("SELECT COUNT(*) AS n FROM rider_tokens").get()).toEqual({ n: 3 });
+
+    const tables = api.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    const everything = JSON.stringify(
+      tables.map(({ name }) => api.db.prepare(`SELECT * FROM "${name}"`).all()),
+    );
+    const secrets = [PASSWORD, "secret-1", ...tokens.map(String), ...api.sms.map(({ code }) => `"${code}"`)];
+    expect(tokens.every((token) => typeof token === "string" && token.length >= 24)).toBe(true);
+    for (const secret of secrets) expect(everything).not.toContain(secret);
   });
 });
 

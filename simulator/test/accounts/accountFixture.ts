@@ -1,40 +1,12 @@
 import { createHash } from "node:crypto";
-import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountApi, type Sms } from "../../src/accounts/accountApi";
-import { accountMigrations } from "../../src/accounts/accountSchema";
 import type { AccountSettings } from "../../src/accounts/accountSettings";
-import type { Db } from "../../src/accounts/db";
-import type { AccountRider, RiderAccounts } from "../../src/accounts/RiderAccounts";
+import { openDatabase, type Db } from "../../src/db/database";
+import { migrations } from "../../src/db/migrations";
+import { memoryLog } from "../support/testSimulator";
 
 export const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
-
-/** Riders and tokens in memory, for the account API on its own. */
-function memoryRiders(now: () => number): RiderAccounts & { tokens: Map<string, number> } {
-  const riders: AccountRider[] = [];
-  const tokens = new Map<string, number>();
-  let next = 1;
-  return {
-    tokens,
-    findByPhone: (phone) => riders.find((rider) => rider.phone === phone),
-    find: (id) => riders.find((rider) => rider.id === id),
-    create: (phone) => {
-      if (riders.some((rider) => rider.phone === phone)) throw new Error("taken");
-      const rider = { id: next++, phone, createdAt: now() };
-      riders.push(rider);
-      return rider;
-    },
-    issueToken: (riderId) => {
-      const token = `t${tokens.size + 1}-${riderId}-${Math.random().toString(36).slice(2)}`;
-      tokens.set(token, riderId);
-      return token;
-    },
-    riderOfToken: (token) => tokens.get(token),
-    revokeLoginTokens: (riderId) => {
-      for (const [token, id] of tokens) if (id === riderId) tokens.delete(token);
-    },
-  };
-}
 
 export interface AccountHarness {
   readonly app: FastifyInstance;
@@ -56,8 +28,7 @@ export const DEFAULT_SETTINGS: AccountSettings = {
 };
 
 export async function startAccounts(settings: Partial<AccountSettings> = {}): Promise<AccountHarness> {
-  const db = new Database(":memory:");
-  for (const migration of accountMigrations) migration.up(db);
+  const db = openDatabase(":memory:", migrations);
   const sms: Sms[] = [];
   const harness = { time: Date.UTC(2026, 0, 5, 8) } as AccountHarness;
   const now = () => harness.time;
@@ -65,7 +36,7 @@ export async function startAccounts(settings: Partial<AccountSettings> = {}): Pr
   await app.register(accountApi, {
     prefix: "/tarnhub",
     db,
-    riders: memoryRiders(now),
+    log: memoryLog(),
     settings: { ...DEFAULT_SETTINGS, ...settings },
     sendSms: (message) => sms.push(message),
     now,
@@ -90,6 +61,9 @@ export async function startAccounts(settings: Partial<AccountSettings> = {}): Pr
       if (code === undefined) throw new Error(`no code sent to ${tel}`);
       return code;
     },
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      db.close();
+    },
   });
 }

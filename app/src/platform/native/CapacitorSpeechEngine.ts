@@ -1,26 +1,20 @@
 import { QueueStrategy, TextToSpeech } from "@capacitor-community/text-to-speech";
 import type { Clock } from "../../core/time/Clock";
 import { systemClock } from "../../core/time/systemClock";
-import type { SpeechEngine } from "../ports/SpeechEngine";
-import { engineRate, estimateUtteranceMs, UtteranceGate } from "../shared/speechTiming";
+import { SpeechEngineBase } from "../shared/SpeechEngineBase";
+import { estimateUtteranceMs } from "../shared/speechTiming";
 
 /**
  * Speech on the Capacitor text-to-speech plugin, whose speak completes when the
  * utterance ends. A failed speak ends after about as long as the sentence
  * would have taken, so alert loops stay paced; `stop` ends a speak at once.
  */
-export class CapacitorSpeechEngine implements SpeechEngine {
-  private volume = 1;
-  private rate = engineRate(0.5);
-  private pitch = 1;
-  private language = "zh-CN";
-  private readonly gate: UtteranceGate;
-
+export class CapacitorSpeechEngine extends SpeechEngineBase {
   constructor(clock: Clock = systemClock) {
-    this.gate = new UtteranceGate(clock);
+    super(clock);
   }
 
-  speak(text: string): Promise<void> {
+  override speak(text: string): Promise<void> {
     const current = this.gate.begin();
     const estimate = estimateUtteranceMs(text, this.rate);
     // A plugin that never answers still lets the caller go on.
@@ -36,32 +30,12 @@ export class CapacitorSpeechEngine implements SpeechEngine {
     return current.done;
   }
 
-  async stop(): Promise<void> {
+  override async stop(): Promise<void> {
     this.gate.end();
     await TextToSpeech.stop().catch(() => {});
   }
 
-  async setVolume(volume: number): Promise<void> {
-    this.volume = volume;
-  }
-
-  async setRate(rate: number): Promise<void> {
-    this.rate = engineRate(rate);
-  }
-
-  async setPitch(pitch: number): Promise<void> {
-    this.pitch = pitch;
-  }
-
-  async setLanguage(language: string): Promise<void> {
-    this.language = language;
-  }
-
-  async defaultEngine(): Promise<string | undefined> {
-    return undefined;
-  }
-
-  async defaultVoice(): Promise<string | undefined> {
+  override async defaultVoice(): Promise<string | undefined> {
     try {
       const { voices } = await TextToSpeech.getSupportedVoices();
       return (voices.find((v) => v.lang.startsWith("zh")) ?? voices.find((v) => v.default))?.name;

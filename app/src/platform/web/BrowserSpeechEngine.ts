@@ -1,7 +1,7 @@
 import type { Clock } from "../../core/time/Clock";
 import { systemClock } from "../../core/time/systemClock";
-import type { SpeechEngine } from "../ports/SpeechEngine";
-import { engineRate, estimateUtteranceMs, UtteranceGate } from "../shared/speechTiming";
+import { SpeechEngineBase } from "../shared/SpeechEngineBase";
+import { estimateUtteranceMs } from "../shared/speechTiming";
 
 type UtteranceClass = new (text: string) => SpeechSynthesisUtterance;
 
@@ -11,22 +11,16 @@ type UtteranceClass = new (text: string) => SpeechSynthesisUtterance;
  * engine), so each speak also ends on a timer; an engine error ends it after
  * about as long as the sentence would have taken, keeping alert loops paced.
  */
-export class BrowserSpeechEngine implements SpeechEngine {
-  private volume = 1;
-  private rate = engineRate(0.5);
-  private pitch = 1;
-  private language = "zh-CN";
-  private readonly gate: UtteranceGate;
-
+export class BrowserSpeechEngine extends SpeechEngineBase {
   constructor(
     private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
     private readonly Utterance: UtteranceClass | undefined = globalThis.SpeechSynthesisUtterance,
     clock: Clock = systemClock,
   ) {
-    this.gate = new UtteranceGate(clock);
+    super(clock);
   }
 
-  speak(text: string): Promise<void> {
+  override speak(text: string): Promise<void> {
     const current = this.gate.begin();
     const estimate = estimateUtteranceMs(text, this.rate);
     const { synth, Utterance } = this;
@@ -54,32 +48,12 @@ export class BrowserSpeechEngine implements SpeechEngine {
     return current.done;
   }
 
-  async stop(): Promise<void> {
+  override async stop(): Promise<void> {
     this.synth?.cancel();
     this.gate.end();
   }
 
-  async setVolume(volume: number): Promise<void> {
-    this.volume = volume;
-  }
-
-  async setRate(rate: number): Promise<void> {
-    this.rate = engineRate(rate);
-  }
-
-  async setPitch(pitch: number): Promise<void> {
-    this.pitch = pitch;
-  }
-
-  async setLanguage(language: string): Promise<void> {
-    this.language = language;
-  }
-
-  async defaultEngine(): Promise<string | undefined> {
-    return undefined;
-  }
-
-  async defaultVoice(): Promise<string | undefined> {
+  override async defaultVoice(): Promise<string | undefined> {
     return this.synth?.getVoices().find((v) => v.default)?.name;
   }
 }

@@ -2,9 +2,9 @@ import { useEffect, useRef } from "react";
 import { InputTextPageArgumentsData } from "../../core/routers/InputTextPageArgumentsData";
 import { BaseScaffold } from "../kit/controls/BaseScaffold";
 import { MyAppBar } from "../kit/controls/MyAppBar";
-import { SemanticsIcon } from "../kit/controls/SemanticsIcon";
 import { SemanticsTextField } from "../kit/controls/SemanticsTextField";
-import { characterCount, inputCounterLabel, inputFieldLabel } from "../kit/dialogs/inputTexts";
+import { characterCount, inputFieldLabel } from "../kit/dialogs/inputTexts";
+import { InputTools } from "../kit/dialogs/InputTools";
 import { useLimitedText } from "../kit/dialogs/useLimitedText";
 import { useRouteScope } from "../kit/navigator/RouteScope";
 
@@ -35,28 +35,15 @@ export function InputTextPage({ args }: { readonly args: InputTextPageArgumentsD
           onChange={onChange}
           onCompositionEnd={onCompositionEnd}
         />
-        <div className="rk-input-tools">
-          <span
-            className="rk-input-counter"
-            role="group"
-            tabIndex={0}
-            aria-label={inputCounterLabel(max, length, false)}
-          >
-            <span aria-hidden="true">
-              {length}/{max}
-            </span>
-          </span>
-          <SemanticsIcon
-            image="icon_clear"
-            label="清空"
-            size={20}
-            color="var(--rk-text-secondary)"
-            onPress={() => {
-              setText("");
-              editor.current?.focus();
-            }}
-          />
-        </div>
+        <InputTools
+          length={length}
+          max={max}
+          withMeasureWord={false}
+          onClear={() => {
+            setText("");
+            editor.current?.focus();
+          }}
+        />
       </div>
     </BaseScaffold>
   );

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from "react";
 import { Toast } from "../../../core/speech/Toast";
 import { LoadAssetImage } from "../controls/LoadAssetImage";
-import { SemanticsIcon } from "../controls/SemanticsIcon";
 import { SemanticsTextField } from "../controls/SemanticsTextField";
 import { useRouteScope } from "../navigator/RouteScope";
 import { BaseDialog } from "./BaseDialog";
-import { characterCount, inputCounterLabel, inputFieldLabel } from "./inputTexts";
+import { characterCount, inputFieldLabel } from "./inputTexts";
+import { InputTools } from "./InputTools";
 import { useLimitedText } from "./useLimitedText";
 
 export interface InputDialogProps {
@@ -70,30 +70,15 @@ export function InputDialog({
             }}
           />
         </div>
-        <div className="rk-input-tools">
-          {limited && (
-            <span
-              className="rk-input-counter"
-              role="group"
-              tabIndex={0}
-              aria-label={inputCounterLabel(maxLength, length, true)}
-            >
-              <span aria-hidden="true">
-                {length}/{maxLength}
-              </span>
-            </span>
-          )}
-          <SemanticsIcon
-            image="icon_clear"
-            label="清空"
-            size={20}
-            color="var(--rk-text-secondary)"
-            onPress={() => {
-              setText("");
-              field.current?.focus();
-            }}
-          />
-        </div>
+        <InputTools
+          length={length}
+          max={limited ? maxLength : undefined}
+          withMeasureWord
+          onClear={() => {
+            setText("");
+            field.current?.focus();
+          }}
+        />
       </div>
     </BaseDialog>
   );

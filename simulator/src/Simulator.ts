@@ -1,0 +1,122 @@
+import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
+import type { Sms } from "./accounts/accountApi";
+import { setDemoPassword } from "./accounts/demoAccount";
+import { printSms } from "./accounts/smsConsole";
+import { type City, loadCity, seedCity } from "./city/City";
+import { generateDemoCity } from "./city/demoCity";
+import type { SimulatorConfig } from "./config";
+import { openDatabase, type Db } from "./db/database";
+import { migrations } from "./db/migrations";
+import { createHttpServer } from "./http/httpServer";
+import type { Log } from "./log";
+import { RideDesk } from "./rides/RideDesk";
+import { ToolDesk } from "./rides/ToolDesk";
+import { seedDemoRider, type DemoRider } from "./riders/riders";
+import { createEnvelopeHandler } from "./service/handlers";
+import { ServiceServer } from "./service/ServiceServer";
+
+export interface SimulatorOptions {
+  readonly config: SimulatorConfig;
+  readonly log: Log;
+  /** The built app to serve, if any. */
+  readonly appDir?: string;
+  readonly random?: () => number;
+  readonly wallClock?: () => number;
+  /** Real milliseconds between two steps of the buses and drivers. */
+  readonly stepMs?: number;
+  /** Where verification codes go in place of SMS; printed on the console unless given. */
+  readonly sendSms?: (sms: Sms) => void;
+}
+
+export interface Simulator {
+  readonly db: Db;
+  readonly city: City;
+  readonly desk: RideDesk;
+  readonly tools: ToolDesk;
+  readonly service: ServiceServer;
+  readonly http: FastifyInstance;
+  /** Bound ports (a configured 0 picks a free one). */
+  readonly servicePort: number;
+  readonly httpPort: number;
+  readonly demo: DemoRider;
+  close(): Promise<void>;
+}
+
+const WILDCARDS = new Set(["0.0.0.0", "::"]);
+
+function demoPhone(db: Db, config: SimulatorConfig): string {
+  if (!config.generated.includes("demoPhone")) return config.demoPhone;
+  // A generated number is kept from run to run in a database file.
+  const row = db.prepare("SELECT phone FROM riders WHERE is_demo = 1").get() as { phone: string } | undefined;
+  return row?.phone ?? config.demoPhone;
+}
+
+/** Opens the database, seeds the city and the demo rider, and starts every server. */
+export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
+  const { config, log } = options;
+  const db = openDatabase(config.dbPath, migrations);
+  if (seedCity(db, generateDemoCity())) log.event("city.seeded");
+  const city = loadCity(db);
+  const demo = seedDemoRider(db, demoPhone(db, config));
+  await setDemoPassword(db, demo.id, config.demoPassword);
+
+  const service = new ServiceServer({ log, handle: (connection, envelope) => handler(connection, envelope) });
+  const desk = new RideDesk({
+    db,
+    city,
+    log,
+    push: service,
+    settings: config,
+    random: options.random,
+    wallClock: options.wallClock,
+  });
+  const tools = new ToolDesk(db, city, log);
+  const handler = createEnvelopeHandler({ db, city, desk, tools, log, toolToken: config.toolToken });
+
+  const serviceAddress = await service.listen(config.servicePort, config.host);
+  const http = await createHttpServer({
+    db,
+    config,
+    log,
+    service: { host: WILDCARDS.has(config.host) ? "127.0.0.1" : config.host, port: serviceAddress.port },
+    appDir: options.appDir,
+    sendSms: options.sendSms ?? printSms(),
+  });
+  await http.listen({ port: config.httpPort, host: config.host });
+  const httpPort = (http.server.address() as AddressInfo).port;
+
+  let last = performance.now();
+  const stepper = setInterval(() => {
+    const now = performance.now();
+    desk.advance(((now - last) / 1000) * config.timeScale, now);
+    last = now;
+  }, options.stepMs ?? 100);
+
+  log.event("simulator.started", {
+    service_port: serviceAddress.port,
+    http_port: httpPort,
+    host: config.host,
+    time_scale: config.timeScale,
+    driver: config.driverMode,
+  });
+
+  return {
+    db,
+    city,
+    desk,
+    tools,
+    service,
+    http,
+    servicePort: serviceAddress.port,
+    httpPort,
+    demo,
+    async close() {
+      clearInterval(stepper);
+      await http.close();
+      await service.close();
+      db.close();
+      log.event("simulator.stopped");
+    },
+  };
+}

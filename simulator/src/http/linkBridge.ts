@@ -1,0 +1,118 @@
+import type { IncomingMessage } from "node:http";
+import { connect, type Socket } from "node:net";
+import { networkInterfaces } from "node:os";
+import type { Duplex } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import type { HttpContext } from "./HttpContext";
+
+export const LINK_PATH = "/link";
+/** Requests are small; a larger WebSocket message closes the session (1009). */
+const MAX_MESSAGE_BYTES = 64 * 1024;
+
+const WILDCARDS = new Set(["0.0.0.0", "::", ""]);
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
+
+/** Host names the served app may be loaded from: loopback, the listening address, and with a wildcard every interface. */
+function servedHostNames(host: string): string[] {
+  const names = new Set(LOOPBACK_NAMES);
+  if (WILDCARDS.has(host)) {
+    for (const addresses of Object.values(networkInterfaces())) {
+      for (const address of addresses ?? []) {
+        names.add(address.family === "IPv6" ? `[${address.address}]` : address.address);
+      }
+    }
+  } else {
+    names.add(host.includes(":") ? `[${host}]` : host);
+  }
+  return [...names];
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * The link for browsers, which cannot open a TCP socket: each WebSocket
+ * client at /link gets its own TCP connection to this process's service
+ * server — never to an address a client names. Each binary WebSocket message
+ * is written to TCP as one write, each TCP read is sent as one message, and
+ * when either side closes so does the other.
+ *
+ * Only pages of the served app (and origins set in RIDEKIN_SIM_ORIGINS) may
+ * open it. A request without an Origin header comes from no browser page
+ * and is let through.
+ */
+export async function linkBridge(app: FastifyInstance, context: HttpContext): Promise<void> {
+  const { log, service } = context;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const sessions = new Set<{ ws: WebSocket; tcp: Socket }>();
+  const names = servedHostNames(context.config.host);
+  let seq = 0;
+
+  const allowedOrigin = (origin: string | undefined): boolean => {
+    if (origin === undefined) return true;
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : context.config.httpPort;
+    const own = names.map((name) => `http://${name}:${port}`);
+    return [...own, ...context.config.extraOrigins].includes(origin);
+  };
+
+  const bridge = (id: number, ws: WebSocket, tcp: Socket) => {
+    const session = { ws, tcp };
+    sessions.add(session);
+    log.event("bridge.opened", { bridge: id });
+    ws.on("message", (data: RawData, isBinary: boolean) => {
+      if (!isBinary) {
+        log.event("bridge.text_dropped", { bridge: id });
+        return;
+      }
+      tcp.write(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer));
+    });
+    tcp.on("data", (chunk) => {
+      if (ws.readyState === ws.OPEN) ws.send(chunk, { binary: true });
+    });
+    ws.on("close", () => tcp.end());
+    ws.on("error", () => tcp.destroy());
+    tcp.on("error", () => ws.close(1011));
+    tcp.on("close", () => {
+      sessions.delete(session);
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(1000);
+      log.event("bridge.closed", { bridge: id });
+    });
+  };
+
+  app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (request.url ?? "").split("?")[0];
+    if (path !== LINK_PATH) return refuse(socket, 404, "Not Found");
+    const origin = request.headers.origin;
+    if (!allowedOrigin(origin)) {
+      log.event("bridge.refused", { origin, reason: "origin" });
+      return refuse(socket, 403, "Forbidden");
+    }
+    const id = ++seq;
+    // The WebSocket opens only once the TCP side is up, so an open link means a connected one.
+    const tcp = connect(service.port, service.host);
+    tcp.setNoDelay(true);
+    const abandon = () => tcp.destroy();
+    const unreachable = (error: Error) => {
+      log.event("bridge.refused", { bridge: id, reason: "service unreachable", error: error.message });
+      refuse(socket, 502, "Bad Gateway");
+    };
+    socket.once("close", abandon);
+    tcp.once("error", unreachable);
+    tcp.once("connect", () => {
+      socket.off("close", abandon);
+      tcp.off("error", unreachable);
+      wss.handleUpgrade(request, socket, head, (ws) => bridge(id, ws, tcp));
+    });
+  });
+
+  app.addHook("preClose", async () => {
+    for (const { ws, tcp } of sessions) {
+      ws.terminate();
+      tcp.destroy();
+    }
+    wss.close();
+  });
+}

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from "fastify";
+import { accountApi } from "../accounts/accountApi";
+import { updateHost } from "../updates/updateHost";
+import { appFiles } from "./appFiles";
+import type { HttpContext } from "./HttpContext";
+import { linkBridge } from "./linkBridge";
+
+/**
+ * Every HTTP feature of the simulator, registered in this one place: the
+ * account API (under "/tarnhub/"), the update host and the console page go here
+ * too. The app's own files come last: their fallback answers what nothing
+ * else does.
+ */
+export async function registerHttpPlugins(app: FastifyInstance, context: HttpContext): Promise<void> {
+  await app.register(linkBridge, context);
+  const { db, log, sendSms, config } = context;
+  await app.register(accountApi, { prefix: "/tarnhub", db, log, sendSms, settings: config.accounts });
+  await app.register(updateHost, { prefix: "/ridekin", ...config.updates });
+  await app.register(appFiles, context);
+}

@@ -1,0 +1,69 @@
+// Runs the simulator until Ctrl-C: `node --import tsx simulator/src/main.ts` (npm start does this).
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { readSimulatorConfig } from "./config";
+import { consoleLog } from "./log";
+import type { RecordId } from "./ids";
+import { startSimulator, type Simulator } from "./Simulator";
+
+const config = readSimulatorConfig(process.env);
+const log = consoleLog();
+const simulator = await startSimulator({
+  config,
+  log,
+  appDir: join(import.meta.dirname, "..", "..", "app", "dist"),
+});
+
+// The banner is for the person at the terminal, not part of the event log. A password
+// taken from the environment is not echoed; a generated one is shown once, here. The
+// tool token is printed either way: every build of the app carries it.
+const password = config.generated.includes("demoPassword")
+  ? config.demoPassword
+  : "(as set in RIDEKIN_DEMO_PASSWORD)";
+const browserHost = ["0.0.0.0", "::"].includes(config.host) ? "127.0.0.1" : config.host;
+process.stdout.write(
+  [
+    "",
+    `Ridekin simulator: open http://${browserHost}:${simulator.httpPort}/`,
+    `  service server  tcp://${config.host}:${simulator.servicePort}   link bridge  /link`,
+    `  demo rider      phone ${simulator.demo.phone}   password ${password}`,
+    `  tool token      ${config.toolToken}`,
+    `  drivers         ${config.driverMode}${process.stdin.isTTY ? "   (type help for the console commands)" : ""}`,
+    "  Ctrl-C stops.",
+    "",
+  ].join("\n") + "\n",
+);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) process.exit(1);
+  stopping = true;
+  await simulator.close();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
+if (process.stdin.isTTY) startConsole(simulator);
+
+/** Answers as the driver from the terminal. */
+function startConsole(sim: Simulator): void {
+  const input = createInterface({ input: process.stdin });
+  const help = "commands: pending | accept <record> | reject <record> | help";
+  input.on("line", (line) => {
+    const [command, arg] = line.trim().split(/\s+/);
+    if (command === "pending") {
+      const waiting = sim.desk.awaitingAnswer();
+      process.stdout.write(
+        waiting.length === 0
+          ? "no request awaits a driver\n"
+          : waiting.map((w) => `record ${w.recordId}: bus ${w.busNo} to ${w.stop}\n`).join(""),
+      );
+    } else if ((command === "accept" || command === "reject") && arg) {
+      const done = sim.desk.answerByHand(Number(arg) as RecordId, command === "accept");
+      process.stdout.write(done ? `record ${arg}: ${command}ed\n` : `record ${arg} awaits no answer\n`);
+    } else if (command) {
+      process.stdout.write(`${help}\n`);
+    }
+  });
+  input.on("close", () => void stop());
+}

@@ -1,0 +1,55 @@
+import type { City } from "../city/City";
+import type { Db } from "../db/database";
+import type { BusId, RiderId } from "../ids";
+import type { Log } from "../log";
+
+/**
+ * The two tester commands: pairing a device with a bus number, and a text
+ * (with a signal-light number) shown on a bus. Their token is checked by the
+ * caller; a bus number the fleet does not know is refused.
+ */
+export class ToolDesk {
+  private readonly insertPairing;
+  private readonly latestPairing;
+  private readonly texts = new Map<BusId, { content: string; ledStatus: number }>();
+
+  constructor(
+    db: Db,
+    private readonly city: City,
+    private readonly log: Log,
+  ) {
+    this.insertPairing = db.prepare(
+      "INSERT INTO tool_pairings (bus_id, device_no, rider_id, paired_at) VALUES (?, ?, ?, ?)",
+    );
+    this.latestPairing = db.prepare(
+      "SELECT device_no FROM tool_pairings WHERE bus_id = ? ORDER BY id DESC LIMIT 1",
+    );
+  }
+
+  pair(busNo: string, deviceNo: string, riderId: RiderId | undefined): number {
+    const bus = this.city.busByNo(busNo);
+    if (!bus) return 0;
+    this.insertPairing.run(bus.id, deviceNo, riderId ?? null, Math.floor(Date.now() / 1000));
+    this.log.event("tool.paired", { bus: busNo, rider: riderId });
+    return 1;
+  }
+
+  sendText(busNo: string, content: string, ledStatus: number): number {
+    const bus = this.city.busByNo(busNo);
+    if (!bus) return 0;
+    this.texts.set(bus.id, { content, ledStatus });
+    this.log.event("tool.text_sent", { bus: busNo, led: ledStatus, chars: content.length });
+    return 1;
+  }
+
+  /** The device last paired with the bus, "" when none. */
+  deviceOf(busId: BusId): string {
+    const row = this.latestPairing.get(busId) as { device_no: string } | undefined;
+    return row?.device_no ?? "";
+  }
+
+  /** The text last sent to the bus, for the console. */
+  textOf(busId: BusId): { content: string; ledStatus: number } | undefined {
+    return this.texts.get(busId);
+  }
+}

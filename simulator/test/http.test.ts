@@ -1,0 +1,146 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { encodeEnvelope, buildEnvelope, decodeEnvelope, MsgType, payloadOrEmpty } from "@ridekin/protocol";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { openDatabase } from "../src/db/database";
+import { serviceMigrations } from "../src/db/serviceSchema";
+import { createHttpServer } from "../src/http/httpServer";
+import type { RecordId } from "../src/ids";
+import { busPush, requests } from "./support/requests";
+import { RiderClient } from "./support/RiderClient";
+import { memoryLog, startTestSimulator, testConfig, type TestSimulator } from "./support/testSimulator";
+
+const until = async (condition: () => boolean) => {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(condition()).toBe(true);
+};
+
+describe("the link bridge", () => {
+  let sim: TestSimulator;
+  let url: string;
+  beforeAll(async () => {
+    sim = await startTestSimulator({ timeScale: 20, extraOrigins: ["https://tester.example"] });
+    url = `ws://127.0.0.1:${sim.httpPort}/link`;
+  });
+  afterAll(() => sim.close());
+
+  it("carries a whole session, a message for each write and each read", async () => {
+    const rider = await RiderClient.bridge(url, `http://127.0.0.1:${sim.httpPort}`);
+    const token = sim.demo.token;
+    const { buses, stations, lines } = await requests.lists(rider, token);
+    expect([buses.length, stations.length, lines.length]).toEqual([12, 50, 4]);
+    const reply = await requests.apply(rider, token, 2, 213, 214);
+    sim.desk.answerByHand(reply.recordId as RecordId, true);
+    await rider.next(MsgType.SERVER_NOTIFY_STATUS);
+    await rider.next(MsgType.SERVER_NOTIFY_BUS_POSITION, 5000, (e) => busPush(e).busNo === reply.busNo);
+    rider.send(MsgType.USER_HEARTBEAT);
+    await rider.next(MsgType.SERVER_HEARTBEAT_REPLY);
+    expect((await requests.cancel(rider, token)).result).toBe(1);
+    expect(sim.service.connectionCount).toBe(1);
+    await rider.close();
+    // Closing the WebSocket closes its TCP connection.
+    await until(() => sim.service.connectionCount === 0);
+  });
+
+  it("sends each envelope of the service server as a message of its own", async () => {
+    const ws = new WebSocket(url);
+    await new Promise((resolve) => ws.once("open", resolve));
+    const messages: Buffer[] = [];
+    ws.on("message", (data: Buffer) => messages.push(data));
+    ws.send("text is not the protocol");
+    const heartbeat = encodeEnvelope(buildEnvelope(MsgType.USER_HEARTBEAT));
+    ws.send(heartbeat, { binary: true });
+    await until(() => messages.length === 1);
+    ws.send(encodeEnvelope(buildEnvelope(MsgType.USER_QUERY_STATUS, { case: "queryStatusMsg", value: {} })));
+    await until(() => messages.length === 2);
+    expect(messages.map((m) => decodeEnvelope(m).type)).toEqual([
+      MsgType.SERVER_HEARTBEAT_REPLY,
+      MsgType.SERVER_QUERY_STATUS_REPLY,
+    ]);
+    expect(payloadOrEmpty(decodeEnvelope(messages[1]!), "queryStatusReplyMsg").result).toBe(0);
+    expect(sim.log.lines.some((l) => l.name === "bridge.text_dropped")).toBe(true);
+    ws.close();
+  });
+
+  it.each([
+    ["the served app", (port: number) => `http://127.0.0.1:${port}`, "open"],
+    ["the app as localhost", (port: number) => `http://localhost:${port}`, "open"],
+    ["an origin from the settings", () => "https://tester.example", "open"],
+    ["another site", () => "https://elsewhere.example", "HTTP 403"],
+    ["the app's host on another port", (port: number) => `http://127.0.0.1:${port + 1}`, "HTTP 403"],
+  ])("from %s: %s", async (_name, origin, outcome) => {
+    const opened = RiderClient.bridge(url, origin(sim.httpPort)).then(
+      async (client) => {
+        await client.close();
+        return "open";
+      },
+      (error: Error) => error.message,
+    );
+    expect(await opened).toBe(outcome);
+  });
+
+  it("answers nothing but /link", async () => {
+    await expect(RiderClient.bridge(`ws://127.0.0.1:${sim.httpPort}/other`)).rejects.toThrow("HTTP 404");
+  });
+
+  it("closes the WebSocket when the service server drops the connection", async () => {
+    const rider = await RiderClient.bridge(url);
+    await requests.status(rider, sim.demo.token);
+    await sim.service.close();
+    await rider.closed;
+  });
+});
+
+describe("the HTTP server", () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "ridekin-app-"));
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Ridekin</title>");
+    writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
+    mkdirSync(join(dir, "harness"));
+    writeFileSync(join(dir, "harness", "index.html"), "<!doctype html><title>Harness</title>");
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("serves the app, its screens' paths as the app, and 404 for anything else; a bridge with no service answers 502", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const deadPort = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+
+    const log = memoryLog();
+    const db = openDatabase(":memory:", serviceMigrations);
+    const config = testConfig();
+    const app = await createHttpServer({
+      db,
+      config,
+      log,
+      service: { host: "127.0.0.1", port: deadPort },
+      appDir: dir,
+      sendSms: () => {},
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const page = { headers: { accept: "text/html" } };
+
+    expect(await (await fetch(`${base}/`)).text()).toContain("<title>Ridekin</title>");
+    expect(await (await fetch(`${base}/assets/app.js`)).text()).toBe("console.log(1)");
+    const screen = await fetch(`${base}/beginInfo`, page);
+    expect([screen.status, await screen.text()]).toEqual([200, expect.stringContaining("Ridekin")]);
+    expect(await (await fetch(`${base}/harness/kit`, page)).text()).toContain("Harness");
+    expect(await (await fetch(`${base}/harness/?home=%2Fkit`, page)).text()).toContain("Harness");
+    expect((await fetch(`${base}/assets/missing.js`)).status).toBe(404);
+    expect((await fetch(`${base}/tarnhub/api/auth/login.do`, page)).status).toBe(404);
+    expect((await fetch(`${base}/?token=secret-in-query`)).status).toBe(200);
+    expect(log.text()).toContain('"path":"/"');
+    expect(log.text()).not.toContain("secret-in-query");
+
+    await expect(RiderClient.bridge(`${base.replace("http", "ws")}/link`)).rejects.toThrow("HTTP 502");
+    await app.close();
+    db.close();
+  });
+});

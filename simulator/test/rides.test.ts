@@ -1,0 +1,85 @@
+import { MsgType, payloadOrEmpty, ServerStatusType } from "@ridekin/protocol";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { RecordId } from "../src/ids";
+import { requests } from "./support/requests";
+import { RiderClient } from "./support/RiderClient";
+import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
+
+// Line 1 (id 1) runs 101 → 112; line 5 (id 2) 201 → 214.
+const LINE_1 = 1;
+
+describe("pick-up requests, refusals and records", () => {
+  let sim: TestSimulator;
+  const clients: RiderClient[] = [];
+  const connect = async () => {
+    const client = await RiderClient.tcp(sim.servicePort);
+    clients.push(client);
+    return client;
+  };
+  beforeAll(async () => {
+    sim = await startTestSimulator({ timeScale: 100 });
+  });
+  afterEach(async () => {
+    await requests.cancel(clients[0]!, sim.demo.token);
+    await Promise.all(clients.splice(0).map((c) => c.close()));
+  });
+  afterAll(() => sim.close());
+
+  it("refuses when every bus that could come has refused", async () => {
+    const rider = await connect();
+    const token = sim.demo.token;
+    const seen = new Set<string>();
+    for (;;) {
+      const reply = await requests.apply(rider, token, 3, 310, 311);
+      if (reply.result !== 1) break;
+      expect(seen.has(reply.busNo)).toBe(false);
+      seen.add(reply.busNo);
+      sim.desk.answerByHand(reply.recordId as RecordId, false);
+      await rider.next(MsgType.SERVER_NOTIFY_STATUS);
+    }
+    expect(seen.size).toBe(2);
+  });
+
+  it("a request the driver has not answered when the bus leaves the stop is refused", async () => {
+    const rider = await connect();
+    // A stop some bus of line 1 is heading for.
+    const { buses } = await requests.lists(rider, sim.demo.token);
+    const coming = buses.find((b) => b.lineNo === "1" && b.nextStationId < 111)!;
+    const start = coming.nextStationId + 1;
+    const reply = await requests.apply(rider, sim.demo.token, LINE_1, start, start + 1);
+    expect(reply.result).toBe(1);
+    const answer = payloadOrEmpty(await rider.next(MsgType.SERVER_NOTIFY_STATUS, 30_000), "notifyStatusMsg");
+    expect(answer.type).toBe(ServerStatusType.DRIVER_REJECT);
+  }, 40_000);
+
+  it.each([
+    ["an unknown line", 9, 101, 102],
+    ["a stop of another line", LINE_1, 101, 202],
+    ["stops against the line's direction", LINE_1, 105, 103],
+    ["the same stop twice", LINE_1, 105, 105],
+  ])("refuses a request naming %s", async (_case, line, start, end) => {
+    const rider = await connect();
+    expect((await requests.apply(rider, sim.demo.token, line, start, end)).result).toBe(0);
+  });
+
+  it("keeps ratings to the rider's own records, 1 to 5 stars and 500 characters", async () => {
+    const rider = await connect();
+    const token = sim.demo.token;
+    const { recordId } = await requests.apply(rider, token, LINE_1, 111, 112);
+    expect((await requests.evaluate(rider, token, recordId, 0, "x")).result).toBe(0);
+    expect((await requests.evaluate(rider, token, recordId, 6, "x")).result).toBe(0);
+    expect((await requests.evaluate(rider, token, recordId, 5, "好".repeat(501))).result).toBe(0);
+    expect((await requests.evaluate(rider, token, recordId + 1000, 5, "x")).result).toBe(0);
+    expect((await requests.evaluate(rider, token, recordId, 5, "好".repeat(500))).result).toBe(1);
+  });
+
+  it("lists the records newest first", async () => {
+    const rider = await connect();
+    const token = sim.demo.token;
+    const a = await requests.apply(rider, token, LINE_1, 111, 112);
+    const b = await requests.apply(rider, token, 2, 213, 214);
+    const ids = (await requests.records(rider, token)).records.map((r) => r.id);
+    expect(ids.slice(0, 2)).toEqual([b.recordId, a.recordId]);
+    expect(ids).toEqual([...ids].sort((x, y) => y - x));
+  });
+});
