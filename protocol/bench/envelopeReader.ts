@@ -10,6 +10,7 @@ import {
   decodeEnvelope,
   encodeEnvelope,
 } from "../src";
+import { largeStationList } from "../test/support/largeStationList";
 
 const SEGMENT_BYTES = 1460;
 
@@ -134,22 +135,7 @@ console.log(
 );
 
 // One full station list of a large city, arriving in TCP segments.
-const stations = encodeEnvelope(
-  buildEnvelope(MsgType.SERVER_GET_STATION_INFO_REPLY, {
-    case: "getStationInfoReplyMsg",
-    value: {
-      stationInfos: Array.from({ length: 10_000 }, (_, i) => ({
-        id: i + 1,
-        name: `中山北路第${i}站`,
-        lng: 118.7 + i / 1e5,
-        lat: 32 + i / 1e5,
-        runningType: 1,
-        lineId: 1 + Math.floor(i / 30),
-        stopNumber: i % 30,
-      })),
-    },
-  }),
-);
+const stations = largeStationList();
 const stationSegments = segments(stations);
 if (readAll(stationSegments) !== 1) throw new Error("the reader lost the station list");
 const rawList = rate(() => decodeAll([stations]), 5);

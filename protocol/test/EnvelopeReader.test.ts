@@ -7,6 +7,7 @@ import {
   type BaseMsg,
   type PayloadInit,
 } from "../src";
+import { largeStationList } from "./support/largeStationList";
 
 const bytesOf = (type: MsgType | undefined, payload?: PayloadInit) =>
   encodeEnvelope(buildEnvelope(type, payload));
@@ -128,19 +129,7 @@ describe("EnvelopeReader", () => {
   });
 
   it("reassembles a station list of a large city from TCP segments", () => {
-    const list = bytesOf(MsgType.SERVER_GET_STATION_INFO_REPLY, {
-      case: "getStationInfoReplyMsg",
-      value: {
-        stationInfos: Array.from({ length: 10_000 }, (_, i) => ({
-          id: i + 1,
-          name: `中山北路第${i}站`,
-          lng: 118.7 + i / 1e5,
-          lat: 32 + i / 1e5,
-          lineId: 1 + Math.floor(i / 30),
-          stopNumber: i % 30,
-        })),
-      },
-    });
+    const list = largeStationList();
     expect(list.length).toBeGreaterThan(400_000);
     const reader = new EnvelopeReader();
     const out: BaseMsg[] = [];

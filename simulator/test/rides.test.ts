@@ -2,7 +2,7 @@ import { MsgType, payloadOrEmpty, ServerStatusType } from "@ridekin/protocol";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RecordId } from "../src/ids";
 import { requests } from "./support/requests";
-import { RiderClient } from "./support/RiderClient";
+import { RiderClients } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
 
 // Line 1 (id 1) runs 101 → 112; line 5 (id 2) 201 → 214.
@@ -10,18 +10,14 @@ const LINE_1 = 1;
 
 describe("pick-up requests, refusals and records", () => {
   let sim: TestSimulator;
-  const clients: RiderClient[] = [];
-  const connect = async () => {
-    const client = await RiderClient.tcp(sim.servicePort);
-    clients.push(client);
-    return client;
-  };
+  const riders = new RiderClients(() => sim.servicePort);
+  const connect = () => riders.connect();
   beforeAll(async () => {
     sim = await startTestSimulator({ timeScale: 100 });
   });
   afterEach(async () => {
-    await requests.cancel(clients[0]!, sim.demo.token);
-    await Promise.all(clients.splice(0).map((c) => c.close()));
+    await requests.cancel(riders.open[0]!, sim.demo.token);
+    await riders.closeAll();
   });
   afterAll(() => sim.close());
 

@@ -7,22 +7,18 @@ import type { RecordId } from "../src/ids";
 import { createRider } from "../src/riders/riders";
 import { issueToken } from "../src/riders/tokens";
 import { requests } from "./support/requests";
-import { RiderClient } from "./support/RiderClient";
+import { RiderClient, RiderClients } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
 
 describe("the service server", () => {
   let sim: TestSimulator;
-  const clients: RiderClient[] = [];
-  const connect = async () => {
-    const client = await RiderClient.tcp(sim.servicePort);
-    clients.push(client);
-    return client;
-  };
+  const riders = new RiderClients(() => sim.servicePort);
+  const connect = () => riders.connect();
   beforeAll(async () => {
     sim = await startTestSimulator({ timeScale: 20 });
   });
   afterEach(async () => {
-    await Promise.all(clients.splice(0).map((c) => c.close()));
+    await riders.closeAll();
   });
   afterAll(() => sim.close());
 

@@ -129,3 +129,20 @@ export class RiderClient {
     }
   }
 }
+
+/** The clients one test opened, so that the test's end closes them all. */
+export class RiderClients {
+  readonly open: RiderClient[] = [];
+
+  constructor(private readonly servicePort: () => number) {}
+
+  async connect(): Promise<RiderClient> {
+    const client = await RiderClient.tcp(this.servicePort());
+    this.open.push(client);
+    return client;
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all(this.open.splice(0).map((client) => client.close()));
+  }
+}
