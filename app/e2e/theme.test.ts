@@ -1,10 +1,13 @@
 import { expect, test, type Page } from "@playwright/test";
+import { settleAnimations } from "./animations";
 import { expectNoAxeViolations } from "./axe";
 import { openHarness } from "./harness";
 
 const titleBar = (page: Page) => page.getByRole("banner");
-const colours = (page: Page) =>
-  titleBar(page).evaluate((bar) => {
+/** The settled colours: the title bar fades between themes. */
+const colours = async (page: Page) => {
+  await settleAnimations(page);
+  return titleBar(page).evaluate((bar) => {
     const style = getComputedStyle(bar);
     return {
       bar: style.backgroundColor,
@@ -12,6 +15,7 @@ const colours = (page: Page) =>
       page: getComputedStyle(document.body).backgroundColor,
     };
   });
+};
 
 test.beforeEach(async ({ page }) => {
   await openHarness(page, "/theme", "主题样式");
