@@ -5,7 +5,7 @@ import type { CancelToken } from "../../src/core/http/CancelToken";
 import { Method } from "../../src/core/http/Method";
 import { setDebugSink } from "../../src/core/debug/debugLog";
 import { Toast } from "../../src/core/speech/Toast";
-import type { BodyDecoder } from "../../src/platform/ports/BodyDecoder";
+import type { BodyDecoder } from "../../src/core/ports/BodyDecoder";
 import { createThreadBodyDecoder } from "../../src/platform/node/threadBodyDecoder";
 import { ManualClock } from "../support/manualClock";
 

@@ -11,7 +11,7 @@ import type { PositionRecord, PositionSource } from "../../src/core/link/Positio
 import { WebSocketUtility } from "../../src/core/link/WebSocketUtility";
 import { systemClock } from "../../src/core/time/systemClock";
 import { NodeTcpTransport } from "../../src/platform/node/NodeTcpTransport";
-import type { TcpConnection, TcpListener, TcpTransport } from "../../src/platform/ports/TcpTransport";
+import type { TcpConnection, TcpListener, TcpTransport } from "../../src/core/ports/TcpTransport";
 import { settle } from "./settle";
 import type { ServerConnection } from "./TestServiceServer";
 

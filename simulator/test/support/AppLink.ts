@@ -11,7 +11,7 @@ import { EventBus } from "../../../app/src/core/eventbus/EventBus";
 import { WebSocketUtility } from "../../../app/src/core/link/WebSocketUtility";
 import { systemClock } from "../../../app/src/core/time/systemClock";
 import { NodeTcpTransport } from "../../../app/src/platform/node/NodeTcpTransport";
-import type { TcpConnection, TcpListener, TcpTransport } from "../../../app/src/platform/ports/TcpTransport";
+import type { TcpConnection, TcpListener, TcpTransport } from "../../../app/src/core/ports/TcpTransport";
 
 /**
  * The browser's way to the service server, in Node: a WebSocket to the link

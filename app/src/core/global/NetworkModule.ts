@@ -1,4 +1,4 @@
-import { LogItem } from "../ride/LogItem";
+import { LogItem } from "../features/trip/LogItem";
 import { historyKey, SettingKeys } from "./settingKeys";
 import type { SettingsStore } from "./SettingsStore";
 

@@ -1,5 +1,5 @@
 import { debugLog } from "../debug/debugLog";
-import type { KeyValueStorage } from "../../platform/ports/KeyValueStorage";
+import type { KeyValueStorage } from "../ports/KeyValueStorage";
 import type { SettingKey, SettingType, SettingValue } from "./settingKeys";
 
 type Stored = string | boolean | number;

@@ -1,4 +1,4 @@
-import type { BodyDecoder } from "../../platform/ports/BodyDecoder";
+import type { BodyDecoder } from "../ports/BodyDecoder";
 import { debugLog } from "../debug/debugLog";
 // The barrel registers every record kind with JsonConvert before a reply is decoded.
 import { UserEntity } from "../entity";

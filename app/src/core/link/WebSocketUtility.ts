@@ -1,5 +1,5 @@
 import { encodeEnvelope, type BaseMsg } from "@ridekin/protocol";
-import type { TcpConnection, TcpListener, TcpTransport } from "../../platform/ports/TcpTransport";
+import type { TcpConnection, TcpListener, TcpTransport } from "../ports/TcpTransport";
 import { debugLog } from "../debug/debugLog";
 import type { EventBus } from "../eventbus/EventBus";
 import { SocketEventError, SocketEventOpen } from "../eventbus/events";

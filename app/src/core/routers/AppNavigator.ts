@@ -1,4 +1,4 @@
-import type { SystemNavigation } from "../../platform/ports/SystemNavigation";
+import type { SystemNavigation } from "../ports/SystemNavigation";
 import { debugLog } from "../debug/debugLog";
 import { Device, type ScreenSize, type TabletForm } from "./Device";
 import type { Screen } from "./Routes";

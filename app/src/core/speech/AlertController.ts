@@ -1,5 +1,5 @@
-import type { Vibrator } from "../../platform/ports/Vibrator";
-import { ChangeSignal } from "../ride/ChangeSignal";
+import type { Vibrator } from "../ports/Vibrator";
+import { ChangeSignal } from "../lib/ChangeSignal";
 import type { Clock, TimerHandle } from "../time/Clock";
 import { TimerGroup } from "../time/TimerGroup";
 import { opacityAt, type AlertFlash } from "./AlertFlash";

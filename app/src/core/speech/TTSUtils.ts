@@ -1,7 +1,7 @@
 import { debugLog } from "../debug/debugLog";
 import { SettingKeys } from "../global/settingKeys";
 import type { SettingsStore } from "../global/SettingsStore";
-import type { SpeechEngine } from "../../platform/ports/SpeechEngine";
+import type { SpeechEngine } from "../ports/SpeechEngine";
 import type { SpeechOutput } from "./Toast";
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));

@@ -1,6 +1,6 @@
-import type { DialogPort } from "../../platform/ports/DialogPort";
-import type { FocusPort, FocusTarget } from "../../platform/ports/FocusPort";
-import type { ToastPort } from "../../platform/ports/ToastPort";
+import type { DialogPort } from "../ports/kit/DialogPort";
+import type { FocusPort, FocusTarget } from "../ports/kit/FocusPort";
+import type { ToastPort } from "../ports/kit/ToastPort";
 
 /** What `Toast` needs of the speech service (TTSUtils). */
 export interface SpeechOutput {

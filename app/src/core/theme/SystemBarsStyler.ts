@@ -1,5 +1,5 @@
-import type { DeviceAppearance } from "../../platform/ports/DeviceAppearance";
-import type { SystemBars } from "../../platform/ports/SystemBars";
+import type { DeviceAppearance } from "../ports/DeviceAppearance";
+import type { SystemBars } from "../ports/SystemBars";
 import { debugLog } from "../debug/debugLog";
 import type { Clock, TimerHandle } from "../time/Clock";
 import { isDarkIn, type ThemeMode } from "./ThemeMode";

@@ -1,4 +1,4 @@
-import type { DeviceAppearance } from "../ports/DeviceAppearance";
+import type { DeviceAppearance } from "../../core/ports/DeviceAppearance";
 
 /** The device's dark mode, switched by the test. */
 export class FakeDeviceAppearance implements DeviceAppearance {

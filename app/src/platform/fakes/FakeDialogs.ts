@@ -1,4 +1,4 @@
-import type { DialogPort } from "../ports/DialogPort";
+import type { DialogPort } from "../../core/ports/kit/DialogPort";
 
 type Answer<T> = T | ((message: string) => T | Promise<T>);
 

@@ -1,4 +1,4 @@
-import { SoftwareGeofences } from "../../core/ride/SoftwareGeofences";
+import { SoftwareGeofences } from "../../core/location/SoftwareGeofences";
 import type {
   CircleGeofence,
   GeofenceResult,
@@ -6,7 +6,7 @@ import type {
   LocationFix,
   LocationOptions,
   LocationService,
-} from "../ports/LocationService";
+} from "../../core/ports/LocationService";
 
 interface FakeFence {
   readonly fence: CircleGeofence;

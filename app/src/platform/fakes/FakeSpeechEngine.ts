@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from "../../core/time/Clock";
-import type { SpeechEngine } from "../ports/SpeechEngine";
+import type { SpeechEngine } from "../../core/ports/SpeechEngine";
 
 export interface SpokenUtterance {
   readonly text: string;

@@ -1,4 +1,4 @@
-import type { SystemNavigation } from "../ports/SystemNavigation";
+import type { SystemNavigation } from "../../core/ports/SystemNavigation";
 
 /** The back key and application exit, for tests: `pressBack` is the user's press. */
 export class FakeSystemNavigation implements SystemNavigation {

@@ -1,4 +1,4 @@
-import type { TcpConnection, TcpListener, TcpTransport } from "../ports/TcpTransport";
+import type { TcpConnection, TcpListener, TcpTransport } from "../../core/ports/TcpTransport";
 
 /** One connection of the fake: what the client wrote, and the server's side of the stream. */
 export class FakeTcpConnection implements TcpConnection {

@@ -1,4 +1,4 @@
-import type { Vibrator } from "../ports/Vibrator";
+import type { Vibrator } from "../../core/ports/Vibrator";
 
 /** Records vibrations: "vibrate 800,200" and "cancel", in order. */
 export class FakeVibrator implements Vibrator {

@@ -1,4 +1,4 @@
-import type { CredentialStore } from "../ports/CredentialStore";
+import type { CredentialStore } from "../../core/ports/CredentialStore";
 
 /** Credentials in memory, for tests. */
 export class MemoryCredentialStore implements CredentialStore {

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from "../ports/KeyValueStorage";
+import type { KeyValueStorage } from "../../core/ports/KeyValueStorage";
 
 /** Key-value storage in memory, for tests. `entries` is what has been persisted. */
 export class MemoryStorage implements KeyValueStorage {

@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { debugLog } from "../../core/debug/debugLog";
-import type { SystemNavigation } from "../ports/SystemNavigation";
+import type { SystemNavigation } from "../../core/ports/SystemNavigation";
 
 /** The phone's back key and application exit, on the Capacitor app plugin. */
 export class AppSystemNavigation implements SystemNavigation {

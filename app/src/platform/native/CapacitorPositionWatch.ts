@@ -1,6 +1,6 @@
 import { Geolocation } from "@capacitor/geolocation";
 import { debugLog } from "../../core/debug/debugLog";
-import type { LocationOptions } from "../ports/LocationService";
+import type { LocationOptions } from "../../core/ports/LocationService";
 import type { PositionWatch, Wgs84Fix } from "../shared/GeofencedLocationService";
 
 /** Fixes from the Capacitor geolocation plugin (WGS-84 on every platform). */

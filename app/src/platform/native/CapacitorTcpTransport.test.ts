@@ -8,7 +8,7 @@ import type {
 } from "capacitor-tcp-socket";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../../test/support/settle";
-import type { TcpListener } from "../ports/TcpTransport";
+import type { TcpListener } from "../../core/ports/TcpTransport";
 import { CapacitorTcpTransport } from "./CapacitorTcpTransport";
 
 const base64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");

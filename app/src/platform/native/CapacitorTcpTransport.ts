@@ -1,7 +1,7 @@
 import { DataEncoding, TcpSocket, type TcpSocketPlugin } from "capacitor-tcp-socket";
 import type { Clock } from "../../core/time/Clock";
 import { systemClock } from "../../core/time/systemClock";
-import type { TcpConnection, TcpListener, TcpTransport } from "../ports/TcpTransport";
+import type { TcpConnection, TcpListener, TcpTransport } from "../../core/ports/TcpTransport";
 
 /** Most bytes taken per read. */
 const READ_BYTES = 64 * 1024;

@@ -1,7 +1,7 @@
 import { Haptics } from "@capacitor/haptics";
 import type { Clock, TimerHandle } from "../../core/time/Clock";
 import { systemClock } from "../../core/time/systemClock";
-import type { Vibrator } from "../ports/Vibrator";
+import type { Vibrator } from "../../core/ports/Vibrator";
 
 /** The Capacitor haptics plugin vibrates for one duration at a time; a pattern is played pulse by pulse. */
 export class HapticsVibrator implements Vibrator {

@@ -1,5 +1,5 @@
 import { SplashScreen } from "@capacitor/splash-screen";
-import type { Splash } from "../ports/Splash";
+import type { Splash } from "../../core/ports/Splash";
 
 /** The phone's launch screen, kept up by the shell until start-up hides it. */
 export class NativeSplash implements Splash {

@@ -1,7 +1,7 @@
 import { SystemBars as CoreSystemBars, SystemBarsStyle, SystemBarType } from "@capacitor/core";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { debugLog } from "../../core/debug/debugLog";
-import type { SystemBars } from "../ports/SystemBars";
+import type { SystemBars } from "../../core/ports/SystemBars";
 
 const failed = (what: string) => () => debugLog(`system bars: ${what} failed`);
 

@@ -1,5 +1,5 @@
 import { Preferences } from "@capacitor/preferences";
-import type { KeyValueStorage } from "../ports/KeyValueStorage";
+import type { KeyValueStorage } from "../../core/ports/KeyValueStorage";
 
 /**
  * Settings on the Capacitor preferences plugin: the platform's key-value

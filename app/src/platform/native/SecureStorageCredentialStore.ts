@@ -1,6 +1,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { debugLog } from "../../core/debug/debugLog";
-import type { CredentialStore } from "../ports/CredentialStore";
+import type { CredentialStore } from "../../core/ports/CredentialStore";
 
 /** Credentials in the phone's keystore (Android) or keychain (iOS). */
 export class SecureStorageCredentialStore implements CredentialStore {

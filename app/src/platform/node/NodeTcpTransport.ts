@@ -1,5 +1,5 @@
 import { createConnection, type Socket } from "node:net";
-import type { TcpConnection, TcpListener, TcpTransport } from "../ports/TcpTransport";
+import type { TcpConnection, TcpListener, TcpTransport } from "../../core/ports/TcpTransport";
 
 /** TCP through `node:net`: the link of tools and tests. */
 export class NodeTcpTransport implements TcpTransport {

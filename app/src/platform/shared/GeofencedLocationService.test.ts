@@ -1,9 +1,9 @@
 import gcoord from "gcoord";
 import { describe, expect, it } from "vitest";
-import { LocationUtils } from "../../core/ride/LocationUtils";
+import { LocationUtils } from "../../core/location/LocationUtils";
 import { offset, stationById } from "../../../test/fixtures/city";
 import { BrowserPositionWatch } from "../web/BrowserPositionWatch";
-import type { GeofenceResult, LocationFix, LocationOptions } from "../ports/LocationService";
+import type { GeofenceResult, LocationFix, LocationOptions } from "../../core/ports/LocationService";
 import { GeofencedLocationService, type PositionWatch, type Wgs84Fix } from "./GeofencedLocationService";
 
 class ManualWatch implements PositionWatch {

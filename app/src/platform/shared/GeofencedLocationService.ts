@@ -1,12 +1,12 @@
 import gcoord from "gcoord";
-import { SoftwareGeofences } from "../../core/ride/SoftwareGeofences";
+import { SoftwareGeofences } from "../../core/location/SoftwareGeofences";
 import type {
   CircleGeofence,
   GeofenceResult,
   LocationFix,
   LocationOptions,
   LocationService,
-} from "../ports/LocationService";
+} from "../../core/ports/LocationService";
 
 /** A fix as browsers and Capacitor report it: WGS-84. */
 export interface Wgs84Fix {

@@ -1,5 +1,5 @@
 import type { Clock } from "../../core/time/Clock";
-import type { SpeechEngine } from "../ports/SpeechEngine";
+import type { SpeechEngine } from "../../core/ports/SpeechEngine";
 import { engineRate, UtteranceGate } from "./speechTiming";
 
 /**

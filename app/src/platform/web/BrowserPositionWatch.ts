@@ -1,4 +1,4 @@
-import type { LocationOptions } from "../ports/LocationService";
+import type { LocationOptions } from "../../core/ports/LocationService";
 import type { PositionWatch, Wgs84Fix } from "../shared/GeofencedLocationService";
 
 const PERMISSION_DENIED = 1;

@@ -1,4 +1,4 @@
-import type { Vibrator } from "../ports/Vibrator";
+import type { Vibrator } from "../../core/ports/Vibrator";
 
 /** `navigator.vibrate`, where the browser has it (most phones' browsers do; desktops do nothing). */
 export class BrowserVibrator implements Vibrator {

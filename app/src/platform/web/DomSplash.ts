@@ -1,4 +1,4 @@
-import type { Splash } from "../ports/Splash";
+import type { Splash } from "../../core/ports/Splash";
 
 /** The splash element of index.html. */
 export class DomSplash implements Splash {

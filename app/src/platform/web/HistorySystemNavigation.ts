@@ -1,4 +1,4 @@
-import type { SystemNavigation } from "../ports/SystemNavigation";
+import type { SystemNavigation } from "../../core/ports/SystemNavigation";
 
 interface Marker {
   readonly ridekinDepth: number;

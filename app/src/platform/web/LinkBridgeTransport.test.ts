@@ -9,7 +9,7 @@ import { SocketEventOpen } from "../../core/eventbus/events";
 import { SocketStatus } from "../../core/link/SocketStatus";
 import { WebSocketUtility } from "../../core/link/WebSocketUtility";
 import { systemClock } from "../../core/time/systemClock";
-import type { TcpListener } from "../ports/TcpTransport";
+import type { TcpListener } from "../../core/ports/TcpTransport";
 import { LinkBridgeTransport } from "./LinkBridgeTransport";
 
 // Node 20 has no WebSocket global: the `ws` client stands in for the browser's.

@@ -1,5 +1,5 @@
 import { debugLog } from "../../core/debug/debugLog";
-import type { TcpConnection, TcpListener, TcpTransport } from "../ports/TcpTransport";
+import type { TcpConnection, TcpListener, TcpTransport } from "../../core/ports/TcpTransport";
 
 // WebSocket readyState values, spelled out so that this also runs where WebSocket is not a global.
 const OPEN = 1;

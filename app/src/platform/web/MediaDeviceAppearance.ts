@@ -1,4 +1,4 @@
-import type { DeviceAppearance } from "../ports/DeviceAppearance";
+import type { DeviceAppearance } from "../../core/ports/DeviceAppearance";
 
 /** The device's dark mode as the browser reports it (`prefers-color-scheme`); also right inside a phone's web view. */
 export class MediaDeviceAppearance implements DeviceAppearance {

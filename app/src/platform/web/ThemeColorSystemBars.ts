@@ -1,4 +1,4 @@
-import type { SystemBars } from "../ports/SystemBars";
+import type { SystemBars } from "../../core/ports/SystemBars";
 
 /** A browser's stand-in for the system bars: the toolbar colour from the `theme-color` meta. */
 export class ThemeColorSystemBars implements SystemBars {

@@ -1,5 +1,5 @@
 import { debugLog } from "../../core/debug/debugLog";
-import type { CredentialStore } from "../ports/CredentialStore";
+import type { CredentialStore } from "../../core/ports/CredentialStore";
 
 const DB_NAME = "ridekin-credentials";
 const KEYS = "keys";

@@ -1,6 +1,6 @@
 import { FormatError } from "../../core/http/HttpFailure";
 import type { JsonObject } from "../../core/http/JsonConvert";
-import type { BodyDecoder } from "../ports/BodyDecoder";
+import type { BodyDecoder } from "../../core/ports/BodyDecoder";
 import type { ParseReply, ParseRequest } from "./parseDataMessages";
 
 /** A running worker as the decoder sees it, whatever kind of worker it is. */

@@ -1,4 +1,4 @@
-import type { FocusPort, FocusTarget } from "../../platform/ports/FocusPort";
+import type { FocusPort, FocusTarget } from "../../core/ports/kit/FocusPort";
 
 /** Moves focus after the next frame has been drawn plus the delay; a target gone by then is skipped. */
 export class FocusHelper implements FocusPort {

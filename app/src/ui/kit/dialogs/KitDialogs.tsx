@@ -1,5 +1,5 @@
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
-import type { DialogPort } from "../../../platform/ports/DialogPort";
+import type { DialogPort } from "../../../core/ports/kit/DialogPort";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { ElasticFrame } from "./showElasticDialog";
 import { Utils } from "./Utils";

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from "../../../core/time/Clock";
-import type { ToastPort } from "../../../platform/ports/ToastPort";
+import type { ToastPort } from "../../../core/ports/kit/ToastPort";
 
 export interface ToastMessage {
   readonly id: number;

@@ -11,28 +11,28 @@ import {
   type QueryStatusReplyMsg,
   type StationInfoMsg,
 } from "@ridekin/protocol";
-import type { DialogPort } from "../../platform/ports/DialogPort";
-import { GeofenceState } from "../../platform/ports/LocationService";
-import { debugLog } from "../debug/debugLog";
-import type { EventBus, Subscription } from "../eventbus/EventBus";
-import { CommentEvent, SocketEventCancel, SocketEventStatus, UpdateMenuEvent } from "../eventbus/events";
-import type { NetworkModule } from "../global/NetworkModule";
-import type { ServiceRequests } from "../link/ServiceRequests";
-import type { AlertController } from "../speech/AlertController";
-import { Toast, type SpeechOutput } from "../speech/Toast";
-import type { Clock, TimerHandle } from "../time/Clock";
-import { TimerGroup } from "../time/TimerGroup";
-import type { BaidumapUtils } from "./BaidumapUtils";
+import type { DialogPort } from "../../ports/kit/DialogPort";
+import { GeofenceState } from "../../ports/LocationService";
+import { debugLog } from "../../debug/debugLog";
+import type { EventBus, Subscription } from "../../eventbus/EventBus";
+import { CommentEvent, SocketEventCancel, SocketEventStatus, UpdateMenuEvent } from "../../eventbus/events";
+import type { NetworkModule } from "../../global/NetworkModule";
+import type { ServiceRequests } from "../../link/ServiceRequests";
+import type { AlertController } from "../../speech/AlertController";
+import { Toast, type SpeechOutput } from "../../speech/Toast";
+import type { Clock, TimerHandle } from "../../time/Clock";
+import { TimerGroup } from "../../time/TimerGroup";
+import type { BaidumapUtils } from "../../location/BaidumapUtils";
 import type { BusHistory } from "./BusHistory";
 import type { BusInfo } from "./BusInfo";
-import { type BusPositionUtils, isEstimateAvailable } from "./BusPositionUtils";
+import { type BusPositionUtils, isEstimateAvailable } from "../../bus/BusPositionUtils";
 import { BusState } from "./BusState";
-import { ChangeSignal } from "./ChangeSignal";
-import { distanceText, minutesText, shortDistanceText } from "./distanceTexts";
-import { LocationUtils } from "./LocationUtils";
+import { ChangeSignal } from "../../lib/ChangeSignal";
+import { distanceText, minutesText, shortDistanceText } from "../../bus/distanceTexts";
+import { LocationUtils } from "../../location/LocationUtils";
 import { LogItem } from "./LogItem";
 import { tripView, type TripView } from "./tripView";
-import { kmToMetres } from "./units";
+import { kmToMetres } from "../../lib/units";
 
 /** What the trip screen's page and navigator do for the ride. */
 export interface TripHost {

@@ -1,13 +1,8 @@
 import { debugLog } from "../debug/debugLog";
-import type { DialogPort } from "../../platform/ports/DialogPort";
-import type {
-  GeofenceState,
-  LocationFix,
-  LocationOptions,
-  LocationService,
-} from "../../platform/ports/LocationService";
+import type { DialogPort } from "../ports/kit/DialogPort";
+import type { GeofenceState, LocationFix, LocationOptions, LocationService } from "../ports/LocationService";
 import { LatLonInfo } from "./LatLonInfo";
-import { metres } from "./units";
+import { metres } from "../lib/units";
 
 export const PERMISSION_REQUEST_TEXT = "“Ridekin”请求在您使用期间获取定位权限，这将带来更好的用户体验";
 

@@ -1,4 +1,4 @@
-import { ceilDecimal, kmToMetres, type Km, type Metres } from "./units";
+import { ceilDecimal, kmToMetres, type Km, type Metres } from "../lib/units";
 
 /** Whole metres below 1 km ("1000米" for 0.9994 km), kilometres with two decimals from 1 km ("1.00千米"). */
 export function distanceText(distance: Km): string {

@@ -1,8 +1,8 @@
 import type { NotifyBusPositionMsg, StationInfoMsg } from "@ridekin/protocol";
 import { GlobalInfo } from "../global/GlobalInfo";
 import { distanceText, minutesText } from "./distanceTexts";
-import { LocationUtils } from "./LocationUtils";
-import { km, type Km } from "./units";
+import { LocationUtils } from "../location/LocationUtils";
+import { km, type Km } from "../lib/units";
 
 /** How far (along the line) and how long the bus still needs, with the sentence that reports it. */
 export interface BusEstimate {

@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { StationInfoMsgSchema } from "@ridekin/protocol";
 import { busPush, LINE_1_STATIONS, offset, STATIONS, stationById } from "../../../test/fixtures/city";
 import { BusPositionUtils, isEstimateAvailable } from "./BusPositionUtils";
-import { LocationUtils } from "./LocationUtils";
+import { LocationUtils } from "../location/LocationUtils";
 
 const between = (a: number, b: number) => {
   const from = stationById(a);

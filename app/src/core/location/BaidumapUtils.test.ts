@@ -3,7 +3,7 @@ import { setDebugSink } from "../debug/debugLog";
 import { systemClock } from "../time/systemClock";
 import { FakeDialogs } from "../../platform/fakes/FakeDialogs";
 import { FakeLocationService } from "../../platform/fakes/FakeLocationService";
-import { GeofenceState } from "../../platform/ports/LocationService";
+import { GeofenceState } from "../ports/LocationService";
 import { settle } from "../../../test/support/settle";
 import { BaidumapUtils } from "./BaidumapUtils";
 import { LocationUtils } from "./LocationUtils";

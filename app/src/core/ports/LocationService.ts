@@ -1,4 +1,4 @@
-import type { Metres } from "../../core/ride/units";
+import type { Metres } from "../lib/units";
 
 /** One fix, in GCJ-02 (the datum of the server's stations). */
 export interface LocationFix {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { distanceText, minutesText, shortDistanceText } from "./distanceTexts";
+import { distanceText, minutesText, shortDistanceText } from "../bus/distanceTexts";
 import { LocationUtils } from "./LocationUtils";
-import { km, metres } from "./units";
+import { km, metres } from "../lib/units";
 
 const { calculateDistance, inWeek } = LocationUtils;
 const DEG_KM = 111.3195;

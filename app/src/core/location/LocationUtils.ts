@@ -4,7 +4,7 @@ import { systemClock } from "../time/systemClock";
 import { BaidumapUtils } from "./BaidumapUtils";
 import type { LatLonInfo } from "./LatLonInfo";
 import { Position } from "./Position";
-import { km, type Km } from "./units";
+import { km, type Km } from "../lib/units";
 
 const EARTH_RADIUS_KM = 6378.137;
 const DEGREES_TO_RADIANS = 0.017453292519943295;

@@ -1,13 +1,13 @@
 import { create } from "@bufbuild/protobuf";
 import { ApplyServiceReplyMsgSchema, QueryStatusReplyMsgSchema, ServerStatusType } from "@ridekin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { busPush, offset, stationById } from "../../../test/fixtures/city";
-import { tripRig } from "../../../test/fixtures/tripRig";
-import { settle } from "../../../test/support/settle";
-import { setDebugSink } from "../debug/debugLog";
-import { SocketEventCancel, SocketEventStatus } from "../eventbus/events";
-import { historyKey } from "../global/settingKeys";
-import { GeofenceState } from "../../platform/ports/LocationService";
+import { busPush, offset, stationById } from "../../../../test/fixtures/city";
+import { tripRig } from "../../../../test/fixtures/tripRig";
+import { settle } from "../../../../test/support/settle";
+import { setDebugSink } from "../../debug/debugLog";
+import { SocketEventCancel, SocketEventStatus } from "../../eventbus/events";
+import { historyKey } from "../../global/settingKeys";
+import { GeofenceState } from "../../ports/LocationService";
 import { BusState } from "./BusState";
 import { tripView } from "./tripView";
 

@@ -3,9 +3,9 @@ import {
   type CircleGeofence,
   type GeofenceResult,
   type LocationFix,
-} from "../../platform/ports/LocationService";
+} from "../ports/LocationService";
 import { LocationUtils } from "./LocationUtils";
-import { kmToMetres } from "./units";
+import { kmToMetres } from "../lib/units";
 
 interface WatchedFence {
   readonly fence: CircleGeofence;
