@@ -68,8 +68,7 @@ export class TTSUtils implements SpeechOutput {
     await this.stopEngine();
     if (generation !== this.generation) return true;
     try {
-      await this.engine.speak(text);
-      return true;
+      return await this.engine.speak(text);
     } catch {
       debugLog("speech failed");
       return false;
