@@ -199,8 +199,9 @@ export class EnvelopeReader {
         this.drop(1);
         continue;
       }
+      const atReadStart = this.readStarts[nextRead] === this.consumed + pos;
       if (step.kind === "partial") {
-        if (quiet && !this.isPlausible(step, buf)) {
+        if (quiet && !this.isPlausible(step, buf, atReadStart)) {
           pos++;
           this.drop(1);
           continue;
@@ -210,7 +211,7 @@ export class EnvelopeReader {
       }
       // A payload may still follow the type.
       if (step.kind === "typeOnly" && step.weak && step.end === buf.length && !quiet) break;
-      const envelope = this.accept(buf, pos, step, this.readStarts[nextRead] === this.consumed + pos);
+      const envelope = this.accept(buf, pos, step, atReadStart);
       if (envelope) {
         out.push(envelope);
         pos = step.end;
@@ -251,11 +252,15 @@ export class EnvelopeReader {
   }
 
   /** Whether a partial envelope's bytes so far can be the start of its payload. */
-  private isPlausible(step: Extract<Step, { kind: "partial" }>, buf: Uint8Array): boolean {
+  private isPlausible(
+    step: Extract<Step, { kind: "partial" }>,
+    buf: Uint8Array,
+    atReadStart: boolean,
+  ): boolean {
     if (!step.schema) return false;
     const walk = new WalkBudget(Math.max(this.steps, MIN_STEPS));
     const outcome: WalkOutcome = walkMessage(step.schema, buf, step.payloadStart, buf.length, walk, true);
-    if (outcome === "cut") return true;
+    if (outcome === "cut" && !(this.resyncing && !atReadStart && walk.sawUnknownField)) return true;
     this.pay(walk);
     return false;
   }
