@@ -1,5 +1,5 @@
 import type { DescMessage } from "@bufbuild/protobuf";
-import { BaseMsgSchema, type BaseMsg, type MsgType } from "./gen/User2Server_pb";
+import { BaseMsgSchema, type BaseMsg } from "./gen/User2Server_pb";
 import { decodeEnvelope } from "./envelope";
 import { payloadCaseOfType, payloadFieldNumber, payloadSchema } from "./payloads";
 import { WalkBudget, readVarint, walkMessage, type WalkOutcome } from "./wireWalk";
@@ -44,6 +44,14 @@ const STEPS_PER_BYTE = 4;
 /** Steps a candidate may always take, whatever the budget: enough for any short envelope. */
 const MIN_STEPS = 16;
 
+/** Per known type with a payload: the payload's field number and message. */
+const payloadLayouts = new Map(
+  Object.entries(payloadCaseOfType).map(([type, payloadCase]) => [
+    Number(type),
+    { field: payloadFieldNumber(payloadCase), schema: payloadSchema(payloadCase) },
+  ]),
+);
+const applySchema = payloadSchema("applyServiceMsg");
 const payloadFieldSchemas = new Map(
   BaseMsgSchema.fields.flatMap((field) =>
     field.fieldKind === "message" ? [[field.number, field.message] as const] : [],
@@ -301,31 +309,30 @@ export class EnvelopeReader {
 
   private step(buf: Uint8Array, pos: number): Step {
     const first = buf[pos]!;
-    if (first === APPLY_TAG) return this.payloadStep(buf, pos, payloadSchema("applyServiceMsg"), false);
+    if (first === APPLY_TAG) return this.payloadStep(buf, pos, applySchema, false);
     if (first !== TYPE_TAG) return { kind: "garbage" };
     const type = readVarint(buf, pos + 1, buf.length);
     if (type === "invalid") return { kind: "garbage" };
     if (type === "incomplete") return { kind: "partial", payloadStart: buf.length };
     const afterType = type.next;
-    const payloadCase = payloadCaseOfType[type.value as MsgType];
-    const known = type.value <= 30;
+    const layout = payloadLayouts.get(type.value);
     // A heartbeat carries nothing: its envelope ends with the type.
-    if (known && payloadCase === undefined) return { kind: "typeOnly", end: afterType, weak: false };
+    if (type.value <= 30 && !layout) return { kind: "typeOnly", end: afterType, weak: false };
     const withoutPayload = { kind: "typeOnly", end: afterType, weak: true } as const;
     if (afterType === buf.length) return withoutPayload;
     const tag = readVarint(buf, afterType, buf.length);
     if (tag === "incomplete") {
-      return { kind: "partial", payloadStart: buf.length, schema: payloadCase && payloadSchema(payloadCase) };
+      return { kind: "partial", payloadStart: buf.length, schema: layout?.schema };
     }
     if (tag === "invalid" || (tag.value & 7) !== WIRE_LEN) return withoutPayload;
     const field = tag.value >>> 3;
-    if (payloadCase === undefined) {
+    if (!layout) {
       // A type this schema does not know may carry any payload field.
       const schema = payloadFieldSchemas.get(field);
       return schema ? this.payloadStep(buf, afterType, schema, true) : withoutPayload;
     }
-    if (field !== payloadFieldNumber(payloadCase)) return withoutPayload;
-    return this.payloadStep(buf, afterType, payloadSchema(payloadCase), false);
+    if (field !== layout.field) return withoutPayload;
+    return this.payloadStep(buf, afterType, layout.schema, false);
   }
 
   /** The payload field starts at `tagPos` and holds a `schema`. */

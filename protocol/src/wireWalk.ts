@@ -37,11 +37,13 @@ type Varint = { readonly value: number; readonly next: number } | "incomplete" |
 /** Reads a non-negative varint of at most 31 bits (tags and lengths). */
 export function readVarint(buf: Uint8Array, pos: number, end: number): Varint {
   let value = 0;
-  for (let i = 0; i < 5; i++) {
-    if (pos + i >= end) return "incomplete";
-    const byte = buf[pos + i]!;
-    value += (byte & 0x7f) * 2 ** (7 * i);
-    if ((byte & 0x80) === 0) return value <= 0x7fffffff ? { value, next: pos + i + 1 } : "invalid";
+  let scale = 1;
+  for (let at = pos; at < pos + 5; at++) {
+    if (at >= end) return "incomplete";
+    const byte = buf[at]!;
+    value += (byte & 0x7f) * scale;
+    if (byte < 0x80) return value <= 0x7fffffff ? { value, next: at + 1 } : "invalid";
+    scale *= 128;
   }
   return "invalid";
 }
@@ -56,35 +58,41 @@ function skipVarint(buf: Uint8Array, pos: number, end: number): number | "incomp
 }
 
 interface FieldShape {
-  readonly wireTypes: readonly number[];
+  /** Bit n set: wire type n is what this field is written as. */
+  readonly wireTypes: number;
   readonly message: DescMessage | undefined;
 }
 
-const shapes = new WeakMap<DescMessage, ReadonlyMap<number, FieldShape>>();
+/** Per message, its fields' shapes indexed by field number. */
+const shapes = new WeakMap<DescMessage, readonly (FieldShape | undefined)[]>();
 
-function shapesOf(schema: DescMessage): ReadonlyMap<number, FieldShape> {
+function shapesOf(schema: DescMessage): readonly (FieldShape | undefined)[] {
   let known = shapes.get(schema);
   if (!known) {
-    known = new Map(schema.fields.map((field) => [field.number, shapeOf(field)]));
-    shapes.set(schema, known);
+    const table: (FieldShape | undefined)[] = [];
+    for (const field of schema.fields) table[field.number] = shapeOf(field);
+    shapes.set(schema, table);
+    known = table;
   }
   return known;
 }
 
 function shapeOf(field: DescField): FieldShape {
+  const bit = (wire: number) => 1 << wire;
   switch (field.fieldKind) {
     case "message":
-      return { wireTypes: [WIRE_LEN], message: field.message };
+      return { wireTypes: bit(WIRE_LEN), message: field.message };
     case "map":
-      return { wireTypes: [WIRE_LEN], message: undefined };
+      return { wireTypes: bit(WIRE_LEN), message: undefined };
     case "enum":
-      return { wireTypes: [WIRE_VARINT], message: undefined };
+      return { wireTypes: bit(WIRE_VARINT), message: undefined };
     case "list":
-      if (field.listKind === "message") return { wireTypes: [WIRE_LEN], message: field.message };
-      if (field.listKind === "enum") return { wireTypes: [WIRE_LEN, WIRE_VARINT], message: undefined };
-      return { wireTypes: [WIRE_LEN, scalarWireType(field.scalar)], message: undefined };
+      if (field.listKind === "message") return { wireTypes: bit(WIRE_LEN), message: field.message };
+      if (field.listKind === "enum")
+        return { wireTypes: bit(WIRE_LEN) | bit(WIRE_VARINT), message: undefined };
+      return { wireTypes: bit(WIRE_LEN) | bit(scalarWireType(field.scalar)), message: undefined };
     case "scalar":
-      return { wireTypes: [scalarWireType(field.scalar)], message: undefined };
+      return { wireTypes: bit(scalarWireType(field.scalar)), message: undefined };
   }
 }
 
@@ -128,8 +136,8 @@ export function walkMessage(
     if (tag === "invalid") return "invalid";
     const number = tag.value >>> 3;
     const wire = tag.value & 7;
-    const shape = fields.get(number);
-    if (shape ? !shape.wireTypes.includes(wire) : number === 0) return "invalid";
+    const shape = fields[number];
+    if (shape ? (shape.wireTypes & (1 << wire)) === 0 : number === 0) return "invalid";
     if (!shape) budget.sawUnknownField = true;
     pos = tag.next;
     if (wire === WIRE_VARINT) {
