@@ -21,7 +21,10 @@ import { WalkBudget, readVarint, walkMessage, type WalkOutcome } from "./wireWal
  * A candidate is therefore walked field by field (never decoded) before it is
  * believed, and every walk that ends in a rejection is paid from a budget
  * that grows by a few steps per byte received: however the bytes are made,
- * resynchronising costs a small constant per byte.
+ * resynchronising costs a small constant per byte. Good traffic and random
+ * garbage never run the budget down; after crafted bytes that do, an
+ * envelope right behind them may get too few steps and be dropped like
+ * garbage until the budget has grown back.
  */
 
 const TYPE_TAG = 0x08;
@@ -52,6 +55,7 @@ const payloadLayouts = new Map(
   ]),
 );
 const applySchema = payloadSchema("applyServiceMsg");
+/** The message each payload field holds, by field number, for types this schema does not know. */
 const payloadFieldSchemas = new Map(
   BaseMsgSchema.fields.flatMap((field) =>
     field.fieldKind === "message" ? [[field.number, field.message] as const] : [],
