@@ -49,7 +49,7 @@ function repeat(pattern: number[], bytes: number): Uint8Array {
 }
 
 const feeds: [string, Uint8Array][] = [
-  ["12 ff 7f 10 01 repeated", repeat([0x12, 0xff, 0x7f, 0x10, 0x01], FEED_BYTES)],
+  ["random bytes", Uint8Array.from({ length: FEED_BYTES }, () => Math.floor(Math.random() * 256))],
   ["12 ff 7f 10 01 repeated", repeat([0x12, 0xff, 0x7f, 0x10, 0x01], FEED_BYTES)],
   ["12 <65536> 10 01 repeated", repeat([0x12, 0x80, 0x80, 0x04, 0x10, 0x01], FEED_BYTES)],
 ];
