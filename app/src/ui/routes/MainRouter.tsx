@@ -1,6 +1,8 @@
 import { lazy, Suspense } from "react";
 import type { IRouterProvider } from "../../core/routers/Routes";
-import { ThemePage } from "../pages/ThemePage";
+import { lazyScreen } from "./lazyScreen";
+
+const ThemePage = lazyScreen(() => import("../pages/ThemePage").then((m) => m.ThemePage));
 
 // Loaded when first opened: the service link and the ride code stay out of the first screen.
 const MainPage = lazy(() => import("../screens/main/MainPage").then((m) => ({ default: m.MainPage })));
