@@ -19,6 +19,7 @@ import { ToastStore } from "../../src/ui/kit/toast/ToastStore";
 import { MyApp } from "../../src/ui/MyApp";
 import { appRouteTable } from "../../src/ui/routes/appRoutes";
 import { HarnessRouter } from "./HarnessRouter";
+import { startSession } from "./session";
 
 const home = new URLSearchParams(window.location.search).get("home") ?? "/kit";
 const settings = new SettingsStore(new PreferencesStorage());
@@ -38,8 +39,10 @@ Toast.configure({
 const appearance = new MediaDeviceAppearance();
 const systemBars = new ThemeColorSystemBars();
 
+// The routes come last: the first screen is built once the session is up.
 void settings
   .open()
+  .then(() => startSession(settings))
   .then(() =>
     Routes.initRoutes({ ...appRouteTable, providers: [...appRouteTable.providers, HarnessRouter] }),
   );

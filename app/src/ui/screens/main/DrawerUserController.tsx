@@ -107,7 +107,7 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
         <div className="rk-drawer-page">
           <DrawerControlContext.Provider value={control}>{drawer}</DrawerControlContext.Provider>
         </div>
-        <div className="rk-drawer-section" inert={open}>
+        <div className="rk-drawer-section" inert={open} aria-hidden={open || undefined}>
           {section}
         </div>
       </div>
