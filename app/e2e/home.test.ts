@@ -6,7 +6,7 @@ import {
   type NotifyBusPositionMsg,
   type QueryStatusReplyMsg,
 } from "@ridekin/protocol";
-import { expect, test } from "@playwright/test";
+import { expect, test, type WebSocketRoute } from "@playwright/test";
 import type { AppLink } from "../../simulator/test/support/AppLink";
 import { SocketEventStatus } from "../src/core/eventbus/events";
 import { expectNoAxeViolations } from "./axe";
@@ -91,6 +91,14 @@ test.describe("the home screen resumes the ride the server knows", () => {
       app.close();
     }
 
+    // The page's link to the bridge goes through the test, which can cut it.
+    let cut = false;
+    let pageSide: WebSocketRoute | undefined;
+    await page.routeWebSocket(/\/link$/, (ws) => {
+      if (cut) return void ws.close();
+      pageSide = ws;
+      ws.connectToServer();
+    });
     await openMain(page, rider);
     const dialog = page.getByRole("dialog", { name: "为本次出行给个评价吧" });
     await expect(dialog).toBeVisible();
@@ -101,9 +109,23 @@ test.describe("the home screen resumes the ride the server knows", () => {
     await page.getByRole("textbox").fill("司机很耐心");
     await page.getByRole("button", { name: "完成" }).click();
     await expect(dialog.getByRole("button", { name: "评论内容，司机很耐心" })).toBeVisible();
+
+    // With the link down the rating is not called a success, and what was entered stays.
+    cut = true;
+    await pageSide!.close();
     await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByRole("status")).toContainText("网络异常，请检查你的网络！");
+    await expect(page.getByRole("status")).not.toContainText("评价成功！");
+    await expect(dialog.getByRole("button", { name: "评分，3星" })).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "评论内容，司机很耐心" })).toBeVisible();
+
+    // Once the link is back (it retries every 10 s), the same rating goes out.
+    cut = false;
+    await expect(async () => {
+      await dialog.getByRole("button", { name: "确定" }).click();
+      await expect(dialog).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 40_000, intervals: [2000] });
     await expect(page.getByRole("status")).toContainText("评价成功！");
-    await expect(dialog).toHaveCount(0);
     await expect(page.getByRole("button", { name: "我要出行" })).toBeVisible();
 
     const check = await riderLink(rider);
