@@ -1,4 +1,4 @@
-import { ChangeSignal } from "../../lib/ChangeSignal";
+import { Store } from "../../lib/Store";
 import type { Clock } from "../../time/Clock";
 import { CommentItem } from "./CommentItem";
 
@@ -40,23 +40,17 @@ export interface CommentDialogDependencies {
 }
 
 /** The rating dialog's rules: five stars at first, a comment required, success only once sent. */
-export class CommentDialogModel {
-  private state: CommentDialogState = { stars: 5, content: "" };
-  private readonly changes = new ChangeSignal();
-
-  constructor(private readonly deps: CommentDialogDependencies) {}
-
-  getState = (): CommentDialogState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
+export class CommentDialogModel extends Store<CommentDialogState> {
+  constructor(private readonly deps: CommentDialogDependencies) {
+    super({ stars: 5, content: "" });
+  }
 
   setStars(stars: number): void {
-    if (!STAR_CHOICES.includes(stars)) return;
-    this.update({ stars });
+    if (STAR_CHOICES.includes(stars)) this.setState({ stars });
   }
 
   setContent(content: string): void {
-    this.update({ content: content.slice(0, COMMENT_MAX_LENGTH) });
+    this.setState({ content: content.slice(0, COMMENT_MAX_LENGTH) });
   }
 
   /**
@@ -65,7 +59,7 @@ export class CommentDialogModel {
    * can try again once the link is back.
    */
   submit(): boolean {
-    const { stars, content } = this.state;
+    const { stars, content } = this.getState();
     const { deps } = this;
     if (content === "") {
       deps.toast(COMMENT_TEXTS.empty);
@@ -78,10 +72,5 @@ export class CommentDialogModel {
     deps.toast(COMMENT_TEXTS.rated);
     deps.onRated?.(new CommentItem(stars, content, deps.clock.now()));
     return true;
-  }
-
-  private update(change: Partial<CommentDialogState>): void {
-    this.state = { ...this.state, ...change };
-    this.changes.emit();
   }
 }

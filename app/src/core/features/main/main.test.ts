@@ -6,7 +6,7 @@ import { CommentEvent, SocketEventOpen } from "../../eventbus/events";
 import { drawerPosition } from "./drawerScroll";
 import { DrawerIndex } from "./DrawerIndex";
 import { HiddenToolGesture } from "./HiddenToolGesture";
-import { MainPagePresenter } from "./MainPagePresenter";
+import { MainPageModel } from "./MainPageModel";
 
 describe("HiddenToolGesture", () => {
   // Each entry: milliseconds to wait before the tap.
@@ -60,8 +60,12 @@ function mainRig({ confirm = true } = {}) {
   const clock = new ManualClock();
   const bus = new EventBus();
   const calls: string[] = [];
-  const presenter = new MainPagePresenter({
+  const model = new MainPageModel({
     bus,
+    progress: {
+      showProgress: () => calls.push("showProgress"),
+      closeProgress: () => calls.push("closeProgress"),
+    },
     link: { initWebSocket: async () => void calls.push("initWebSocket") },
     clock,
     dialogs: {
@@ -75,49 +79,44 @@ function mainRig({ confirm = true } = {}) {
     closeBus: () => calls.push("closeBus"),
     exit: () => calls.push("exit"),
   });
-  presenter.view = {
-    showProgress: () => calls.push("showProgress"),
-    closeProgress: () => calls.push("closeProgress"),
-  };
-  return { clock, bus, calls, presenter };
+  return { clock, bus, calls, model };
 }
 
-describe("MainPagePresenter", () => {
+describe("MainPageModel", () => {
   it("shows the progress and opens the link on start; the link's opening and a rating request reach it", async () => {
-    const { bus, calls, presenter } = mainRig();
-    presenter.initState();
+    const { bus, calls, model } = mainRig();
+    model.start();
     expect(calls).toEqual(["showProgress", "initWebSocket"]);
     bus.publish(new SocketEventOpen());
     bus.publish(new CommentEvent(41));
     await settle();
     expect(calls.slice(2)).toEqual(["closeProgress", "rating 41"]);
 
-    presenter.dispose();
+    model.dispose();
     expect(bus.subscriptionCount).toBe(0);
-    expect(presenter.cancelToken.isCancelled).toBe(true);
   });
 
   it("switches sections only to another entry that has one, building it anew", () => {
-    const { presenter } = mainRig();
+    const { model } = mainRig();
     let changes = 0;
-    presenter.subscribe(() => changes++);
-    presenter.changeIndex(DrawerIndex.HOME);
-    presenter.changeIndex(DrawerIndex.Record);
-    expect(presenter.getState()).toEqual({ index: DrawerIndex.HOME, generation: 0 });
-    presenter.changeIndex(DrawerIndex.About);
-    presenter.changeIndex(DrawerIndex.HOME);
-    expect(presenter.getState()).toEqual({ index: DrawerIndex.HOME, generation: 2 });
+    model.subscribe(() => changes++);
+    model.changeIndex(DrawerIndex.HOME);
+    model.changeIndex(DrawerIndex.Record);
+    expect(model.getState()).toEqual({ index: DrawerIndex.HOME, generation: 0 });
+    model.changeIndex(DrawerIndex.About);
+    model.changeIndex(DrawerIndex.HOME);
+    expect(model.getState()).toEqual({ index: DrawerIndex.HOME, generation: 2 });
     expect(changes).toBe(2);
   });
 
   it("back: warns, warns again after 2.6 s, leaves on a second press within 2.5 s", () => {
-    const { clock, calls, presenter } = mainRig();
-    expect(presenter.onBack()).toBe(true);
+    const { clock, calls, model } = mainRig();
+    expect(model.onBack()).toBe(true);
     clock.advance(2600);
-    expect(presenter.onBack()).toBe(true);
+    expect(model.onBack()).toBe(true);
     expect(calls).toEqual(["toast 再次点击退出应用", "toast 再次点击退出应用"]);
     clock.advance(2500);
-    expect(presenter.onBack()).toBe(false);
+    expect(model.onBack()).toBe(false);
     expect(calls.slice(2)).toEqual(["closeBus", "logout", "exit"]);
   });
 
@@ -125,8 +124,8 @@ describe("MainPagePresenter", () => {
     [true, ["confirm 温馨提示 您确定要退出当前账号吗？", "logout", "login"]],
     [false, ["confirm 温馨提示 您确定要退出当前账号吗？"]],
   ])("logout confirmed %s", async (confirm, expected) => {
-    const { calls, presenter } = mainRig({ confirm });
-    await presenter.logout();
+    const { calls, model } = mainRig({ confirm });
+    await model.logout();
     expect(calls).toEqual(expected);
   });
 });

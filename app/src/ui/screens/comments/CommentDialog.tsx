@@ -8,10 +8,8 @@ import {
 } from "../../../core/features/comments/CommentDialogModel";
 import type { CommentItem } from "../../../core/features/comments/CommentItem";
 import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
-import { WebSocketUtility } from "../../../core/link/WebSocketUtility";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
-import { Toast } from "../../../core/speech/Toast";
-import { useApp } from "../../AppServices";
+import { useServices } from "../../app/AppServices";
 import { ClickItem } from "../../kit/controls/ClickItem";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { BaseDialog, DialogButton } from "../../kit/dialogs/BaseDialog";
@@ -40,20 +38,23 @@ export interface CommentDialogProps {
  * key close it without sending; "确定" closes it only once the rating went out.
  */
 export function CommentDialog({ recordId, onRated }: CommentDialogProps) {
-  const { clock } = useApp();
+  const { clock, link, toast } = useServices();
   const { close } = useRouteScope();
   const textId = useId();
   const [model] = useState(
     () =>
       new CommentDialogModel({
         recordId,
-        send: (id, stars, content) => WebSocketUtility.socket.comment(id, stars, content),
-        toast: (text) => Toast.show(text),
+        send: (id, stars, content) => link.comment(id, stars, content),
+        toast: (text) => toast.show(text),
         clock,
         onRated,
       }),
   );
-  const { stars, content } = useSyncExternalStore(model.subscribe, model.getState);
+  const { stars, content } = useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.getState(),
+  );
 
   const buttons = (
     <div className="rk-dialog-buttons">

@@ -1,54 +1,47 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
-import { BusPositionUtils } from "../../../core/bus/BusPositionUtils";
-import { EventBusManager } from "../../../core/eventbus/EventBusManager";
+import { useEffect, useRef } from "react";
 import { HOME_TEXTS } from "../../../core/features/home/homeView";
-import { HomePresenter } from "../../../core/features/home/HomePresenter";
-import { GlobalInfo } from "../../../core/global/GlobalInfo";
-import { WebSocketUtility } from "../../../core/link/WebSocketUtility";
-import { LocationUtils } from "../../../core/location/LocationUtils";
-import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
-import { Toast } from "../../../core/speech/Toast";
+import { HomeModel } from "../../../core/features/home/HomeModel";
+import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { TITLE_FOCUS_DELAY_MS } from "../../kit/controls/MyAppBar";
 import { MyButton } from "../../kit/controls/MyButton";
 import { RunningView } from "../../kit/controls/RunningView";
-import { useBasePage } from "../../kit/mvp/useBasePage";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
 import { showEvaluateDialog } from "../comments/showEvaluateDialog";
 import "./home.css";
 
 /** The home section: a new ride, or the ride the server still knows. */
 export function HomePage() {
+  const services = useServices();
+  const { navigator, toast } = services;
   const scope = useRouteScope();
   const isTop = useRef(scope.isTop);
   useEffect(() => {
     isTop.current = scope.isTop;
   }, [scope.isTop]);
 
-  const page = useBasePage({
-    name: "HomePage",
-    createPresenter: () =>
-      new HomePresenter({
-        bus: EventBusManager.eventBus,
-        requests: WebSocketUtility.socket,
-        lists: GlobalInfo,
-        busPositions: BusPositionUtils.instance,
-        location: LocationUtils.instance,
-        session: GlobalInfo,
-        dialogs: Toast.dialogs,
+  const [state, home] = useScreenModel(
+    () =>
+      new HomeModel({
+        bus: services.bus,
+        requests: services.link,
+        lists: services.session,
+        busPositions: services.busPositions,
+        location: services.location,
+        session: services.session,
+        dialogs: services.dialogs,
         openRating: (recordId) => showEvaluateDialog(recordId),
         isCovered: () => !isTop.current,
-        push: (route, args) => NavigatorUtils.push(route, { arguments: args }),
+        push: (route, args) => navigator.push(route, { arguments: args }),
       }),
-  });
-  const home = page.presenter;
-  const state = useSyncExternalStore(home.subscribe, home.getState);
+  );
 
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
-    if (heading.current) void Toast.focus(heading.current, TITLE_FOCUS_DELAY_MS);
-  }, []);
+    if (heading.current) void toast.focus(heading.current, TITLE_FOCUS_DELAY_MS);
+  }, [toast]);
 
   return (
     <BaseScaffold>

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import type { DrawerIndex } from "../../../core/features/main/DrawerIndex";
 import { DRAWER_ENTRIES } from "../../../core/features/main/DrawerList";
 import { HiddenToolGesture } from "../../../core/features/main/HiddenToolGesture";
-import { useApp } from "../../AppServices";
+import { useServices } from "../../app/AppServices";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { useDrawerControl } from "./DrawerControl";
 import { DrawerIcon } from "./DrawerIcon";
@@ -24,7 +24,7 @@ export interface HomeDrawerProps {
  * reader and the keyboard.
  */
 export function HomeDrawer({ index, userName, hasSection, onEntry, onLogout, onTool }: HomeDrawerProps) {
-  const { clock } = useApp();
+  const { clock } = useServices();
   const { open, onDrawerClick } = useDrawerControl();
   const gesture = useRef<HiddenToolGesture | undefined>(undefined);
   const onToolRef = useRef(onTool);

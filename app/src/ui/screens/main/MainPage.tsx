@@ -1,14 +1,12 @@
-import { useSyncExternalStore } from "react";
+import { useState } from "react";
 import { debugLog } from "../../../core/debug/debugLog";
 import { EventBusManager } from "../../../core/eventbus/EventBusManager";
 import type { DrawerIndex } from "../../../core/features/main/DrawerIndex";
-import { MainPagePresenter } from "../../../core/features/main/MainPagePresenter";
-import { GlobalInfo } from "../../../core/global/GlobalInfo";
-import { WebSocketUtility } from "../../../core/link/WebSocketUtility";
-import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
-import { Toast } from "../../../core/speech/Toast";
-import { useApp } from "../../AppServices";
-import { useBasePage } from "../../kit/mvp/useBasePage";
+import { MainPageModel } from "../../../core/features/main/MainPageModel";
+import { ProgressIndicator } from "../../../core/mvp/ProgressIndicator";
+import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
+import { progressHost } from "../../kit/mvp/progressHost";
 import { useBackHandler } from "../../kit/navigator/RouteScope";
 import { showEvaluateDialog } from "../comments/showEvaluateDialog";
 import { drawerSections } from "./drawerSections";
@@ -20,29 +18,29 @@ const hasSection = (index: DrawerIndex) => drawerSections.has(index);
 
 /** "/main": the section under the drawer; opens the service link once drawn. */
 export function MainPage() {
-  const { clock, navigator } = useApp();
-  const page = useBasePage({
-    name: "MainPage",
-    createPresenter: () =>
-      new MainPagePresenter({
-        bus: EventBusManager.eventBus,
-        link: WebSocketUtility.socket,
-        clock,
-        dialogs: Toast.dialogs,
+  const services = useServices();
+  const { navigator, session } = services;
+  const [progress] = useState(() => new ProgressIndicator(progressHost(navigator)));
+  const [{ index, generation }, model] = useScreenModel(
+    () =>
+      new MainPageModel({
+        bus: services.bus,
+        progress,
+        link: services.link,
+        clock: services.clock,
+        dialogs: services.dialogs,
         hasSection,
         openRating: (recordId) => showEvaluateDialog(recordId),
-        showFocusedToast: (text) => void Toast.toast(text, true),
-        logout: () => GlobalInfo.logout(),
-        goToLogin: () => NavigatorUtils.push("/login", { clearStack: true, whole: true }),
+        showFocusedToast: (text) => void services.toast.toast(text, true),
+        logout: () => session.logout(),
+        goToLogin: () => navigator.push("/login", { clearStack: true, whole: true }),
         closeBus: () => EventBusManager.onDestroy(),
         exit: () => navigator.exit(),
       }),
-  });
-  const presenter = page.presenter;
-  const { index, generation } = useSyncExternalStore(presenter.subscribe, presenter.getState);
-  useBackHandler(() => presenter.onBack());
+  );
+  useBackHandler(() => model.onBack());
 
-  const user = GlobalInfo.currentUser;
+  const user = session.currentUser;
   const create = drawerSections.get(index);
   return (
     <DrawerUserController
@@ -58,14 +56,14 @@ export function MainPage() {
           hasSection={hasSection}
           onEntry={(entry) => {
             try {
-              presenter.changeIndex(entry);
+              model.changeIndex(entry);
             } catch (error) {
               // The old section stays; the drawer closes all the same.
               debugLog(`section switch failed: ${error instanceof Error ? error.name : "error"}`);
             }
           }}
-          onLogout={() => void presenter.logout()}
-          onTool={() => NavigatorUtils.push("/simulateMain")}
+          onLogout={() => void model.logout()}
+          onTool={() => navigator.push("/simulateMain")}
         />
       }
     />

@@ -11,11 +11,10 @@ import {
 import type { BusPositionUtils } from "../../bus/BusPositionUtils";
 import type { EventBus, Subscription } from "../../eventbus/EventBus";
 import { UpdateMenuEvent } from "../../eventbus/events";
-import { ChangeSignal } from "../../lib/ChangeSignal";
 import type { ServiceRequests } from "../../link/ServiceRequests";
 import { LocationUtils } from "../../location/LocationUtils";
 import type { Position } from "../../location/Position";
-import { BasePagePresenter } from "../../mvp/BasePresenter";
+import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { DialogPort } from "../../ports/kit/DialogPort";
 import { BusInfo } from "../trip/BusInfo";
 import { BusState } from "../trip/BusState";
@@ -58,50 +57,42 @@ export interface HomeDependencies {
  * status reply, offers a new ride or the one going on, and settles a ride
  * that ended while the program was away.
  */
-export class HomePresenter extends BasePagePresenter {
+export class HomeModel extends BaseScreenModel<HomeState> {
   private busState = BusState.idle;
   private rideInfo: BusInfo | undefined;
   private busStatus = 0;
-  private snapshot: HomeState = this.build();
-  private readonly changes = new ChangeSignal();
-  private subscriptions: Subscription[] = [];
   private busSubscription: Subscription | undefined;
   /** Counts the replies: what a reply settles after a wait must not undo a newer one. */
   private replies = 0;
-  private disposed = false;
 
   constructor(private readonly deps: HomeDependencies) {
-    super();
+    super({
+      busState: BusState.idle,
+      rideInfo: undefined,
+      busStatus: 0,
+      ...homeView(BusState.idle, undefined),
+    });
   }
 
-  getState = (): HomeState => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
-  override initState(): void {
+  override start(): void {
     this.initEventBus();
   }
 
   initEventBus(): void {
     const { bus } = this.deps;
-    this.subscriptions = [
+    const subscriptions = [
       bus.on(QueryStatusReplyMsgSchema, (reply) => this.onStatus(reply)),
       bus.on(UpdateMenuEvent, () => this.deps.requests.getUser()),
     ];
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.disposed = true;
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
-    this.busSubscription?.cancel();
-    this.busSubscription = undefined;
+    this.own(() => {
+      subscriptions.forEach((subscription) => subscription.cancel());
+      this.busSubscription?.cancel();
+      this.busSubscription = undefined;
+    });
   }
 
   /** The status reply: the ride as the server reports it. */
   onStatus(reply: QueryStatusReplyMsg): void {
-    this.view.closeProgress();
     this.replies++;
     this.busState = userStatusBusState(reply.status);
     if (reply.status === UserStatusType.USER_ON_BUS || reply.status === UserStatusType.USER_WAITING_BUS) {
@@ -132,7 +123,7 @@ export class HomePresenter extends BasePagePresenter {
       recordId: reply.recordId,
       driverStatus: reply.driverStatus,
     });
-    const current = () => !this.disposed && replyNumber === this.replies;
+    const current = () => !this.isDisposed && replyNumber === this.replies;
 
     if (reply.status === UserStatusType.USER_WAITING_BUS) {
       if (isRunning(this.busStatus)) return;
@@ -161,7 +152,7 @@ export class HomePresenter extends BasePagePresenter {
       await Promise.resolve();
       if (!current()) return;
       if (await this.deps.dialogs.confirm("温馨提示", HOME_TEXTS.endedQuestion)) {
-        if (!this.disposed) this.deps.openRating(reply.recordId);
+        if (!this.isDisposed) this.deps.openRating(reply.recordId);
       }
       return;
     }
@@ -217,17 +208,13 @@ export class HomePresenter extends BasePagePresenter {
     this.redraw();
   }
 
+  /** A new snapshot: the ride is mutable (the bus is written into it), the snapshot is not. */
   private redraw(): void {
-    this.snapshot = this.build();
-    this.changes.emit();
-  }
-
-  private build(): HomeState {
-    return {
+    this.setState({
       busState: this.busState,
       rideInfo: this.rideInfo,
       busStatus: this.busStatus,
       ...homeView(this.busState, this.rideInfo),
-    };
+    });
   }
 }

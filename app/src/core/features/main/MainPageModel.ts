@@ -1,7 +1,7 @@
 import type { EventBus, Subscription } from "../../eventbus/EventBus";
 import { CommentEvent, SocketEventOpen } from "../../eventbus/events";
-import { ChangeSignal } from "../../lib/ChangeSignal";
-import { BasePagePresenter } from "../../mvp/BasePresenter";
+import type { IMvpView } from "../../mvp/IMvpView";
+import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { DialogPort } from "../../ports/kit/DialogPort";
 import type { Clock } from "../../time/Clock";
 import { DoubleTapBackExitApp } from "./DoubleTapBackExitApp";
@@ -21,6 +21,8 @@ export interface MainPageState {
 
 export interface MainPageDependencies {
   readonly bus: EventBus;
+  /** The page's "正在加载..." dialog. */
+  readonly progress: IMvpView;
   /** Opens the service link. */
   readonly link: { initWebSocket(): Promise<void> };
   readonly clock: Clock;
@@ -45,44 +47,32 @@ export interface MainPageDependencies {
  * answers, the service link opened once the page is drawn, the logout and the
  * double back press that leaves.
  */
-export class MainPagePresenter extends BasePagePresenter {
-  private state: MainPageState = { index: DrawerIndex.HOME, generation: 0 };
-  private readonly changes = new ChangeSignal();
-  private subscriptions: Subscription[] = [];
+export class MainPageModel extends BaseScreenModel<MainPageState> {
   private readonly backExit: DoubleTapBackExitApp;
 
   constructor(private readonly deps: MainPageDependencies) {
-    super();
+    super({ index: DrawerIndex.HOME, generation: 0 });
     this.backExit = new DoubleTapBackExitApp(deps.clock);
   }
 
-  getState = (): MainPageState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
-
   /** Runs once the page has been drawn: the events, then the progress and the link. */
-  override initState(): void {
-    const { bus } = this.deps;
-    this.subscriptions = [
+  override start(): void {
+    const { bus, progress } = this.deps;
+    const subscriptions: Subscription[] = [
       bus.on(CommentEvent, (event) => this.deps.openRating(event.id)),
-      bus.on(SocketEventOpen, () => this.view.closeProgress()),
+      bus.on(SocketEventOpen, () => progress.closeProgress()),
     ];
+    this.own(() => subscriptions.forEach((subscription) => subscription.cancel()));
     // The progress stays until the link opens or the user presses back.
-    this.view.showProgress();
+    progress.showProgress();
     void this.deps.link.initWebSocket();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
   }
 
   /** Shows the entry's section, built anew; the same entry, or one without a section, changes nothing. */
   changeIndex(index: DrawerIndex): void {
-    if (index === this.state.index || !this.deps.hasSection(index)) return;
-    this.state = { index, generation: this.state.generation + 1 };
-    this.changes.emit();
+    const { index: current, generation } = this.getState();
+    if (index === current || !this.deps.hasSection(index)) return;
+    this.setState({ index, generation: generation + 1 });
   }
 
   /** The back key, drawer open or not. True: the press is taken; false: let it through, the program is leaving. */

@@ -10,7 +10,7 @@ import { UpdateMenuEvent } from "../../eventbus/events";
 import { Position } from "../../location/Position";
 import type { BusInfo } from "../trip/BusInfo";
 import { BusState } from "../trip/BusState";
-import { HomePresenter } from "./HomePresenter";
+import { HomeModel } from "./HomeModel";
 import { userStatusBusState } from "./userStatusBusState";
 
 const start = stationById(103);
@@ -42,7 +42,7 @@ function homeRig(
   const calls: string[] = [];
   const pushed: { route: string; args: BusInfo | undefined }[] = [];
   const here = offset(start, options.metresAway ?? 5000, 0);
-  const home = new HomePresenter({
+  const home = new HomeModel({
     bus,
     requests,
     lists: { stationInfoList: STATIONS, lineInfoList: [LINE_1] },
@@ -59,8 +59,7 @@ function homeRig(
     isCovered: () => options.covered ?? false,
     push: (route, args) => pushed.push({ route, args }),
   });
-  home.view = { showProgress: () => {}, closeProgress: () => calls.push("closeProgress") };
-  home.initState();
+  home.start();
   const answer = async (...replies: ReturnType<typeof reply>[]) => {
     for (const r of replies) bus.publish(r);
     await settle();
@@ -78,7 +77,7 @@ describe("userStatusBusState", () => {
   ])("%s → %s", (status, state) => expect(userStatusBusState(status)).toBe(state));
 });
 
-describe("HomePresenter: the status reply", () => {
+describe("HomeModel: the status reply", () => {
   it.each([
     // name, reply, rig options, shown state, main button, line card, bus card, requests, dialogs and ratings
     [
@@ -193,8 +192,7 @@ describe("HomePresenter: the status reply", () => {
     const state = rig.home.getState();
     expect([state.busState, state.mainButton, state.lineCard, state.busCard]).toEqual(shown);
     expect(rig.requests.sent).toEqual(sent);
-    expect(rig.calls.filter((call) => call !== "closeProgress")).toEqual(calls);
-    expect(rig.calls[0]).toBe("closeProgress");
+    expect(rig.calls).toEqual(calls);
     expect(rig.pushed).toEqual([]);
   });
 
@@ -222,7 +220,7 @@ describe("HomePresenter: the status reply", () => {
   });
 });
 
-describe("HomePresenter: following the bus and the main button", () => {
+describe("HomeModel: following the bus and the main button", () => {
   it("follows the bus of a known ride with one subscription, and stops once the ride is gone", async () => {
     const rig = homeRig();
     const own = rig.bus.subscriptionCount;
