@@ -12,7 +12,9 @@ import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredential
 import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
+import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
+import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
 import { createWebBodyDecoder } from "../../src/platform/web/webBodyDecoder";
 import { MyApp } from "../../src/ui/app/MyApp";
@@ -25,6 +27,7 @@ import { HarnessRouter } from "./HarnessRouter";
 const speechEngine = new FakeSpeechEngine(systemClock);
 speechEngine.failing = true;
 
+const downloads = new MemoryDownloads();
 const services = createServices(
   {
     clock: systemClock,
@@ -42,6 +45,9 @@ const services = createServices(
     fetch: (url, init) => fetch(url, init),
     bodyDecoder: createWebBodyDecoder(),
     screenKit,
+    packageInfo: new BuildPackageInfo("1.0.0", "1"),
+    downloads,
+    installer: downloads,
   },
   {
     apiBase: `${window.location.origin}/tarnhub/`,

@@ -49,7 +49,10 @@ export class AccountPresenter extends BasePagePresenter {
   }
 
   /** A request whose reply carries a user record: `{ user }` (possibly absent) on success, undefined after a failure. */
-  protected userRequest(path: string, fields: FormParams): Promise<{ user: UserEntity | undefined } | undefined> {
+  protected userRequest(
+    path: string,
+    fields: FormParams,
+  ): Promise<{ user: UserEntity | undefined } | undefined> {
     this.view.showProgress();
     return new Promise((resolve) => {
       void this.services.http.requestNetwork<UserEntity>(

@@ -36,7 +36,10 @@ export class RegisterPresenter extends AccountPresenter {
     });
     if (!reply) return;
     const { settings } = this.services;
-    settings.set(SettingKeys.unRegisterPhones, withoutUnregistered(settings.get(SettingKeys.unRegisterPhones), phone));
+    settings.set(
+      SettingKeys.unRegisterPhones,
+      withoutUnregistered(settings.get(SettingKeys.unRegisterPhones), phone),
+    );
     if (reply.user) await enterMain(this.services, reply.user, "注册成功");
     else this.services.messages.show("注册成功");
   }

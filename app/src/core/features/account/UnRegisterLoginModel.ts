@@ -9,7 +9,10 @@ export const DELETION_WARNING =
   "账号注销后，您的原账号下数据将会被清除，且账号需要重新注册才可登录，确定要注销吗？";
 
 /** The deletion screen: the password remembered on this device confirms it. */
-export class UnRegisterLoginModel extends AccountFormModel<{ readonly password: string }, UnRegisterLoginPresenter> {
+export class UnRegisterLoginModel extends AccountFormModel<
+  { readonly password: string },
+  UnRegisterLoginPresenter
+> {
   /** The remembered password, read when the screen opens ("" when none). */
   private remembered = "";
 

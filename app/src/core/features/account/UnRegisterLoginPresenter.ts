@@ -10,7 +10,10 @@ import { withUnregistered } from "./unRegisterPhones";
 export class UnRegisterLoginPresenter extends AccountPresenter {
   async unRegisterLogin(account: string): Promise<void> {
     const { settings, credentials, messages, session, navigator } = this.services;
-    settings.set(SettingKeys.unRegisterPhones, withUnregistered(settings.get(SettingKeys.unRegisterPhones), account));
+    settings.set(
+      SettingKeys.unRegisterPhones,
+      withUnregistered(settings.get(SettingKeys.unRegisterPhones), account),
+    );
     settings.set(SettingKeys.phone, "");
     await credentials.set(CredentialKeys.password.name, "");
     messages.show("注销成功");

@@ -30,7 +30,15 @@ export interface AccountFrameProps {
  * the heading is the screen's title: it names the screen and takes the focus
  * 200 ms after the screen opens.
  */
-export function AccountFrame({ heading, title = "", isBack = true, actionName, onAction, children, footer }: AccountFrameProps) {
+export function AccountFrame({
+  heading,
+  title = "",
+  isBack = true,
+  actionName,
+  onAction,
+  children,
+  footer,
+}: AccountFrameProps) {
   const { navigator } = useApp();
   const { entry } = useRouteScope();
   const tablet = Device.isTablet(useScreenSize());
@@ -93,9 +101,22 @@ export function AccountFrame({ heading, title = "", isBack = true, actionName, o
 }
 
 /** The main button of an account screen: never disabled. */
-export function AccountButton({ text, onPressed }: { readonly text: string; readonly onPressed: () => void }) {
+export function AccountButton({
+  text,
+  onPressed,
+}: {
+  readonly text: string;
+  readonly onPressed: () => void;
+}) {
   return (
-    <MyButton className="rk-account-button" text={text} fontSize={18} minHeight={48} radius={24} onPressed={onPressed} />
+    <MyButton
+      className="rk-account-button"
+      text={text}
+      fontSize={18}
+      minHeight={48}
+      radius={24}
+      onPressed={onPressed}
+    />
   );
 }
 

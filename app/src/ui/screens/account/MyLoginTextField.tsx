@@ -22,7 +22,13 @@ export interface MyLoginTextFieldProps {
 
 const INPUT_MODE = { number: "numeric", phone: "tel", visiblePassword: "text" } as const;
 
-function GetCodeButton({ getVCode, keyName }: { readonly getVCode: () => Promise<boolean>; readonly keyName?: string }) {
+function GetCodeButton({
+  getVCode,
+  keyName,
+}: {
+  readonly getVCode: () => Promise<boolean>;
+  readonly keyName?: string;
+}) {
   const { clock } = useApp();
   const [countdown] = useState(() => new CodeCountdown(clock, getVCode));
   useEffect(() => () => countdown.dispose(), [countdown]);
@@ -75,7 +81,12 @@ export function MyLoginTextField(props: MyLoginTextFieldProps) {
             input.current?.focus();
           }}
         >
-          <LoadAssetImage name="login/qyg_shop_icon_delete" width={20} height={20} color="var(--rk-text-secondary)" />
+          <LoadAssetImage
+            name="login/qyg_shop_icon_delete"
+            width={20}
+            height={20}
+            color="var(--rk-text-secondary)"
+          />
         </button>
       )}
       {isInputPwd && (

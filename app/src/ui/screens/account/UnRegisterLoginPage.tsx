@@ -10,7 +10,8 @@ import { MyLoginTextField } from "./MyLoginTextField";
 export function UnRegisterLoginPage() {
   const services = useServices();
   const [state, model] = useScreenModel(
-    () => new UnRegisterLoginModel(accountServices(services), progressHost(services.navigator), services.debug),
+    () =>
+      new UnRegisterLoginModel(accountServices(services), progressHost(services.navigator), services.debug),
   );
   return (
     <AccountFrame title="账号注销" heading="账号注销">

@@ -13,7 +13,12 @@ export function UpdatePasswordPage() {
   const { close } = useRouteScope();
   const [state, model] = useScreenModel(
     () =>
-      new UpdatePasswordModel(accountServices(services), progressHost(services.navigator), close, services.debug),
+      new UpdatePasswordModel(
+        accountServices(services),
+        progressHost(services.navigator),
+        close,
+        services.debug,
+      ),
   );
   const { texts } = state;
   return (

@@ -17,5 +17,9 @@ export function accountServices(services: Services): AccountServices {
 
 /** What the update check is built with. */
 export function updateCheckServices(services: Services): UpdateCheckServices {
-  return { http: services.http, packageInfo: services.packageInfo, show: (text) => services.toast.show(text) };
+  return {
+    http: services.http,
+    packageInfo: services.packageInfo,
+    show: (text) => services.toast.show(text),
+  };
 }

@@ -73,7 +73,11 @@ export function UpdateDialog({ record }: { readonly record: UpdateInfoEntity }) 
                 <span className="rk-dialog-buttons-divider" aria-hidden="true" />
               </>
             )}
-            <DialogButton text="立即更新" color="var(--rk-dialog-confirm)" onPressed={() => void download.start()} />
+            <DialogButton
+              text="立即更新"
+              color="var(--rk-dialog-confirm)"
+              onPressed={() => void download.start()}
+            />
           </div>
         )
       }
