@@ -61,6 +61,8 @@ const services = createServices(
 );
 
 void services.start();
+// Lets a browser test open any route, as a screen with a link to it would.
+Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
