@@ -12,7 +12,9 @@ import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredential
 import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
+import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
+import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
 import { createWebBodyDecoder } from "../../src/platform/web/webBodyDecoder";
 import { MyApp } from "../../src/ui/app/MyApp";
@@ -28,6 +30,7 @@ const speechEngine = new FakeSpeechEngine(systemClock);
 speechEngine.failing = true;
 const session = harnessSession();
 
+const downloads = new MemoryDownloads();
 const services = createServices(
   {
     clock: systemClock,
@@ -45,6 +48,9 @@ const services = createServices(
     fetch: (url, init) => fetch(url, init),
     bodyDecoder: createWebBodyDecoder(),
     screenKit,
+    packageInfo: new BuildPackageInfo("1.0.0", "1"),
+    downloads,
+    installer: downloads,
   },
   {
     apiBase: `${window.location.origin}/tarnhub/`,
@@ -60,6 +66,8 @@ const services = createServices(
 // The user is taken before the first screen is built, as a login would have.
 void session?.signIn();
 void services.start();
+// Lets a browser test open any route, as a screen with a link to it would.
+Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
