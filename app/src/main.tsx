@@ -19,8 +19,12 @@ import { Toast } from "./core/speech/Toast";
 import { TTSUtils } from "./core/speech/TTSUtils";
 import { SystemBarsStyler } from "./core/theme/SystemBarsStyler";
 import { systemClock } from "./core/time/systemClock";
+import { RidePlatform } from "./core/features/trip/RidePlatform";
+import { AppLauncherExternalLauncher } from "./platform/native/AppLauncherExternalLauncher";
 import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
-import { CapacitorPositionWatch } from "./platform/native/CapacitorPositionWatch";
+import { BackgroundPositionWatch } from "./platform/native/BackgroundPositionWatch";
+import { CapacitorKeepAwake } from "./platform/native/CapacitorKeepAwake";
+import { HapticsVibrator } from "./platform/native/HapticsVibrator";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
 import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
 import { NativeSplash } from "./platform/native/NativeSplash";
@@ -29,11 +33,15 @@ import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { GeofencedLocationService } from "./platform/shared/GeofencedLocationService";
 import { BrowserPositionWatch } from "./platform/web/BrowserPositionWatch";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
+import { BrowserVibrator } from "./platform/web/BrowserVibrator";
+import { DocumentPageVisibility } from "./platform/web/DocumentPageVisibility";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
 import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
+import { SchemeExternalLauncher } from "./platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
+import { WakeLockKeepAwake } from "./platform/web/WakeLockKeepAwake";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
 import { KitDialogs } from "./ui/kit/dialogs/KitDialogs";
 import { FocusHelper } from "./ui/kit/FocusHelper";
@@ -64,8 +72,9 @@ TTSUtils.configure(speech);
 Toast.configure({ speech });
 
 // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
+// A phone's fixes come from the background location plugin, so a ride goes on with the phone locked.
 const baidumap = new BaidumapUtils(
-  new GeofencedLocationService(native ? new CapacitorPositionWatch() : new BrowserPositionWatch()),
+  new GeofencedLocationService(native ? new BackgroundPositionWatch() : new BrowserPositionWatch()),
   Toast.dialogs,
 );
 BaidumapUtils.configure(baidumap);
@@ -90,6 +99,24 @@ const link = WebSocketUtility.configure({
 });
 
 GlobalInfo.attach({ settings, releaseLink: () => link.release() });
+
+// A browser ride stops when its page is hidden, so the trip screen says so; a phone's goes on.
+RidePlatform.configure(
+  native
+    ? {
+        vibrator: new HapticsVibrator(systemClock),
+        keepAwake: new CapacitorKeepAwake(),
+        launcher: new AppLauncherExternalLauncher(),
+        tencentMapKey: appConfig.mapKey,
+      }
+    : {
+        vibrator: new BrowserVibrator(),
+        keepAwake: new WakeLockKeepAwake(),
+        pageVisibility: new DocumentPageVisibility(),
+        launcher: new SchemeExternalLauncher(),
+        tencentMapKey: appConfig.mapKey,
+      },
+);
 
 const navigator = new AppNavigator(
   native ? new AppSystemNavigation() : new HistorySystemNavigation(),

@@ -32,7 +32,10 @@ const cases: readonly Case[] = [
   {
     name: "no stations",
     lists: "no stations",
-    steps: [["line", "1路"], ["station", 1]],
+    steps: [
+      ["line", "1路"],
+      ["station", 1],
+    ],
     said: ["暂无站台信息"],
   },
   {
@@ -42,37 +45,66 @@ const cases: readonly Case[] = [
   },
   {
     name: "boarding stations of the chosen line only, in list order",
-    steps: [["line", "2路"], ["station", 1]],
+    steps: [
+      ["line", "2路"],
+      ["station", 1],
+    ],
     lastDialog: ["出发站台选择", ["南京站", "玄武门", "鸡鸣寺", "浮桥"]],
   },
   {
     name: "alighting stations only after the boarding one",
-    steps: [["line", "1路"], ["station", 1, "珠江路"], ["station", 2]],
+    steps: [
+      ["line", "1路"],
+      ["station", 1, "珠江路"],
+      ["station", 2],
+    ],
     lastDialog: ["到达站台选择", ["新街口", "大行宫", "西安门"]],
   },
   {
     name: "no alighting station after the last stop",
-    steps: [["line", "1路"], ["station", 1, "西安门"], ["station", 2]],
+    steps: [
+      ["line", "1路"],
+      ["station", 1, "西安门"],
+      ["station", 2],
+    ],
     lastDialog: ["到达站台选择", []],
   },
   {
     name: "no alighting station before a boarding one is chosen",
-    steps: [["line", "1路"], ["station", 2]],
+    steps: [
+      ["line", "1路"],
+      ["station", 2],
+    ],
     lastDialog: ["到达站台选择", []],
   },
   {
     name: "the same line again keeps both stations",
-    steps: [["line", "1路"], ["station", 1, "鼓楼"], ["station", 2, "大行宫"], ["line", "1路"]],
+    steps: [
+      ["line", "1路"],
+      ["station", 1, "鼓楼"],
+      ["station", 2, "大行宫"],
+      ["line", "1路"],
+    ],
     chosen: ["1路", "鼓楼", "大行宫"],
   },
   {
     name: "another line clears both stations",
-    steps: [["line", "1路"], ["station", 1, "鼓楼"], ["station", 2, "大行宫"], ["line", "2路"]],
+    steps: [
+      ["line", "1路"],
+      ["station", 1, "鼓楼"],
+      ["station", 2, "大行宫"],
+      ["line", "2路"],
+    ],
     chosen: ["2路", "", ""],
   },
   {
     name: "a new boarding station clears the alighting one, even one still beyond it",
-    steps: [["line", "1路"], ["station", 1, "鼓楼"], ["station", 2, "西安门"], ["station", 1, "珠江路"]],
+    steps: [
+      ["line", "1路"],
+      ["station", 1, "鼓楼"],
+      ["station", 2, "西安门"],
+      ["station", 1, "珠江路"],
+    ],
     chosen: ["1路", "珠江路", ""],
   },
   {

@@ -39,11 +39,7 @@ describe("the walking-navigation links", () => {
   ] as const)("map $map to $at (longitude, latitude)", async ({ map, at, link }) => {
     const opened: string[] = [];
     const said: string[] = [];
-    const maps = new MapUtil(
-      { open: async (l) => (opened.push(l), true) },
-      KEY,
-      (text) => said.push(text),
-    );
+    const maps = new MapUtil({ open: async (l) => (opened.push(l), true) }, KEY, (text) => said.push(text));
     await expect(maps.goto(map as MapChoiceId, at[0], at[1])).resolves.toBe(true);
     expect(opened).toEqual([link]);
     expect(said).toEqual([]);

@@ -15,8 +15,10 @@ import { TripController, type TripDependencies, type TripHost } from "./TripCont
 export const BACKGROUND_NOTICE =
   "页面已转到后台：在浏览器中乘车，请保持本页面打开、屏幕常亮，否则无法继续为您定位和提醒";
 
-export interface TripScreenDependencies
-  extends Omit<TripDependencies, "alerts" | "requests" | "speech" | "host"> {
+export interface TripScreenDependencies extends Omit<
+  TripDependencies,
+  "alerts" | "requests" | "speech" | "host"
+> {
   readonly requests: ServiceRequests;
   /** The link is connected, so a request now is written. */
   readonly canSend: () => boolean;
@@ -53,7 +55,7 @@ export class TripScreen {
   private readonly changes = new ChangeSignal();
   private state: TripScreenState = { backgroundNotice: false };
   private unsubscribeVisibility: (() => void) | undefined;
-  private started = false;
+  private phase: "created" | "started" | "ended" = "created";
 
   constructor(
     info: BusInfo,
@@ -80,9 +82,14 @@ export class TripScreen {
     return this.changes.subscribe(listener);
   }
 
+  /** A closed ride screen never restarts; a remount takes a new one. */
+  get ended(): boolean {
+    return this.phase === "ended";
+  }
+
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this.phase !== "created") return;
+    this.phase = "started";
     this.trip.initState();
     void this.deps.keepAwake.keepAwake();
     const visibility = this.deps.pageVisibility;
@@ -95,8 +102,8 @@ export class TripScreen {
 
   /** The screen has closed: the ride's timers, subscriptions and alerts end, and the home screen asks again. */
   dispose(): void {
-    if (!this.started) return;
-    this.started = false;
+    if (this.phase !== "started") return;
+    this.phase = "ended";
     this.unsubscribeVisibility?.();
     this.unsubscribeVisibility = undefined;
     void this.deps.keepAwake.allowSleep();

@@ -1,0 +1,47 @@
+import { useState, useSyncExternalStore } from "react";
+import { StartPlanModel } from "../../../core/features/planning/StartPlanModel";
+import { GlobalInfo } from "../../../core/global/GlobalInfo";
+import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
+import { Toast } from "../../../core/speech/Toast";
+import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { ClickItem } from "../../kit/controls/ClickItem";
+import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
+import { MyAppBar } from "../../kit/controls/MyAppBar";
+import { MyButton } from "../../kit/controls/MyButton";
+import { showChoiceDialog } from "../choiceDialog";
+import "./planning.css";
+
+/** "/start2": the line and the two stations of a new ride, then "下一步" opens the trip screen. */
+export function StartPlan2Page() {
+  const [model] = useState(
+    () =>
+      new StartPlanModel({
+        lines: () => GlobalInfo.lineInfoList,
+        stations: () => GlobalInfo.stationInfoList,
+        choose: showChoiceDialog,
+        show: (text) => Toast.show(text),
+        openTrip: (info) => NavigatorUtils.push("/beginInfo", { arguments: info }),
+      }),
+  );
+  const { line, startStation, endStation } = useSyncExternalStore(
+    (listener) => model.subscribe(listener),
+    () => model.getState(),
+  );
+  return (
+    <BaseScaffold appBar={<MyAppBar title="出行" />}>
+      <div className="rk-plan">
+        <div className="rk-plan-body">
+          <LoadAssetImage name="start" height={120} className="rk-plan-picture" />
+          <ClickItem title="公交线路" content={line?.lineName ?? ""} onTap={() => model._selectLine()} />
+          <ClickItem
+            title="出发站台"
+            content={startStation?.name ?? ""}
+            onTap={() => model._arriveSelect(1)}
+          />
+          <ClickItem title="到达站台" content={endStation?.name ?? ""} onTap={() => model._arriveSelect(2)} />
+        </div>
+        <MyButton className="rk-plan-next" text="下一步" onPressed={() => model.nextStep()} />
+      </div>
+    </BaseScaffold>
+  );
+}
