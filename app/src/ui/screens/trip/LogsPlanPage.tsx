@@ -1,5 +1,5 @@
 import type { BusHistory } from "../../../core/features/trip/BusHistory";
-import { rideLog } from "../../../core/features/trip/rideLog";
+import { rideLog } from "../../../core/features/trip/rideLogSteps";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
 import { RunningView } from "../../kit/controls/RunningView";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LogItem } from "./LogItem";
-import { rideLog } from "./rideLog";
+import { rideLog } from "./rideLogSteps";
 
 // Local time: the steps show the phone's own clock.
 const at = (y: number, mo: number, d: number, h: number, mi: number) =>
