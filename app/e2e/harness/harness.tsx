@@ -20,7 +20,8 @@ import { MyApp } from "../../src/ui/MyApp";
 import { appRouteTable } from "../../src/ui/routes/appRoutes";
 import { HarnessRouter } from "./HarnessRouter";
 
-const home = new URLSearchParams(window.location.search).get("home") ?? "/kit";
+const query = new URLSearchParams(window.location.search);
+const home = query.get("home") ?? "/kit";
 const settings = new SettingsStore(new PreferencesStorage());
 const navigator = new AppNavigator(
   new HistorySystemNavigation(),
@@ -40,6 +41,12 @@ const systemBars = new ThemeColorSystemBars();
 
 void settings
   .open()
+  .then(async () => {
+    if (query.has("ride")) {
+      const { startRideHarness } = await import("./rideHarness");
+      await startRideHarness(settings, query.get("ride") === "simulate");
+    }
+  })
   .then(() =>
     Routes.initRoutes({ ...appRouteTable, providers: [...appRouteTable.providers, HarnessRouter] }),
   );

@@ -37,7 +37,8 @@ export class EventBus {
   private draining = false;
   private closed = false;
 
-  constructor(private readonly schedule: (task: () => void) => void = queueMicrotask) {}
+  // Wrapped: browsers refuse `queueMicrotask` called as a method of another object ("Illegal invocation").
+  constructor(private readonly schedule: (task: () => void) => void = (task) => queueMicrotask(task)) {}
 
   get isClosed(): boolean {
     return this.closed;
