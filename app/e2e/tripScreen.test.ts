@@ -218,7 +218,10 @@ test("日志 opens the ride log of the open ride; the page hidden mid-ride is no
     Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
   });
-  await expect(page.getByRole("status")).toContainText("请保持本页面打开、屏幕常亮");
+  await expect(page.getByRole("main").getByRole("status")).toContainText("请保持本页面打开、屏幕常亮");
+  await expect.poll(() => spoken(page)).toContain(
+    "页面已转到后台：在浏览器中乘车，请保持本页面打开、屏幕常亮，否则无法继续为您定位和提醒",
+  );
 });
 
 test("back asks before leaving a ride that waits for its bus", async ({ page }) => {
