@@ -2,7 +2,6 @@ import { expect, test, type Page } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 
-test.use({ permissions: ["geolocation"], geolocation: { latitude: 0, longitude: 0 } });
 
 /** The harness with the ride's services, the link connected, and the trip screen open on a new ride. */
 async function openTrip(page: Page, mode: "simulate" | "on" = "simulate") {
@@ -219,9 +218,9 @@ test("日志 opens the ride log of the open ride; the page hidden mid-ride is no
     document.dispatchEvent(new Event("visibilitychange"));
   });
   await expect(page.getByRole("main").getByRole("status")).toContainText("请保持本页面打开、屏幕常亮");
-  await expect.poll(() => spoken(page)).toContain(
-    "页面已转到后台：在浏览器中乘车，请保持本页面打开、屏幕常亮，否则无法继续为您定位和提醒",
-  );
+  await expect
+    .poll(() => spoken(page))
+    .toContain("页面已转到后台：在浏览器中乘车，请保持本页面打开、屏幕常亮，否则无法继续为您定位和提醒");
 });
 
 test("back asks before leaving a ride that waits for its bus", async ({ page }) => {

@@ -1,7 +1,6 @@
-// The ride's services for the harness: a recording speech engine, the browser's geolocation, a link
-// over a transport the test connects and drops by hand, and hooks on `window.rideHarness` that
-// publish the server's messages. Lets a browser test open the trip screen in every state without a
-// server; the whole ride against the simulator runs in the real app.
+// A ride in the harness without a server: the speech engine records what is said, the test connects
+// and drops the link by hand, moves the fixes, and publishes the server's messages through hooks on
+// `window.rideHarness`. The whole ride against the simulator runs in the real app.
 import { create, fromBinary } from "@bufbuild/protobuf";
 import {
   ApplyServiceReplyMsgSchema,
@@ -9,27 +8,12 @@ import {
   NotifyBusPositionMsgSchema,
   ServerStatusType,
 } from "@ridekin/protocol";
-import { BusInfo } from "../../src/core/features/trip/BusInfo";
-import { RidePlatform } from "../../src/core/features/trip/RidePlatform";
-import { EventBusManager } from "../../src/core/eventbus/EventBusManager";
+import type { Services } from "../../src/core/composition/Services";
 import { SocketEventCancel, SocketEventStatus } from "../../src/core/eventbus/events";
-import { GlobalInfo } from "../../src/core/global/GlobalInfo";
-import type { SettingsStore } from "../../src/core/global/SettingsStore";
-import { WebSocketUtility } from "../../src/core/link/WebSocketUtility";
-import { BaidumapUtils } from "../../src/core/location/BaidumapUtils";
-import { LocationUtils } from "../../src/core/location/LocationUtils";
-import { NavigatorUtils } from "../../src/core/routers/NavigatorUtils";
-import { Toast } from "../../src/core/speech/Toast";
-import { TTSUtils } from "../../src/core/speech/TTSUtils";
-import { systemClock } from "../../src/core/time/systemClock";
-import { FakeSpeechEngine } from "../../src/platform/fakes/FakeSpeechEngine";
-import { FakeTcpTransport, type FakeTcpConnection } from "../../src/platform/fakes/FakeTcpTransport";
-import { FakeVibrator } from "../../src/platform/fakes/FakeVibrator";
-import { GeofencedLocationService } from "../../src/platform/shared/GeofencedLocationService";
-import { BrowserPositionWatch } from "../../src/platform/web/BrowserPositionWatch";
-import { DocumentPageVisibility } from "../../src/platform/web/DocumentPageVisibility";
-import { SchemeExternalLauncher } from "../../src/platform/web/SchemeExternalLauncher";
-import { WakeLockKeepAwake } from "../../src/platform/web/WakeLockKeepAwake";
+import { BusInfo } from "../../src/core/features/trip/BusInfo";
+import type { FakeLocationService } from "../../src/platform/fakes/FakeLocationService";
+import type { FakeSpeechEngine } from "../../src/platform/fakes/FakeSpeechEngine";
+import type { FakeTcpConnection, FakeTcpTransport } from "../../src/platform/fakes/FakeTcpTransport";
 import { LINE_1, loadFixtureCity, stationById } from "../../test/fixtures/city";
 
 export interface RideHarness {
@@ -39,12 +23,16 @@ export interface RideHarness {
   sent(): string[];
   /** Connects the link (first call) or brings it back; `false` drops it. */
   setConnected(connected: boolean): Promise<void>;
+  /** Opens the trip screen on a new ride of line 1 from 新街口 (103) to 西安门 (105). */
   openTrip(): void;
+  /** Moves the user's fix (GCJ-02). */
+  moveTo(latitude: number, longitude: number): void;
   applyReply(result: number, recordId: number, busNo: string): void;
   driverAnswer(accept: boolean): void;
   cancelled(): void;
-  /** A bus position push: `atStation` is a fixture station id, `nextStationId` the stop it heads for. */
+  /** A bus position push at fixture station `atStation`, heading for `nextStationId`. */
   busAt(atStation: number, nextStationId: number): void;
+  /** Event-bus subscriptions held now. */
   subscriptions(): number;
 }
 
@@ -54,49 +42,27 @@ declare global {
   }
 }
 
-/** Wires the ride's services; `simulate` opens rides in simulate mode (the test buttons). */
-export async function startRideHarness(settings: SettingsStore, simulate: boolean): Promise<void> {
+export function installRideHarness(
+  services: Services,
+  fakes: {
+    readonly engine: FakeSpeechEngine;
+    readonly location: FakeLocationService;
+    readonly transport: FakeTcpTransport;
+    readonly simulate: boolean;
+  },
+): void {
   loadFixtureCity();
-  GlobalInfo.isSimulate = simulate;
-  const engine = new FakeSpeechEngine(systemClock);
-  engine.utteranceMs = () => 200;
-  const tts = new TTSUtils(engine, settings);
-  TTSUtils.configure(tts);
-  Toast.configure({ speech: tts });
-  await tts.init();
-
-  const baidumap = new BaidumapUtils(new GeofencedLocationService(new BrowserPositionWatch()), Toast.dialogs);
-  BaidumapUtils.configure(baidumap);
-  const location = new LocationUtils(baidumap, systemClock);
-  LocationUtils.configure(location);
-
-  const transport = new FakeTcpTransport();
-  const link = WebSocketUtility.configure({
-    transport,
-    bus: EventBusManager.eventBus,
-    clock: systemClock,
-    session: GlobalInfo,
-    lists: GlobalInfo,
-    location,
-    toolToken: "",
-  });
+  const { bus, link, session, navigator } = services;
+  const { engine, location, transport } = fakes;
+  session.isSimulate = fakes.simulate;
+  location.granted = true;
+  void services.baidumap.init();
   let connection: FakeTcpConnection | undefined;
 
-  RidePlatform.configure({
-    vibrator: new FakeVibrator(),
-    keepAwake: new WakeLockKeepAwake(),
-    pageVisibility: new DocumentPageVisibility(),
-    launcher: new SchemeExternalLauncher(),
-    tencentMapKey: "ABCDE-12345-FGHIJ-67890-KLMNO-PQRST",
-  });
-
-  const bus = EventBusManager.eventBus;
   window.rideHarness = {
     spoken: () => engine.texts,
     sent: () =>
-      (connection?.written ?? []).map(
-        (bytes) => fromBinary(BaseMsgSchema, bytes).payload.case ?? "heartbeat",
-      ),
+      (connection?.written ?? []).map((bytes) => fromBinary(BaseMsgSchema, bytes).payload.case ?? "none"),
     async setConnected(connected) {
       if (!connected) {
         connection?.fail();
@@ -108,13 +74,14 @@ export async function startRideHarness(settings: SettingsStore, simulate: boolea
       await opening;
     },
     openTrip: () =>
-      NavigatorUtils.push("/beginInfo", {
+      navigator.push("/beginInfo", {
         arguments: new BusInfo({
           startStation: stationById(103),
           endStation: stationById(105),
           line: LINE_1,
         }),
       }),
+    moveTo: (latitude, longitude) => location.moveTo(latitude, longitude),
     applyReply: (result, recordId, busNo) =>
       bus.publish(create(ApplyServiceReplyMsgSchema, { result, recordId, busNo })),
     driverAnswer: (accept) =>

@@ -1,5 +1,5 @@
 import type { LineInfoMsg, StationInfoMsg } from "@ridekin/protocol";
-import { ChangeSignal } from "../../lib/ChangeSignal";
+import { BaseScreenModel } from "../../mvp/ScreenModel";
 import { BusInfo } from "../trip/BusInfo";
 import { BusState } from "../trip/BusState";
 
@@ -48,24 +48,11 @@ export function lineEntry(line: LineInfoMsg): ChoiceEntry<LineInfoMsg> {
  * chosen from the server's lists, then "下一步" opens the trip screen with a
  * new ride. Nothing is sent to the server here.
  */
-export class StartPlanModel {
-  private readonly changes = new ChangeSignal();
-  private state: StartPlanState = NONE;
-
-  constructor(private readonly deps: StartPlanDependencies) {}
-
-  getState(): StartPlanState {
-    return this.state;
+// Nothing to start or release: the lists are read afresh at each choice and nothing is subscribed.
+export class StartPlanModel extends BaseScreenModel<StartPlanState> {
+  constructor(private readonly deps: StartPlanDependencies) {
+    super(NONE);
   }
-
-  subscribe(listener: () => void): () => void {
-    return this.changes.subscribe(listener);
-  }
-
-  // Nothing to start or release: the lists are read afresh at each choice and nothing is subscribed.
-  start(): void {}
-
-  dispose(): void {}
 
   _selectLine(): void {
     const lines = this.deps.lines();
@@ -74,13 +61,13 @@ export class StartPlanModel {
       return;
     }
     this.deps.choose("公交线路选择", lines.map(lineEntry), (line) => {
-      if (line.id === this.state.line?.id) return;
-      this.update({ line, startStation: undefined, endStation: undefined });
+      if (line.id === this.getState().line?.id) return;
+      this.setState({ line, startStation: undefined, endStation: undefined });
     });
   }
 
   _arriveSelect(kind: StationKind): void {
-    const { line, startStation } = this.state;
+    const { line, startStation } = this.getState();
     if (!line) {
       this.deps.show("请先选择线路");
       return;
@@ -98,21 +85,16 @@ export class StartPlanModel {
     );
     const entries = offered.map((station) => ({ title: station.name, value: station }));
     this.deps.choose(kind === 1 ? "出发站台选择" : "到达站台选择", entries, (station) => {
-      if (kind === 1) this.update({ startStation: station, endStation: undefined });
-      else this.update({ endStation: station });
+      if (kind === 1) this.setState({ startStation: station, endStation: undefined });
+      else this.setState({ endStation: station });
     });
   }
 
   nextStep(): void {
-    const { line, startStation, endStation } = this.state;
+    const { line, startStation, endStation } = this.getState();
     if (!line) return this.deps.show("请选择线路");
     if (!startStation) return this.deps.show("请选择出发站台");
     if (!endStation) return this.deps.show("请选择到达站台");
     this.deps.openTrip(new BusInfo({ line, startStation, endStation, busState: BusState.idle }));
-  }
-
-  private update(change: Partial<StartPlanState>): void {
-    this.state = { ...this.state, ...change };
-    this.changes.emit();
   }
 }

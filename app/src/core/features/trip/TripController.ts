@@ -18,7 +18,7 @@ import type { EventBus, Subscription } from "../../eventbus/EventBus";
 import { CommentEvent, SocketEventCancel, SocketEventStatus, UpdateMenuEvent } from "../../eventbus/events";
 import type { ServiceRequests } from "../../link/ServiceRequests";
 import type { AlertController } from "../../speech/AlertController";
-import type { SpeechOutput } from "../../speech/Toast";
+import type { SpeechOutput } from "../../speech/ToastService";
 import type { Clock, TimerHandle } from "../../time/Clock";
 import { TimerGroup } from "../../time/TimerGroup";
 import type { BaidumapUtils } from "../../location/BaidumapUtils";

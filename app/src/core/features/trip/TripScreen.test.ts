@@ -3,20 +3,12 @@ import { ApplyServiceReplyMsgSchema } from "@ridekin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LINE_1, loadFixtureCity, offset, stationById } from "../../../../test/fixtures/city";
 import { RecordingServiceRequests } from "../../../../test/fixtures/RecordingServiceRequests";
-import { speechRig } from "../../../../test/fixtures/speechRig";
+import { testServices } from "../../../../test/fixtures/testServices";
 import { settle } from "../../../../test/support/settle";
 import { setDebugSink } from "../../debug/debugLog";
-import { EventBus } from "../../eventbus/EventBus";
 import { UpdateMenuEvent } from "../../eventbus/events";
-import { GlobalInfo } from "../../global/GlobalInfo";
-import { NetworkModule } from "../../global/NetworkModule";
-import { BusPositionUtils } from "../../bus/BusPositionUtils";
-import { BaidumapUtils } from "../../location/BaidumapUtils";
-import { LocationUtils } from "../../location/LocationUtils";
-import { systemClock } from "../../time/systemClock";
 import { FakeExternalLauncher } from "../../../platform/fakes/FakeExternalLauncher";
 import { FakeKeepAwake } from "../../../platform/fakes/FakeKeepAwake";
-import { FakeLocationService } from "../../../platform/fakes/FakeLocationService";
 import { FakePageVisibility } from "../../../platform/fakes/FakePageVisibility";
 import type { ChoiceEntry } from "../planning/StartPlanModel";
 import type { BusHistory } from "./BusHistory";
@@ -34,48 +26,39 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function screenRig(options: { info?: BusInfoInit; visibility?: boolean } = {}) {
+async function screenRig(options: { info?: BusInfoInit } = {}) {
   loadFixtureCity();
-  const speech = await speechRig({ speechOn: false });
-  const bus = new EventBus();
-  const requests = new RecordingServiceRequests();
-  const service = new FakeLocationService();
+  const rig = await testServices();
+  const { services } = rig;
+  services.speech.speechSwitch = false;
+  const service = rig.locationService;
   service.granted = true;
-  const baidumap = new BaidumapUtils(service, speech.dialogs);
-  await baidumap.init();
+  await services.baidumap.init();
   const launcher = new FakeExternalLauncher();
   const keepAwake = new FakeKeepAwake();
-  const pageVisibility = options.visibility === false ? undefined : new FakePageVisibility();
-  const said: string[] = [];
+  const pageVisibility = new FakePageVisibility();
+  const requests = new RecordingServiceRequests();
   const host: string[] = [];
   const choices: [string, ChoiceEntry<unknown>[], (value: unknown) => void][] = [];
   const logsOpened: BusHistory[] = [];
   let connected = true;
-  const closings = bus.subscriptionCount;
+  const baseSubscriptions = services.bus.subscriptionCount + 1;
   const menus: UpdateMenuEvent[] = [];
-  bus.on(UpdateMenuEvent, (event) => menus.push(event));
+  services.bus.on(UpdateMenuEvent, (event) => menus.push(event));
+  const show = (text: string) => services.toast.show(text);
 
   const screen = new TripScreen(
     new BusInfo({ startStation: s103, endStation: stationById(105), line: LINE_1, ...options.info }),
     {
-      bus,
+      ...services,
       requests,
       canSend: () => connected,
-      clock: systemClock,
-      location: new LocationUtils(baidumap, systemClock),
-      baidumap,
-      busPositions: new BusPositionUtils(GlobalInfo.stationInfoList),
-      speech: speech.tts,
-      vibrator: speech.vibrator,
+      messages: services.toast,
       vibrationSwitch: true,
-      dialogs: speech.dialogs,
-      networkModule: new NetworkModule(speech.settings),
-      session: { isSimulate: false },
       keepAwake,
       pageVisibility,
-      maps: new MapUtil(launcher, "KEY", (text) => said.push(text)),
+      maps: new MapUtil(launcher, "KEY", show),
       choose: (title, entries, onPick) => choices.push([title, [...entries], onPick as (v: unknown) => void]),
-      show: (text) => said.push(text),
       openLogs: (history) => logsOpened.push(history),
       host: {
         showProgress: () => host.push("showProgress"),
@@ -87,19 +70,18 @@ async function screenRig(options: { info?: BusInfoInit; visibility?: boolean } =
   );
   return {
     screen,
-    dialogs: speech.dialogs,
-    bus,
+    dialogs: rig.dialogs,
+    bus: services.bus,
     requests,
-    service,
     launcher,
     keepAwake,
     pageVisibility,
-    said,
+    said: rig.toasts,
     host,
     choices,
     logsOpened,
     menus,
-    baseSubscriptions: closings + 1,
+    baseSubscriptions,
     setConnected: (value: boolean) => (connected = value),
     walkTo: (point: { lat: number; lng: number }) => service.moveTo(point.lat, point.lng),
   };
@@ -117,7 +99,7 @@ describe("TripScreen", () => {
     await settle();
     expect(rig.requests.sent).toEqual([]);
     expect(rig.host).toEqual(["showProgress", "closeProgress"]);
-    expect(rig.said).toEqual(["网络异常，请检查你的网络！"]);
+    expect(rig.said.at(-1)).toBe("网络异常，请检查你的网络！");
     expect(rig.screen.trip.getState()).toMatchObject({
       busState: BusState.inStation,
       mainButton: { text: "我要接送", enabled: true },
@@ -145,7 +127,7 @@ describe("TripScreen", () => {
     rig.screen.pressMainButton();
     await settle();
     expect(rig.requests.sent.map(([name]) => name)).toEqual(["applyService"]);
-    expect(rig.said).toEqual(["网络异常，请检查你的网络！"]);
+    expect(rig.said.at(-1)).toBe("网络异常，请检查你的网络！");
     expect(rig.screen.trip.getState().busState).toBe(BusState.waitingForPickup);
   });
 
@@ -153,11 +135,11 @@ describe("TripScreen", () => {
     const rig = await screenRig();
     rig.screen.start();
     expect(rig.keepAwake.awake).toBe(true);
-    expect(rig.pageVisibility?.listenerCount).toBe(1);
+    expect(rig.pageVisibility.listenerCount).toBe(1);
     rig.screen.dispose();
     await settle();
     expect(rig.keepAwake.awake).toBe(false);
-    expect(rig.pageVisibility?.listenerCount).toBe(0);
+    expect(rig.pageVisibility.listenerCount).toBe(0);
     expect(rig.bus.subscriptionCount).toBe(rig.baseSubscriptions);
     expect(rig.screen.trip.pendingTimers).toBe(0);
     expect(rig.screen.alerts.pendingTimers).toBe(0);
@@ -168,10 +150,10 @@ describe("TripScreen", () => {
   it("says what a hidden page costs once hidden mid-ride, and keeps the notice", async () => {
     const rig = await screenRig();
     rig.screen.start();
-    rig.pageVisibility?.set(false);
+    rig.pageVisibility.set(false);
     expect(rig.screen.getState().backgroundNotice).toBe(false);
-    rig.pageVisibility?.set(true);
-    rig.pageVisibility?.set(false);
+    rig.pageVisibility.set(true);
+    rig.pageVisibility.set(false);
     expect(rig.screen.getState().backgroundNotice).toBe(true);
     expect(rig.said).toEqual([BACKGROUND_NOTICE]);
   });

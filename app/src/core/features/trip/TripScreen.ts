@@ -1,9 +1,10 @@
 import type { KeepAwake } from "../../ports/KeepAwake";
 import type { PageVisibility } from "../../ports/PageVisibility";
 import type { Vibrator } from "../../ports/Vibrator";
-import { ChangeSignal } from "../../lib/ChangeSignal";
 import type { ServiceRequests } from "../../link/ServiceRequests";
+import { BaseScreenModel } from "../../mvp/ScreenModel";
 import { AlertController, type AlertSpeech } from "../../speech/AlertController";
+import type { ToastService } from "../../speech/ToastService";
 import type { ChoiceEntry } from "../planning/StartPlanModel";
 import type { BusHistory } from "./BusHistory";
 import type { BusInfo } from "./BusInfo";
@@ -23,6 +24,8 @@ export interface TripScreenDependencies extends Omit<
   /** The link is connected, so a request now is written. */
   readonly canSend: () => boolean;
   readonly speech: AlertSpeech;
+  /** Messages spoken or shown, and the alerts' with speech off. */
+  readonly messages: ToastService;
   readonly vibrator: Vibrator;
   /** The "声音震动" setting as it stands when the screen opens. */
   readonly vibrationSwitch: boolean;
@@ -32,8 +35,6 @@ export interface TripScreenDependencies extends Omit<
   readonly maps: MapUtil;
   /** The list-select dialog. */
   readonly choose: <T>(title: string, entries: readonly ChoiceEntry<T>[], onPick: (value: T) => void) => void;
-  /** A short message, spoken or shown. */
-  readonly show: (text: string) => void;
   readonly openLogs: (history: BusHistory) => void;
   readonly host: TripHost;
 }
@@ -49,66 +50,48 @@ export interface TripScreenState {
  * browser page is hidden mid-ride, the map sheet, the log action, and a
  * request the link cannot take said aloud instead of lost.
  */
-export class TripScreen {
+export class TripScreen extends BaseScreenModel<TripScreenState> {
   readonly alerts: AlertController;
   readonly trip: TripController;
-  private readonly changes = new ChangeSignal();
-  private state: TripScreenState = { backgroundNotice: false };
-  private unsubscribeVisibility: (() => void) | undefined;
-  private phase: "created" | "started" | "ended" = "created";
 
   constructor(
     info: BusInfo,
     private readonly deps: TripScreenDependencies,
   ) {
+    super({ backgroundNotice: false });
     this.alerts = new AlertController({
       clock: deps.clock,
       speech: deps.speech,
+      messages: deps.messages,
       vibrator: deps.vibrator,
       vibrationSwitch: deps.vibrationSwitch,
     });
     const requests = new CheckedServiceRequests(deps.requests, deps.canSend, () => {
       deps.host.closeProgress();
-      deps.show(NETWORK_MESSAGE);
+      deps.messages.show(NETWORK_MESSAGE);
     });
     this.trip = new TripController(info, { ...deps, alerts: this.alerts, requests });
   }
 
-  getState(): TripScreenState {
-    return this.state;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.changes.subscribe(listener);
-  }
-
-  /** A closed ride screen never restarts; a remount takes a new one. */
-  get ended(): boolean {
-    return this.phase === "ended";
-  }
-
-  start(): void {
-    if (this.phase !== "created") return;
-    this.phase = "started";
-    this.trip.initState();
-    void this.deps.keepAwake.keepAwake();
-    const visibility = this.deps.pageVisibility;
-    this.unsubscribeVisibility = visibility?.subscribe(() => {
-      if (!visibility.hidden) return;
-      if (!this.state.backgroundNotice) this.update({ backgroundNotice: true });
-      this.deps.show(BACKGROUND_NOTICE);
+  override start(): void {
+    const { trip, deps } = this;
+    trip.initState();
+    // Closing the screen asks the home screen for the ride again (the back handler's closing step).
+    this.own(() => {
+      trip.dispose();
+      void trip._onWillPop(true);
     });
-  }
-
-  /** The screen has closed: the ride's timers, subscriptions and alerts end, and the home screen asks again. */
-  dispose(): void {
-    if (this.phase !== "started") return;
-    this.phase = "ended";
-    this.unsubscribeVisibility?.();
-    this.unsubscribeVisibility = undefined;
-    void this.deps.keepAwake.allowSleep();
-    this.trip.dispose();
-    void this.trip._onWillPop(true);
+    void deps.keepAwake.keepAwake();
+    this.own(() => void deps.keepAwake.allowSleep());
+    const visibility = deps.pageVisibility;
+    if (visibility)
+      this.own(
+        visibility.subscribe(() => {
+          if (!visibility.hidden) return;
+          this.setState({ backgroundNotice: true });
+          deps.messages.show(BACKGROUND_NOTICE);
+        }),
+      );
   }
 
   /** Back, by the title bar's control or the system's; the ride decides whether the screen closes. */
@@ -124,7 +107,7 @@ export class TripScreen {
   openMapsSheet(): void {
     const station = this.trip._info.startStation;
     if (!station) {
-      this.deps.show("暂无站台信息");
+      this.deps.messages.show("暂无站台信息");
       return;
     }
     const entries = MAP_CHOICES.map((choice) => ({
@@ -140,10 +123,5 @@ export class TripScreen {
   /** The title bar's "日志". */
   onMore(): void {
     this.deps.openLogs(this.trip.busHistory());
-  }
-
-  private update(change: Partial<TripScreenState>): void {
-    this.state = { ...this.state, ...change };
-    this.changes.emit();
   }
 }

@@ -1,8 +1,6 @@
-import { useState, useSyncExternalStore } from "react";
 import { StartPlanModel } from "../../../core/features/planning/StartPlanModel";
-import { GlobalInfo } from "../../../core/global/GlobalInfo";
-import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
-import { Toast } from "../../../core/speech/Toast";
+import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { ClickItem } from "../../kit/controls/ClickItem";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
@@ -13,19 +11,16 @@ import "./planning.css";
 
 /** "/start2": the line and the two stations of a new ride, then "下一步" opens the trip screen. */
 export function StartPlan2Page() {
-  const [model] = useState(
+  const { session, toast, navigator } = useServices();
+  const [{ line, startStation, endStation }, model] = useScreenModel(
     () =>
       new StartPlanModel({
-        lines: () => GlobalInfo.lineInfoList,
-        stations: () => GlobalInfo.stationInfoList,
+        lines: () => session.lineInfoList,
+        stations: () => session.stationInfoList,
         choose: showChoiceDialog,
-        show: (text) => Toast.show(text),
-        openTrip: (info) => NavigatorUtils.push("/beginInfo", { arguments: info }),
+        show: (text) => toast.show(text),
+        openTrip: (info) => navigator.push("/beginInfo", { arguments: info }),
       }),
-  );
-  const { line, startStation, endStation } = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.getState(),
   );
   return (
     <BaseScaffold appBar={<MyAppBar title="出行" />}>

@@ -1,25 +1,14 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { BusPositionUtils } from "../../../core/bus/BusPositionUtils";
-import { EventBusManager } from "../../../core/eventbus/EventBusManager";
 import type { BusInfo } from "../../../core/features/trip/BusInfo";
 import { MapUtil } from "../../../core/features/trip/MapUtil";
-import { RidePlatform } from "../../../core/features/trip/RidePlatform";
 import type { TripHost } from "../../../core/features/trip/TripController";
 import { BACKGROUND_NOTICE, TripScreen } from "../../../core/features/trip/TripScreen";
-import { GlobalInfo } from "../../../core/global/GlobalInfo";
-import { NetworkModule } from "../../../core/global/NetworkModule";
 import { SettingKeys } from "../../../core/global/settingKeys";
-import type { SettingsStore } from "../../../core/global/SettingsStore";
 import { SocketStatus } from "../../../core/link/SocketStatus";
-import { WebSocketUtility } from "../../../core/link/WebSocketUtility";
-import { BaidumapUtils } from "../../../core/location/BaidumapUtils";
-import { LocationUtils } from "../../../core/location/LocationUtils";
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
-import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
-import { Toast } from "../../../core/speech/Toast";
-import { TTSUtils } from "../../../core/speech/TTSUtils";
-import type { Clock } from "../../../core/time/Clock";
-import { useApp } from "../../AppServices";
+import type { Services } from "../../../core/composition/Services";
+import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
@@ -28,7 +17,6 @@ import { RunningView } from "../../kit/controls/RunningView";
 import { ProgressDialog } from "../../kit/dialogs/ProgressDialog";
 import { useBackHandler, useRouteScope, type RouteScopeValue } from "../../kit/navigator/RouteScope";
 import { showChoiceDialog } from "../choiceDialog";
-import { useScreenModel } from "../useScreenModel";
 import { AlertText } from "./AlertText";
 import "./trip.css";
 
@@ -63,58 +51,41 @@ function tripHost(navigator: AppNavigator, scope: () => RouteScopeValue): TripHo
   };
 }
 
-function createTripScreen(info: BusInfo, host: TripHost, settings: SettingsStore, clock: Clock): TripScreen {
-  const platform = RidePlatform.services;
-  const link = WebSocketUtility.socket;
-  const show = (text: string) => Toast.show(text);
+function createTripScreen(info: BusInfo, host: TripHost, services: Services): TripScreen {
+  const { link, toast, settings } = services;
   return new TripScreen(info, {
-    bus: EventBusManager.eventBus,
+    ...services,
     requests: link,
     canSend: () => link.status === SocketStatus.socketStatusConnected,
-    clock,
-    location: LocationUtils.instance,
-    baidumap: BaidumapUtils.instance,
-    busPositions: BusPositionUtils.instance,
-    speech: TTSUtils.instance,
-    vibrator: platform.vibrator,
+    messages: toast,
     vibrationSwitch: settings.get(SettingKeys.vibrationSwitch),
-    dialogs: Toast.dialogs,
-    networkModule: new NetworkModule(settings),
-    session: GlobalInfo,
-    keepAwake: platform.keepAwake,
-    pageVisibility: platform.pageVisibility,
-    maps: new MapUtil(platform.launcher, platform.tencentMapKey, show),
+    maps: new MapUtil(services.launcher, services.tencentMapKey, (text) => toast.show(text)),
     choose: showChoiceDialog,
-    show,
-    openLogs: (history) => NavigatorUtils.push("/logs", { arguments: history }),
+    openLogs: (history) => services.navigator.push("/logs", { arguments: history }),
     host,
   });
 }
 
 /** "/beginInfo": the ride in progress, a view over the trip controller and its alerts. */
 export function BeginPlan2Page({ info }: { readonly info: BusInfo }) {
-  const { navigator, settings, clock } = useApp();
+  const services = useServices();
+  const { navigator, clock } = services;
   const scope = useRouteScope();
   const scopeRef = useRef(scope);
   useEffect(() => {
     scopeRef.current = scope;
   });
-  const screen = useScreenModel(() =>
+  const [{ backgroundNotice }, screen] = useScreenModel(() =>
     createTripScreen(
       info,
       tripHost(navigator, () => scopeRef.current),
-      settings,
-      clock,
+      services,
     ),
   );
   const { trip, alerts } = screen;
   const state = useSyncExternalStore(
     (listener) => trip.subscribe(listener),
     () => trip.getState(),
-  );
-  const { backgroundNotice } = useSyncExternalStore(
-    (listener) => screen.subscribe(listener),
-    () => screen.getState(),
   );
   // Back never closes the screen by itself: the ride decides.
   useBackHandler(() => {

@@ -5,6 +5,7 @@ import { MyAppBar } from "../../kit/controls/MyAppBar";
 import { RunningView } from "../../kit/controls/RunningView";
 import { StateLayout } from "../../kit/list/StateLayout";
 import { composeLabel } from "../../kit/controls/spokenLabel";
+import { toTime } from "./toTime";
 import "./logs.css";
 
 /** "/logs": a ride's log, oldest step first. */
@@ -17,23 +18,26 @@ export function LogsPlanPage({ history }: { readonly history: BusHistory }) {
         <StateLayout type="data" />
       ) : (
         <ol className="rk-log-steps" aria-label="乘车日志">
-          {steps.map((step, index) => (
-            <li
-              key={index}
-              className="rk-log-step"
-              data-first={step.first}
-              aria-label={composeLabel(step.time, step.content)}
-              aria-current={step.current ? "step" : undefined}
-            >
-              <span className="rk-log-marker" aria-hidden="true">
-                {step.first ? "✓" : index + 1}
-              </span>
-              <span className="rk-log-texts" aria-hidden="true">
-                <span className="rk-log-time">{step.time}</span>
-                <span className="rk-log-content">{step.content}</span>
-              </span>
-            </li>
-          ))}
+          {steps.map((step, index) => {
+            const time = toTime(step.time, step.timePattern);
+            return (
+              <li
+                key={index}
+                className="rk-log-step"
+                data-first={step.first}
+                aria-label={composeLabel(time, step.content)}
+                aria-current={step.current ? "step" : undefined}
+              >
+                <span className="rk-log-marker" aria-hidden="true">
+                  {step.first ? "✓" : index + 1}
+                </span>
+                <span className="rk-log-texts" aria-hidden="true">
+                  <span className="rk-log-time">{step.time}</span>
+                  <span className="rk-log-content">{step.content}</span>
+                </span>
+              </li>
+            );
+          })}
         </ol>
       )}
     </BaseScaffold>

@@ -1,16 +1,16 @@
-import { BusInfo } from "../../core/features/trip/BusInfo";
-import type { BusHistory } from "../../core/features/trip/BusHistory";
-import type { IRouterProvider } from "../../core/routers/Routes";
+import { BusInfo } from "../../../core/features/trip/BusInfo";
+import type { BusHistory } from "../../../core/features/trip/BusHistory";
+import type { IRouterProvider } from "../../../core/routers/Routes";
 import { lazyScreen } from "./lazyScreen";
 
-const ThemePage = lazyScreen(() => import("../pages/ThemePage").then((m) => m.ThemePage));
+const ThemePage = lazyScreen(() => import("../../screens/common/ThemePage").then((m) => m.ThemePage));
 const StartPlan2Page = lazyScreen(() =>
-  import("../screens/planning/StartPlan2Page").then((m) => m.StartPlan2Page),
+  import("../../screens/planning/StartPlan2Page").then((m) => m.StartPlan2Page),
 );
 const BeginPlan2Page = lazyScreen(() =>
-  import("../screens/trip/BeginPlan2Page").then((m) => m.BeginPlan2Page),
+  import("../../screens/trip/BeginPlan2Page").then((m) => m.BeginPlan2Page),
 );
-const LogsPlanPage = lazyScreen(() => import("../screens/trip/LogsPlanPage").then((m) => m.LogsPlanPage));
+const LogsPlanPage = lazyScreen(() => import("../../screens/trip/LogsPlanPage").then((m) => m.LogsPlanPage));
 
 const busHistoryOf = (args: unknown): BusHistory =>
   typeof args === "object" && args !== null ? (args as BusHistory) : {};

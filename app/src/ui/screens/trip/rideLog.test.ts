@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { LogItem } from "./LogItem";
-import { rideLog } from "./rideLogSteps";
+import { LogItem } from "../../../core/features/trip/LogItem";
+import { rideLog } from "../../../core/features/trip/rideLogSteps";
+import { toTime } from "./toTime";
 
 // Local time: the steps show the phone's own clock.
 const at = (y: number, mo: number, d: number, h: number, mi: number) =>
@@ -10,7 +11,7 @@ const pad = (n: number) => String(n).padStart(2, "0");
 const epoch = new Date(0);
 const epochText = `${epoch.getFullYear()}年${pad(epoch.getMonth() + 1)}月${pad(epoch.getDate())}日 ${pad(epoch.getHours())}:${pad(epoch.getMinutes())}`;
 
-describe("the ride log", () => {
+describe("the ride log's steps, as the log screen writes their times", () => {
   it.each([
     {
       name: "one entry shows the full date",
@@ -45,7 +46,7 @@ describe("the ride log", () => {
     expect(log.steps).toHaveLength(steps.length);
     log.steps.forEach((step, i) => {
       const [time, content, first, current] = steps[i]!;
-      expect(step.time).toBe(time);
+      expect(toTime(step.time, step.timePattern)).toBe(time);
       expect([step.content, step.first, step.current]).toEqual([content, first, current]);
     });
   });
