@@ -2,7 +2,6 @@ import { expect, test, type Page } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 
-
 /** The harness with the ride's services, the link connected, and the trip screen open on a new ride. */
 async function openTrip(page: Page, mode: "simulate" | "on" = "simulate") {
   await page.goto(`/harness/?ride=${mode}`);

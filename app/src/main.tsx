@@ -5,26 +5,31 @@ import { readConfig } from "./config";
 import { createServices } from "./core/composition/createServices";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
+import { AppPackageInfo } from "./platform/native/AppPackageInfo";
 import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
 import { AppLauncherExternalLauncher } from "./platform/native/AppLauncherExternalLauncher";
 import { BackgroundPositionWatch } from "./platform/native/BackgroundPositionWatch";
 import { CapacitorKeepAwake } from "./platform/native/CapacitorKeepAwake";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
 import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
+import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
 import { HapticsVibrator } from "./platform/native/HapticsVibrator";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { NativeSystemBars } from "./platform/native/NativeSystemBars";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { SecureStorageCredentialStore } from "./platform/native/SecureStorageCredentialStore";
+import { VersionUtils } from "./platform/native/VersionUtils";
 import { GeofencedLocationService } from "./platform/shared/GeofencedLocationService";
 import { BrowserPositionWatch } from "./platform/web/BrowserPositionWatch";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { BrowserVibrator } from "./platform/web/BrowserVibrator";
+import { BuildPackageInfo } from "./platform/web/BuildPackageInfo";
 import { DocumentPageVisibility } from "./platform/web/DocumentPageVisibility";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
 import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
+import { MemoryDownloads } from "./platform/web/MemoryDownloads";
 import { SchemeExternalLauncher } from "./platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
 import { WakeLockKeepAwake } from "./platform/web/WakeLockKeepAwake";
@@ -45,12 +50,15 @@ export const appConfig = readConfig(
     RIDEKIN_DOWNLOAD_BASE: import.meta.env.RIDEKIN_DOWNLOAD_BASE,
     RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN,
     RIDEKIN_MAP_KEY: import.meta.env.RIDEKIN_MAP_KEY,
+    RIDEKIN_BUILD_NUMBER: import.meta.env.RIDEKIN_BUILD_NUMBER,
   },
   window.location.origin,
 );
 
 // The one place that picks the platform's adapters; `createServices` wires everything else.
 const native = Capacitor.isNativePlatform();
+// A browser has neither app storage nor an installer: the download is offered as a file.
+const browserDownloads = new MemoryDownloads();
 const services = createServices(
   {
     clock: systemClock,
@@ -79,6 +87,11 @@ const services = createServices(
     fetch: (url, init) => fetch(url, init),
     bodyDecoder: createWebBodyDecoder(),
     screenKit,
+    packageInfo: native
+      ? new AppPackageInfo()
+      : new BuildPackageInfo(__RIDEKIN_VERSION__, appConfig.buildNumber),
+    downloads: native ? new FilesystemDownloadFolder() : browserDownloads,
+    installer: native ? new VersionUtils() : browserDownloads,
   },
   {
     apiBase: appConfig.apiBase,

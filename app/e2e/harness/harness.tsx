@@ -13,7 +13,9 @@ import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage
 import { DocumentPageVisibility } from "../../src/platform/web/DocumentPageVisibility";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
+import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
+import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
 import { SchemeExternalLauncher } from "../../src/platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
 import { WakeLockKeepAwake } from "../../src/platform/web/WakeLockKeepAwake";
@@ -35,6 +37,7 @@ speechEngine.utteranceMs = () => 200;
 const location = new FakeLocationService();
 const transport = new FakeTcpTransport();
 
+const downloads = new MemoryDownloads();
 const services = createServices(
   {
     clock: systemClock,
@@ -55,6 +58,9 @@ const services = createServices(
     fetch: (url, init) => fetch(url, init),
     bodyDecoder: createWebBodyDecoder(),
     screenKit,
+    packageInfo: new BuildPackageInfo("1.0.0", "1"),
+    downloads,
+    installer: downloads,
   },
   {
     apiBase: `${window.location.origin}/tarnhub/`,

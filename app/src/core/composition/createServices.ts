@@ -109,6 +109,9 @@ export function createServices(adapters: PlatformAdapters, config: ServiceSettin
     appearance: adapters.appearance,
     systemBars: adapters.systemBars,
     styler,
+    packageInfo: adapters.packageInfo,
+    downloads: adapters.downloads,
+    installer: adapters.installer,
     debug: config.debug,
     start: () =>
       initialization({

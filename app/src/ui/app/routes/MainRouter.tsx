@@ -1,5 +1,5 @@
-import { BusInfo } from "../../../core/features/trip/BusInfo";
 import type { BusHistory } from "../../../core/features/trip/BusHistory";
+import { BusInfo } from "../../../core/features/trip/BusInfo";
 import type { IRouterProvider } from "../../../core/routers/Routes";
 import { lazyScreen } from "./lazyScreen";
 
