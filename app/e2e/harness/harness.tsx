@@ -25,15 +25,18 @@ import { appRouteTable } from "../../src/ui/app/routes/appRoutes";
 import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
 import { installRideHarness } from "./rideHarness";
+import { harnessSession } from "./session";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
-// every message must then reach the toast. The link and location are never opened here, except
-// with "?ride": then the engine speaks (and records) and the test drives the link and the fixes.
+// every message must then reach the toast. The link and location are real only for a test that
+// signed a user in (see session.ts); otherwise they are never opened here, except with "?ride":
+// then the engine speaks (and records) and the test drives the link and the fixes by hand.
 const query = new URLSearchParams(window.location.search);
 const ride = query.get("ride");
 const speechEngine = new FakeSpeechEngine(systemClock);
 speechEngine.failing = ride === null;
 speechEngine.utteranceMs = () => 200;
+const session = harnessSession();
 const location = new FakeLocationService();
 const transport = new FakeTcpTransport();
 
@@ -44,8 +47,8 @@ const services = createServices(
     storage: new PreferencesStorage(),
     credentials: new MemoryCredentialStore(),
     speechEngine,
-    location,
-    transport,
+    location: session?.location ?? location,
+    transport: session?.transport ?? transport,
     vibrator: new FakeVibrator(),
     keepAwake: new WakeLockKeepAwake(),
     pageVisibility: new DocumentPageVisibility(),
@@ -74,6 +77,8 @@ const services = createServices(
   },
 );
 
+// The user is taken before the first screen is built, as a login would have.
+void session?.signIn();
 void services.start();
 if (ride !== null)
   installRideHarness(services, { engine: speechEngine, location, transport, simulate: ride === "simulate" });

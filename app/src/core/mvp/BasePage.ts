@@ -1,6 +1,7 @@
 import { debugLog } from "../debug/debugLog";
 import type { BasePresenter } from "./BasePresenter";
 import type { IMvpView } from "./IMvpView";
+import { ProgressIndicator } from "./ProgressIndicator";
 
 /** Where a screen's modal "正在加载..." dialog is shown: a navigator entry of its own. */
 export interface ProgressHost {
@@ -27,10 +28,11 @@ export interface BasePageOptions<V extends IMvpView, P extends BasePresenter<V>>
 export class BasePage<V extends IMvpView, P extends BasePresenter<V>> implements IMvpView {
   readonly presenter: P;
   private phase: "created" | "started" | "ended" = "created";
-  private progressId: number | undefined;
+  private readonly progress: ProgressIndicator;
 
   constructor(private readonly options: BasePageOptions<V, P>) {
     this.presenter = options.createPresenter();
+    this.progress = new ProgressIndicator(options.progress);
   }
 
   get mounted(): boolean {
@@ -43,7 +45,7 @@ export class BasePage<V extends IMvpView, P extends BasePresenter<V>> implements
 
   /** The progress dialog is up. */
   get shown(): boolean {
-    return this.progressId !== undefined;
+    return this.progress.shown;
   }
 
   /** Screen start: link the presenter, then start it. */
@@ -64,24 +66,11 @@ export class BasePage<V extends IMvpView, P extends BasePresenter<V>> implements
   }
 
   showProgress(): void {
-    if (!this.mounted || this.shown) return;
-    try {
-      const dialog = this.options.progress.openProgress();
-      this.progressId = dialog.id;
-      // The back key closes only the dialog; the flag follows, so a later closeProgress leaves the screen alone.
-      void dialog.closed.then(() => {
-        if (this.progressId === dialog.id) this.progressId = undefined;
-      });
-    } catch (error) {
-      debugLog(`弹出弹出框失败：${error instanceof Error ? error.message : String(error)}`);
-    }
+    if (this.mounted) this.progress.showProgress();
   }
 
   closeProgress(): void {
-    if (!this.mounted || this.progressId === undefined) return;
-    const id = this.progressId;
-    this.progressId = undefined;
-    this.options.progress.close(id);
+    if (this.mounted) this.progress.closeProgress();
   }
 
   private log(step: string): void {

@@ -1,3 +1,4 @@
+import { ChangeSignal } from "../lib/ChangeSignal";
 import type { SystemNavigation } from "../ports/SystemNavigation";
 import { debugLog } from "../debug/debugLog";
 import { Device, type ScreenSize, type TabletForm } from "./Device";
@@ -55,7 +56,7 @@ export class AppNavigator {
   private nextId = 1;
   private readonly results = new Map<number, (result: unknown) => void>();
   private readonly backHandlers = new Map<number, BackHandler>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
 
   constructor(
     private readonly system: SystemNavigation,
@@ -68,10 +69,7 @@ export class AppNavigator {
 
   getState = (): NavigatorState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   get isTablet(): boolean {
     return Device.isTablet(this.screenSize());
@@ -151,6 +149,7 @@ export class AppNavigator {
   setBackHandler(id: number, handler: BackHandler | undefined): void {
     if (handler) this.backHandlers.set(id, handler);
     else this.backHandlers.delete(id);
+    this.syncBackDepth();
   }
 
   /**
@@ -212,11 +211,20 @@ export class AppNavigator {
     this.emit();
   }
 
+  /**
+   * One back press per screen above the first, and one more when the first
+   * screen handles the key itself (the main page's double press to leave),
+   * so that a browser's back reaches it instead of leaving the page.
+   */
   private syncBackDepth(): void {
-    this.system.setBackDepth(Math.max(0, this.state.entries.length - 1));
+    const { entries, closed } = this.state;
+    if (closed) return;
+    const first = entries[0];
+    const ownPress = first !== undefined && this.backHandlers.has(first.id) ? 1 : 0;
+    this.system.setBackDepth(Math.max(0, entries.length - 1 + ownPress));
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -50,8 +50,8 @@ export class CheckedServiceRequests implements ServiceRequests {
     this.link.getMyServiceRecord();
   }
 
-  comment(recordId: number, stars: number, content: string): void {
-    this.link.comment(recordId, stars, content);
+  comment(recordId: number, stars: number, content: string): boolean {
+    return this.link.comment(recordId, stars, content);
   }
 
   sendBusNumber(busNo: string): void {

@@ -3,7 +3,7 @@ import { BusInfo } from "../../../core/features/trip/BusInfo";
 import type { IRouterProvider } from "../../../core/routers/Routes";
 import { lazyScreen } from "./lazyScreen";
 
-const ThemePage = lazyScreen(() => import("../../screens/common/ThemePage").then((m) => m.ThemePage));
+const MainPage = lazyScreen(() => import("../../screens/main/MainPage").then((m) => m.MainPage));
 const StartPlan2Page = lazyScreen(() =>
   import("../../screens/planning/StartPlan2Page").then((m) => m.StartPlan2Page),
 );
@@ -11,6 +11,7 @@ const BeginPlan2Page = lazyScreen(() =>
   import("../../screens/trip/BeginPlan2Page").then((m) => m.BeginPlan2Page),
 );
 const LogsPlanPage = lazyScreen(() => import("../../screens/trip/LogsPlanPage").then((m) => m.LogsPlanPage));
+const ThemePage = lazyScreen(() => import("../../screens/common/ThemePage").then((m) => m.ThemePage));
 
 const busHistoryOf = (args: unknown): BusHistory =>
   typeof args === "object" && args !== null ? (args as BusHistory) : {};
@@ -18,6 +19,7 @@ const busHistoryOf = (args: unknown): BusHistory =>
 /** The screens reached once logged in, registered in the table's order. */
 export const MainRouter: IRouterProvider = {
   initRouter(router) {
+    router.define("/main", () => <MainPage />);
     router.define("/start2", () => <StartPlan2Page />);
     // A ride opened without its descriptor (a typed address) has no stations: the screen shows empty names.
     router.define("/beginInfo", (_params, args) => (
