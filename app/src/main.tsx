@@ -7,7 +7,9 @@ import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
 import { AppPackageInfo } from "./platform/native/AppPackageInfo";
 import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
-import { CapacitorPositionWatch } from "./platform/native/CapacitorPositionWatch";
+import { AppLauncherExternalLauncher } from "./platform/native/AppLauncherExternalLauncher";
+import { BackgroundPositionWatch } from "./platform/native/BackgroundPositionWatch";
+import { CapacitorKeepAwake } from "./platform/native/CapacitorKeepAwake";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
 import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
 import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
@@ -22,12 +24,15 @@ import { BrowserPositionWatch } from "./platform/web/BrowserPositionWatch";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { BrowserVibrator } from "./platform/web/BrowserVibrator";
 import { BuildPackageInfo } from "./platform/web/BuildPackageInfo";
+import { DocumentPageVisibility } from "./platform/web/DocumentPageVisibility";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
 import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "./platform/web/MemoryDownloads";
+import { SchemeExternalLauncher } from "./platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
+import { WakeLockKeepAwake } from "./platform/web/WakeLockKeepAwake";
 import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
 import { MyApp } from "./ui/app/MyApp";
@@ -61,14 +66,19 @@ const services = createServices(
     credentials: native ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
     speechEngine: native ? new CapacitorSpeechEngine() : new BrowserSpeechEngine(),
     // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
+    // A phone's come from the background location plugin, so a ride goes on with the phone locked.
     location: new GeofencedLocationService(
-      native ? new CapacitorPositionWatch() : new BrowserPositionWatch(),
+      native ? new BackgroundPositionWatch() : new BrowserPositionWatch(),
     ),
     // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
     transport: native
       ? new CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort)
       : new LinkBridgeTransport(appConfig.linkBridge),
     vibrator: native ? new HapticsVibrator() : new BrowserVibrator(),
+    keepAwake: native ? new CapacitorKeepAwake() : new WakeLockKeepAwake(),
+    // A browser's ride stops while its page is hidden, so the trip screen says so; a phone's goes on.
+    pageVisibility: native ? undefined : new DocumentPageVisibility(),
+    launcher: native ? new AppLauncherExternalLauncher() : new SchemeExternalLauncher(),
     systemNavigation: native ? new AppSystemNavigation() : new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     appearance: new MediaDeviceAppearance(),
@@ -88,6 +98,7 @@ const services = createServices(
     manifestUrl: `${appConfig.downloadBase}/ridekin/update.json`,
     privacyPageUrl: privacyPageAddress(appConfig.downloadBase),
     toolToken: appConfig.toolToken,
+    tencentMapKey: appConfig.mapKey,
     home: "/login",
     routes: appRouteTable,
     debug: import.meta.env.DEV,
