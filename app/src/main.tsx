@@ -10,6 +10,7 @@ import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
 import { AppLauncherExternalLauncher } from "./platform/native/AppLauncherExternalLauncher";
 import { BackgroundPositionWatch } from "./platform/native/BackgroundPositionWatch";
 import { CapacitorKeepAwake } from "./platform/native/CapacitorKeepAwake";
+import { CapacitorShareSheet } from "./platform/native/CapacitorShareSheet";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
 import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
 import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
@@ -32,6 +33,7 @@ import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "./platform/web/MemoryDownloads";
 import { SchemeExternalLauncher } from "./platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
+import { WebShareSheet } from "./platform/web/WebShareSheet";
 import { WakeLockKeepAwake } from "./platform/web/WakeLockKeepAwake";
 import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
@@ -51,6 +53,9 @@ export const appConfig = readConfig(
     RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN,
     RIDEKIN_MAP_KEY: import.meta.env.RIDEKIN_MAP_KEY,
     RIDEKIN_BUILD_NUMBER: import.meta.env.RIDEKIN_BUILD_NUMBER,
+    RIDEKIN_CONTACT_EMAIL: import.meta.env.RIDEKIN_CONTACT_EMAIL,
+    RIDEKIN_CONTACT_ADDRESS: import.meta.env.RIDEKIN_CONTACT_ADDRESS,
+    RIDEKIN_INSTALLER_URL: import.meta.env.RIDEKIN_INSTALLER_URL,
   },
   window.location.origin,
 );
@@ -92,6 +97,7 @@ const services = createServices(
       : new BuildPackageInfo(__RIDEKIN_VERSION__, appConfig.buildNumber),
     downloads: native ? new FilesystemDownloadFolder() : browserDownloads,
     installer: native ? new VersionUtils() : browserDownloads,
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(),
   },
   {
     apiBase: appConfig.apiBase,
@@ -99,6 +105,9 @@ const services = createServices(
     privacyPageUrl: privacyPageAddress(appConfig.downloadBase),
     toolToken: appConfig.toolToken,
     tencentMapKey: appConfig.mapKey,
+    contactEmail: appConfig.contactEmail,
+    contactAddress: appConfig.contactAddress,
+    installerUrl: appConfig.installerUrl,
     home: "/login",
     routes: appRouteTable,
     debug: import.meta.env.DEV,

@@ -18,6 +18,7 @@ import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppeara
 import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
 import { SchemeExternalLauncher } from "../../src/platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
+import { WebShareSheet } from "../../src/platform/web/WebShareSheet";
 import { WakeLockKeepAwake } from "../../src/platform/web/WakeLockKeepAwake";
 import { createWebBodyDecoder } from "../../src/platform/web/webBodyDecoder";
 import { MyApp } from "../../src/ui/app/MyApp";
@@ -64,6 +65,7 @@ const services = createServices(
     packageInfo: new BuildPackageInfo("1.0.0", "1"),
     downloads,
     installer: downloads,
+    share: new WebShareSheet(),
   },
   {
     apiBase: `${window.location.origin}/tarnhub/`,
@@ -71,6 +73,9 @@ const services = createServices(
     privacyPageUrl: "http://127.0.0.1/ridekin/privacy.html",
     toolToken: "",
     tencentMapKey: "ABCDE-12345-FGHIJ-67890-KLMNO-PQRST",
+    contactEmail: "service@ridekin.example",
+    contactAddress: "云屏市钟鼓楼路1号 Ridekin 出行服务中心",
+    installerUrl: `${window.location.origin}/ridekin/ridekin.apk`,
     home: query.get("home") ?? "/kit",
     routes: { ...appRouteTable, providers: [...appRouteTable.providers, HarnessRouter] },
     debug: false,

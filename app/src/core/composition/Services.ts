@@ -17,6 +17,7 @@ import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
 import type { PackageInfo } from "../ports/PackageInfo";
 import type { PageVisibility } from "../ports/PageVisibility";
+import type { ShareSheet } from "../ports/ShareSheet";
 import type { SystemBars } from "../ports/SystemBars";
 import type { Vibrator } from "../ports/Vibrator";
 import type { AppNavigator } from "../routers/AppNavigator";
@@ -68,6 +69,11 @@ export interface Services {
   readonly packageInfo: PackageInfo;
   readonly downloads: DownloadFolder;
   readonly installer: Installer;
+  readonly share: ShareSheet;
+  /** The about section's contact lines and the installer's address that is shared (build settings). */
+  readonly contactEmail: string;
+  readonly contactAddress: string;
+  readonly installerUrl: string;
   /** Debug builds log screen lifecycles. */
   readonly debug: boolean;
   /** Start-up: the settings store, HTTP, speech, the route table, then the splash goes. */

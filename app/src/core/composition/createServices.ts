@@ -112,6 +112,10 @@ export function createServices(adapters: PlatformAdapters, config: ServiceSettin
     packageInfo: adapters.packageInfo,
     downloads: adapters.downloads,
     installer: adapters.installer,
+    share: adapters.share,
+    contactEmail: config.contactEmail,
+    contactAddress: config.contactAddress,
+    installerUrl: config.installerUrl,
     debug: config.debug,
     start: () =>
       initialization({

@@ -1,5 +1,5 @@
 import { cssColor, withOpacity, type Argb } from "./Colours";
-import { readableOn, readablePair } from "./contrast";
+import { composite, readableOn, readablePair } from "./contrast";
 import type { ThemeUtils } from "./ThemeUtils";
 
 /** CSS custom properties (name → value) the controls draw with. */
@@ -23,6 +23,7 @@ export function themeVariables(utils: ThemeUtils): ThemeVariables {
     return { [`${prefix}-bg`]: cssColor(readable.background), [`${prefix}-text`]: cssColor(readable.text) };
   };
   const dialogTitle = utils.getDialogTitleColors();
+  const settingButton = utils.getSettingButtonColor();
   return {
     "--rk-color-scheme": isDark ? "dark" : "light",
     "--rk-background": cssColor(background),
@@ -44,6 +45,12 @@ export function themeVariables(utils: ThemeUtils): ThemeVariables {
     "--rk-selection": cssColor(theme.selection),
     ...pair("--rk-title-bar", utils.getTextColorInThemeColor(), utils.getBackgroundThemeColor()),
     ...pair("--rk-button", isDark ? 0xfff2f2f2 : white, utils.getDefaultButtonColor()),
+    // Drawn at 40 % over the screen: the text is made readable over the colour that results.
+    ...pair(
+      "--rk-setting-button",
+      isDark ? 0xfff2f2f2 : white,
+      composite(withOpacity(settingButton, ((settingButton >>> 24) / 255) * 0.4), background),
+    ),
     "--rk-button-disabled-bg": cssColor(isDark ? 0xfff2f2f2 : 0xffd4e2fa),
     "--rk-button-disabled-text": cssColor(isDark ? 0xffcedbf2 : white),
     "--rk-switch-on": cssColor(utils.getButtonThemeColor()),

@@ -1,3 +1,4 @@
+import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
 import type { BusHistory } from "../../../core/features/trip/BusHistory";
 import { BusInfo } from "../../../core/features/trip/BusInfo";
 import type { IRouterProvider } from "../../../core/routers/Routes";
@@ -12,6 +13,13 @@ const BeginPlan2Page = lazyScreen(() =>
 );
 const LogsPlanPage = lazyScreen(() => import("../../screens/trip/LogsPlanPage").then((m) => m.LogsPlanPage));
 const ThemePage = lazyScreen(() => import("../../screens/common/ThemePage").then((m) => m.ThemePage));
+const SoundPage = lazyScreen(() => import("../../screens/settings/SoundPage").then((m) => m.SoundPage));
+const CommentListPage = lazyScreen(() =>
+  import("../../screens/comments/CommentListPage").then((m) => m.CommentListPage),
+);
+const CommentInfoPage = lazyScreen(() =>
+  import("../../screens/comments/CommentInfoPage").then((m) => m.CommentInfoPage),
+);
 
 const busHistoryOf = (args: unknown): BusHistory =>
   typeof args === "object" && args !== null ? (args as BusHistory) : {};
@@ -25,8 +33,13 @@ export const MainRouter: IRouterProvider = {
     router.define("/beginInfo", (_params, args) => (
       <BeginPlan2Page info={args instanceof BusInfo ? args : new BusInfo()} />
     ));
+    router.define("/theme", () => <ThemePage />);
+    router.define("/sound", () => <SoundPage />);
     // "?time=" comes with a past ride's log; it is accepted and not shown.
     router.define("/logs", (_params, args) => <LogsPlanPage history={busHistoryOf(args)} />);
-    router.define("/theme", () => <ThemePage />);
+    router.define("/myComment", () => <CommentListPage />);
+    router.define("/commentDetail", (_params, args) => (
+      <CommentInfoPage row={args instanceof ObjectItemEntity ? args : new ObjectItemEntity()} />
+    ));
   },
 };
