@@ -32,10 +32,12 @@ import { harnessSession } from "./session";
 // every message must then reach the toast. The link and location are real only for a test that
 // signed a user in (see session.ts); otherwise they are never opened here, except with "?ride":
 // then the engine speaks (and records) and the test drives the link and the fixes by hand.
+// "?speech=record" makes the engine speak and record for any screen (window.speechRecorder).
 const query = new URLSearchParams(window.location.search);
 const ride = query.get("ride");
+const recordSpeech = query.get("speech") === "record";
 const speechEngine = new FakeSpeechEngine(systemClock);
-speechEngine.failing = ride === null;
+speechEngine.failing = ride === null && !recordSpeech;
 speechEngine.utteranceMs = () => 200;
 const session = harnessSession();
 const location = new FakeLocationService();
@@ -85,6 +87,10 @@ const services = createServices(
 // The user is taken before the first screen is built, as a login would have.
 void session?.signIn();
 void services.start();
+if (recordSpeech)
+  Object.assign(window, {
+    speechRecorder: { spoken: () => speechEngine.texts, settings: () => speechEngine.settings },
+  });
 // Lets a browser test open any route, as a screen with a link to it would.
 Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
 if (ride !== null)

@@ -31,15 +31,13 @@ export function HelpPage() {
   }, [toast]);
 
   return (
-    <BaseScaffold
-      appBar={
-        <header className="rk-help-bar">
-          <h1 ref={title} className="rk-help-title" tabIndex={-1}>
-            {HELP_TITLE}
-          </h1>
-        </header>
-      }
-    >
+    <BaseScaffold>
+      {/* The title bar lies inside the main landmark: the main page's menu button is the banner. */}
+      <div className="rk-help-bar">
+        <h1 ref={title} className="rk-help-title" tabIndex={-1}>
+          {HELP_TITLE}
+        </h1>
+      </div>
       <div className="rk-help">
         {HELP_BLOCKS.map((block, index) => (
           <div key={index} className="rk-help-block">
