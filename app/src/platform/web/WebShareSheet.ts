@@ -52,7 +52,8 @@ export class WebShareSheet implements ShareSheet {
       return false;
     } finally {
       area.remove();
-      if (focused instanceof HTMLElement) focused.focus();
+      // The copy moved the focus into the text area: it goes back where the user was.
+      (focused as HTMLElement | null)?.focus?.();
     }
   }
 }
