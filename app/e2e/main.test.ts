@@ -109,6 +109,7 @@ test.describe("the main page and its drawer", () => {
     await page.getByRole("dialog", { name: "温馨提示" }).getByRole("button", { name: "确定" }).click();
     await expect(page.getByRole("button", { name: /菜单/ })).toHaveCount(0);
     await expect(page.locator(".rk-entry")).toHaveCount(1);
-    await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+    // The login screen of a device that has not agreed yet opens with the privacy question.
+    await expect(page.getByRole("dialog", { name: /^Ridekin于.*《隐私政策》？$/ })).toBeVisible();
   });
 });
