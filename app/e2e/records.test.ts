@@ -25,15 +25,23 @@ function line1(app: AppLink) {
   return { line, stops };
 }
 
-/** A pick-up request from stop `from` to stop `to` of line 1, cancelled at once: it leaves a record. */
-async function requestAndCancel(app: AppLink, from: number, to: number) {
+/**
+ * A pick-up request on line 1, cancelled at once: it leaves a record. A bus can come only to a
+ * stop it has not passed yet, so the request starts near the line's end and moves back a stop
+ * while no bus can come (the reply's result 0).
+ */
+async function requestAndCancel(app: AppLink, skip = 0) {
   const { line, stops } = line1(app);
-  app.link.applyService(line.id, stops[from]!.id, stops[to]!.id);
-  const reply = await app.next<{ result: number; recordId: number }>("ApplyServiceReplyMsg");
-  expect(reply.result).toBe(1);
-  app.link.cancelService("离开界面，手动取消接送");
-  await app.next(SocketEventCancel);
-  return { line, start: stops[from]!, end: stops[to]!, recordId: reply.recordId };
+  for (let from = stops.length - 3 - skip; from >= 0; from--) {
+    const [start, end] = [stops[from]!, stops[from + 2]!];
+    app.link.applyService(line.id, start.id, end.id);
+    const reply = await app.next<{ result: number; recordId: number }>("ApplyServiceReplyMsg");
+    if (reply.result !== 1) continue;
+    app.link.cancelService("离开界面，手动取消接送");
+    await app.next(SocketEventCancel);
+    return { line, start, end, recordId: reply.recordId };
+  }
+  throw new Error("no bus of line 1 could come to any of its stops");
 }
 
 async function recordsOf(app: AppLink): Promise<ApplyRecordMsg[]> {
@@ -56,8 +64,9 @@ for (const colorScheme of ["light", "dark"] as const) {
       let newer: typeof older;
       let records: ApplyRecordMsg[];
       try {
-        older = await requestAndCancel(app, 2, 5);
-        newer = await requestAndCancel(app, 1, 3);
+        older = await requestAndCancel(app);
+        // Other stations, so that the two rows differ.
+        newer = await requestAndCancel(app, 2);
         records = await recordsOf(app);
       } finally {
         app.close();
