@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type AddressInfo } from "node:net";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encodeEnvelope, buildEnvelope, decodeEnvelope, MsgType, payloadOrEmpty } from "@ridekin/protocol";
@@ -106,12 +106,7 @@ describe("the HTTP server", () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("serves the app, its screens' paths as the app, and 404 for anything else; a bridge with no service answers 502", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const deadPort = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-
+  it("serves the app, its screens' paths as the app, and 404 for anything else; a bridge the service refuses answers 503", async () => {
     const log = memoryLog();
     const db = openDatabase(":memory:", serviceMigrations);
     const config = testConfig();
@@ -119,7 +114,7 @@ describe("the HTTP server", () => {
       db,
       config,
       log,
-      service: { host: "127.0.0.1", port: deadPort },
+      service: { attach: () => false },
       appDir: dir,
       sendSms: () => {},
     });
@@ -139,7 +134,7 @@ describe("the HTTP server", () => {
     expect(log.text()).toContain('"path":"/"');
     expect(log.text()).not.toContain("secret-in-query");
 
-    await expect(RiderClient.bridge(`${base.replace("http", "ws")}/link`)).rejects.toThrow("HTTP 502");
+    await expect(RiderClient.bridge(`${base.replace("http", "ws")}/link`)).rejects.toThrow("HTTP 503");
     await app.close();
     db.close();
   });
