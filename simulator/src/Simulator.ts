@@ -56,7 +56,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const db = openDatabase(config.dbPath, migrations);
   if (seedCity(db, generateDemoCity())) log.event("city.seeded");
   const city = loadCity(db);
-  const demo = seedDemoRider(db, demoPhone(db, config));
+  const demo = seedDemoRider(db, demoPhone(db, config), config.accounts.tokenDays);
   await setDemoPassword(db, demo.id, config.demoPassword);
 
   const service = new ServiceServer({

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -26,11 +26,13 @@ describe("migrations", () => {
 
     const again = openDatabase(file, [...serviceMigrations, table("a"), table("b")]);
     expect(again.prepare("SELECT id FROM schema_migrations ORDER BY rowid").pluck().all()).toEqual([
-      serviceMigrations[0]!.id,
+      ...serviceMigrations.map((migration) => migration.id),
       "test/a",
       "test/b",
     ]);
     expect(again.prepare("SELECT x FROM a").pluck().all()).toEqual([1]);
+    // The riders' data is the owner's alone.
+    expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(migrate(again, [...serviceMigrations, table("a"), table("b")])).toEqual([]);
     again.close();
   });

@@ -12,8 +12,6 @@ export interface ServerLimits {
   readonly requestsPerSecond: number;
   /** Unsent reply bytes a service link may hold before it is closed: its client stopped reading. */
   readonly unsentBytes: number;
-  /** Password checks and hashes waiting for their turn; beyond this the account API answers busy. */
-  readonly hashQueue: number;
 }
 
 function whole(value: string | undefined, fallback: number, min: number): number {
@@ -29,6 +27,5 @@ export function readServerLimits(env: NodeJS.ProcessEnv): ServerLimits {
     requestMs: whole(env.RIDEKIN_SIM_REQUEST_SECONDS, 10, 1) * 1000,
     requestsPerSecond: whole(env.RIDEKIN_SIM_LINK_REQUESTS, 20, 1),
     unsentBytes: whole(env.RIDEKIN_SIM_LINK_UNSENT_KB, 1024, 16) * 1024,
-    hashQueue: whole(env.RIDEKIN_SIM_HASH_QUEUE, 64, 2),
   };
 }

@@ -24,6 +24,8 @@ export const DEFAULT_SETTINGS: AccountSettings = {
   codeIntervalS: 60,
   codesPerHour: 10,
   loginAttempts: 5,
+  tokenDays: 30,
+  hashQueue: 64,
   corsOrigin: "",
 };
 
