@@ -35,11 +35,6 @@ export class HashQueue {
     });
   }
 
-  /** Hashes waiting for their turn. */
-  get queued(): number {
-    return this.waiting.login.length + this.waiting.other.length;
-  }
-
   private next(): void {
     while (this.running < RUNNING) {
       const other: HashLane = this.lastLane === "login" ? "other" : "login";
