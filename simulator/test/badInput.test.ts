@@ -23,7 +23,10 @@ describe("bad input on one connection", () => {
   let sim: TestSimulator;
   beforeAll(async () => {
     // The good rider's heartbeats come far faster than any phone's: no pacing here.
-    sim = await startTestSimulator({ timeScale: 20, limits: { ...readServerLimits({}), requestsPerSecond: 10_000 } });
+    sim = await startTestSimulator({
+      timeScale: 20,
+      limits: { ...readServerLimits({}), requestsPerSecond: 10_000 },
+    });
   });
   afterAll(() => sim.close());
 

@@ -32,7 +32,8 @@ export class LoginThrottle {
       return undefined;
     }
     const time = this.now();
-    for (const key of [byAccount, byAddress]) this.failures.set(key, [...(this.failures.get(key) ?? []), time]);
+    for (const key of [byAccount, byAddress])
+      this.failures.set(key, [...(this.failures.get(key) ?? []), time]);
     let settled = false;
     const takeBack = (key: string) => {
       const times = this.failures.get(key) ?? [];

@@ -123,7 +123,9 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const attempt = throttle.reserve(loginname, address);
     if (!attempt) return THROTTLED;
     const rider = findRiderByPhone(db, loginname);
-    const matches = await hashes.run("login", () => verifyPassword(rider && passwords.hashOf(rider.id), password));
+    const matches = await hashes.run("login", () =>
+      verifyPassword(rider && passwords.hashOf(rider.id), password),
+    );
     if (matches === undefined) {
       attempt.withdrawn();
       return BUSY;

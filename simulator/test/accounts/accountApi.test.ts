@@ -345,8 +345,17 @@ describe("pages of other sites", () => {
     ["no browser page at all", {}, 200],
   ])("%s: %s", async (_name, headers, code) => {
     const port = String((api.app.server.address() as { port: number }).port);
-    const withPort = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", port)]));
-    const answer = await api.call("api/auth/verifycode.do", [["tel", PHONE], ["type", "REGISTER"]], withPort);
+    const withPort = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", port)]),
+    );
+    const answer = await api.call(
+      "api/auth/verifycode.do",
+      [
+        ["tel", PHONE],
+        ["type", "REGISTER"],
+      ],
+      withPort,
+    );
     expect(answer["code"]).toBe(code);
     expect(api.sms).toHaveLength(code === 200 ? 1 : 0);
   });
@@ -354,10 +363,17 @@ describe("pages of other sites", () => {
   it("are let through from the one configured origin", async () => {
     await api.close();
     api = await startAccounts({ corsOrigin: "https://app.example.org" });
-    const answer = await api.call("api/auth/verifycode.do", [["tel", PHONE], ["type", "REGISTER"]], {
-      origin: "https://app.example.org",
-      "sec-fetch-site": "cross-site",
-    });
+    const answer = await api.call(
+      "api/auth/verifycode.do",
+      [
+        ["tel", PHONE],
+        ["type", "REGISTER"],
+      ],
+      {
+        origin: "https://app.example.org",
+        "sec-fetch-site": "cross-site",
+      },
+    );
     expect(answer["code"]).toBe(200);
   });
 });

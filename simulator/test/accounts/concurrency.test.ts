@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HashQueue } from "../../src/accounts/HashQueue";
+import type * as Passwords from "../../src/accounts/passwords";
 import { md5, startAccounts, type AccountHarness } from "./accountFixture";
 
 // Counts the slow hashes the API starts, so a test can tell a refusal that cost one from one that did not.
 const hashes = vi.hoisted(() => ({ started: 0 }));
 vi.mock("../../src/accounts/passwords", async (original) => {
-  const real = await original<typeof import("../../src/accounts/passwords")>();
+  const real = await original<typeof Passwords>();
   return {
     hashPassword: (digest: string) => {
       hashes.started++;

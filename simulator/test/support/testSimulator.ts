@@ -44,7 +44,14 @@ export function testConfig(overrides: Partial<SimulatorConfig> = {}): SimulatorC
     serviceHours: false,
     extraOrigins: [],
     // Codes as often as a test asks; logins limited as they ship.
-    accounts: { codeIntervalS: 0, codesPerHour: 1000, loginAttempts: 5, tokenDays: 30, hashQueue: 64, corsOrigin: "" },
+    accounts: {
+      codeIntervalS: 0,
+      codesPerHour: 1000,
+      loginAttempts: 5,
+      tokenDays: 30,
+      hashQueue: 64,
+      corsOrigin: "",
+    },
     updates: readUpdateSettings({}, ""),
     limits: readServerLimits({}),
     sourceMaps: false,
