@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { migrate, openDatabase, type Migration } from "../src/db/database";
 import { serviceMigrations } from "../src/db/serviceSchema";
 import { createRider, seedDemoRider } from "../src/riders/riders";
@@ -76,6 +76,30 @@ describe("rider tokens", () => {
     revokeRiderTokens(db, rider.id);
     expect(riderOfToken(db, second)).toBeUndefined();
     expect(riderOfToken(db, others)).toBe(other.id);
+  });
+
+  it("expire after their days, and a rider keeps only the newest twenty sessions", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const db = openDatabase(":memory:", serviceMigrations);
+      const rider = createRider(db, "13800000001");
+      const shortLived = issueToken(db, rider.id, "login", 1);
+      const sessions = Array.from({ length: 25 }, () => issueToken(db, rider.id));
+      expect(sessions.map((token) => riderOfToken(db, token) !== undefined)).toEqual([
+        ...Array<boolean>(5).fill(false),
+        ...Array<boolean>(20).fill(true),
+      ]);
+      vi.setSystemTime(Date.now() + 86_400_000);
+      expect(riderOfToken(db, sessions.at(-1)!)).toBe(rider.id);
+      expect(riderOfToken(db, shortLived)).toBeUndefined();
+      vi.setSystemTime(Date.now() + 30 * 86_400_000);
+      expect(riderOfToken(db, sessions.at(-1)!)).toBeUndefined();
+      // Expired tokens go when the next one is issued.
+      issueToken(db, rider.id);
+      expect(db.prepare("SELECT count(*) FROM rider_tokens").pluck().get()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the demo rider gets a fresh demo token each run; its login tokens stay valid", () => {
