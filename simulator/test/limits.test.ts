@@ -117,12 +117,12 @@ describe("a client that floods and does not read", { timeout: 30_000 }, () => {
   it("is paced: requests past its rate are dropped, counted in the log, and the link goes on", async () => {
     const { servicePort } = await start({ requestsPerSecond: 5 });
     const client = await RiderClient.tcp(servicePort);
-    client.sendBytes(Buffer.concat(Array.from({ length: 200 }, () => heartbeat)));
+    client.sendBytes(Buffer.concat(Array.from({ length: 60 }, () => heartbeat)));
     await pause(500);
     const answered = client.pending(MsgType.SERVER_HEARTBEAT_REPLY).length;
     // A burst of twice the rate, and what came in while the test waited.
     expect(answered).toBeGreaterThanOrEqual(10);
-    expect(answered).toBeLessThan(100);
+    expect(answered).toBeLessThan(60);
     await pause(1000);
     expect(await heartbeatAnswered(client)).toBe(true);
     await client.close();
@@ -131,7 +131,15 @@ describe("a client that floods and does not read", { timeout: 30_000 }, () => {
     const suppressed = sim!.log.lines.find((l) => l.fields["of"] === "link.request_dropped");
     // Every request is answered, or dropped with a line of its own, or counted among the lines left out.
     expect(dropped).toBe(20);
-    expect(answered + dropped + Number(suppressed?.fields["lines"])).toBe(200);
+    expect(answered + dropped + Number(suppressed?.fields["lines"])).toBe(60);
+  });
+
+  it("is closed when it goes on sending far beyond its rate", async () => {
+    const { servicePort } = await start({ requestsPerSecond: 5 });
+    const client = await RiderClient.tcp(servicePort);
+    client.sendBytes(Buffer.concat(Array.from({ length: 2000 }, () => heartbeat)));
+    await client.closed;
+    expect(sim!.log.lines.some((l) => l.name === "link.flood_closed")).toBe(true);
   });
 });
 

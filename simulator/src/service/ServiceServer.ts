@@ -38,6 +38,9 @@ const READER_LIMITS = { maxEnvelopeBytes: 16 * 1024, maxBufferedBytes: 64 * 1024
 /** The envelope reader releases what it holds after this much quiet. */
 const FLUSH_AFTER_MS = 40;
 
+/** A link whose dropped requests come this many times faster than its rate is closed. */
+const FLOOD_FACTOR = 10;
+
 /** Why a link has stopped reading: its replies are not being read, or it sent too much too fast. */
 type Hold = "unread" | "rate";
 
@@ -49,6 +52,7 @@ class TcpLink implements Link, Connection {
   private reportedDrops = 0;
   private readonly idleTimer: NodeJS.Timeout;
   private readonly requests: RateBucket;
+  private readonly drops: RateBucket;
   private readonly holds = new Set<Hold>();
   private rateTimer: NodeJS.Timeout | undefined;
 
@@ -60,6 +64,7 @@ class TcpLink implements Link, Connection {
     const { idleMs, requestsPerSecond } = server.limits;
     this.log = limitedLog(server.log);
     this.requests = new RateBucket(requestsPerSecond, requestsPerSecond * 2);
+    this.drops = new RateBucket(requestsPerSecond * FLOOD_FACTOR, requestsPerSecond * FLOOD_FACTOR * 2);
     this.idleTimer = setTimeout(() => {
       this.log.event("link.idle_closed", { conn: seq });
       this.destroy();
@@ -72,9 +77,18 @@ class TcpLink implements Link, Connection {
     this.idleTimer.refresh();
   }
 
-  /** Spends one of the link's requests; when none is left the request is dropped and reading stops until one is. */
+  /**
+   * Spends one of the link's requests; when none is left the request is
+   * dropped and reading stops until one is. A link that goes on sending far
+   * beyond its rate is no phone and is closed.
+   */
   admitRequest(): boolean {
     if (this.requests.take()) return true;
+    if (!this.drops.take()) {
+      this.log.event("link.flood_closed", { conn: this.seq });
+      this.destroy();
+      return false;
+    }
     this.log.event("link.request_dropped", { conn: this.seq, reason: "rate" });
     if (!this.holds.has("rate")) {
       this.hold("rate");
