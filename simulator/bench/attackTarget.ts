@@ -123,10 +123,10 @@ export function post(
       )
       .join("") + `--${boundary}--\r\n`,
   );
-  // As a browser would: a few connections per address, kept alive.
+  // Up to 90 connections per address at a time, kept alive: as parallel as the per-address cap lets a client be.
   let agent = agents.get(from);
   if (!agent) {
-    agent = new Agent({ keepAlive: true, maxSockets: 32, localAddress: from });
+    agent = new Agent({ keepAlive: true, maxSockets: 90, localAddress: from });
     agents.set(from, agent);
   }
   const start = performance.now();
