@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 import { encodeEnvelope, EnvelopeReader, type BaseMsg } from "@ridekin/protocol";
 import type { RiderId } from "../ids";
 import { AddressCounts } from "../limits/AddressCounts";
-import { limitedLog } from "../limits/limitedLog";
+import { limitedLog, type LimitedLog } from "../limits/limitedLog";
 import { RateBucket } from "../limits/RateBucket";
 import type { ServerLimits } from "../limits/serverLimits";
 import type { Log } from "../log";
@@ -187,7 +187,7 @@ export class ServiceServer implements RiderPush {
   private readonly open = new Set<TcpLink>();
   private readonly counts: AddressCounts;
   // Refusals are logged per address, so that a flood of connections is not a flood of lines.
-  private readonly refusalLogs = new Map<string, ReturnType<typeof limitedLog>>();
+  private readonly refusalLogs = new Map<string, LimitedLog>();
   private seq = 0;
 
   constructor(private readonly options: ServiceServerOptions) {
@@ -239,7 +239,7 @@ export class ServiceServer implements RiderPush {
     return true;
   }
 
-  private refusalLog(address: string): ReturnType<typeof limitedLog> {
+  private refusalLog(address: string): LimitedLog {
     let log = this.refusalLogs.get(address);
     if (!log) {
       // Only the few addresses refused lately are remembered.
