@@ -234,6 +234,7 @@ export class TripController {
       },
     ],
     applyFailed: [{ from: NOT_ON_BUS, run: (t) => t.applyFailed() }],
+    // Each connection's status reply replays the last answer: it must not take a ride back, nor repeat itself.
     driverAccepted: [
       { from: [...BEFORE_WAITING, waitingForPickup], to: waitingForBoarding, run: (t) => t.driverAgreed() },
     ],
