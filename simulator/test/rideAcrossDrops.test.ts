@@ -23,7 +23,7 @@ import { startTestSimulator, type TestSimulator } from "./support/testSimulator"
 
 /** The app's timers run this much faster than real time; the simulator's buses `TIME_SCALE` times. */
 const APP_SPEED = 50;
-const TIME_SCALE = 40;
+const TIME_SCALE = 30;
 
 /** TCP whose current connection the test can cut, as a network that goes away for a moment. */
 class DroppableTransport implements TcpTransport {
@@ -55,7 +55,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * A ride on line 1 whose boarding stop has the nearest bus at least two stops
  * behind it, so that a drop right after the driver's answer ends before the
- * bus comes; the alighting stop two stops further on.
+ * bus comes; the alighting stop three stops further on, so that a drop
+ * right after boarding ends before the bus gets there.
  */
 function chooseRide(lists: {
   busInfoList: readonly BusInfoMsg[];
@@ -70,10 +71,10 @@ function chooseRide(lists: {
   const behind = lists.busInfoList
     .filter((b) => b.lineNo === line.lineNo)
     .map((b) => stopOf(b.nextStationId));
-  for (let start = 3; start + 2 <= stops.length; start++) {
+  for (let start = 3; start + 3 <= stops.length; start++) {
     const gaps = behind.filter((next) => next > 0 && next <= start).map((next) => start - next);
     if (gaps.length > 0 && Math.min(...gaps) >= 2) {
-      return { line, startStation: stops[start - 1]!, endStation: stops[start + 1]! };
+      return { line, startStation: stops[start - 1]!, endStation: stops[start + 2]! };
     }
   }
   throw new Error("no stop of line 1 has its nearest bus two stops away");
