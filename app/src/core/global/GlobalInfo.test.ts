@@ -12,7 +12,7 @@ describe("GlobalInfo", () => {
     const calls: string[] = [];
     const settings = new SettingsStore(new MemoryStorage({ report_location: "true" }));
     await settings.open();
-    GlobalInfo.attach({
+    GlobalInfo.install({
       settings,
       startLocation: async () => void calls.push("location started"),
       releaseLink: () => calls.push("link released"),

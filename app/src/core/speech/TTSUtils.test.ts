@@ -69,7 +69,7 @@ describe("TTSUtils", () => {
     expect(engine.texts).toEqual(["新的"]);
 
     engine.failing = true;
-    await expect(tts.speak("坏了")).resolves.toBeUndefined();
+    await expect(tts.speak("坏了")).resolves.toBe(false);
     expect(debugLines).toContain("speech failed");
   });
 });

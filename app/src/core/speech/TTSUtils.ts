@@ -2,7 +2,7 @@ import { debugLog } from "../debug/debugLog";
 import { SettingKeys } from "../global/settingKeys";
 import type { SettingsStore } from "../global/SettingsStore";
 import type { SpeechEngine } from "../ports/SpeechEngine";
-import type { SpeechOutput } from "./Toast";
+import type { SpeechOutput } from "./ToastService";
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -15,7 +15,8 @@ export class TTSUtils implements SpeechOutput {
     return TTSUtils.shared;
   }
 
-  static configure(instance: TTSUtils): void {
+  /** Called once, by the composition root. */
+  static install(instance: TTSUtils): void {
     TTSUtils.shared = instance;
   }
 
@@ -56,16 +57,22 @@ export class TTSUtils implements SpeechOutput {
     }
   }
 
-  /** Stops any speech, then speaks the text; completes once it has been spoken. Never fails. */
-  async speak(text: string): Promise<void> {
-    if (text === "" || !this.speechSwitch) return;
+  /**
+   * Stops any speech, then speaks the text; completes once it has been spoken.
+   * Never fails: false tells that the engine could not say it. A speak
+   * overtaken by another, or with nothing to say, counts as done.
+   */
+  async speak(text: string): Promise<boolean> {
+    if (text === "" || !this.speechSwitch) return true;
     const generation = ++this.generation;
     await this.stopEngine();
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return true;
     try {
       await this.engine.speak(text);
+      return true;
     } catch {
       debugLog("speech failed");
+      return false;
     }
   }
 

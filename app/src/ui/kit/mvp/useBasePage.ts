@@ -4,7 +4,7 @@ import { BaseMainPage } from "../../../core/mvp/BaseMainPage";
 import { BasePage } from "../../../core/mvp/BasePage";
 import type { BasePresenter } from "../../../core/mvp/BasePresenter";
 import type { IMvpView } from "../../../core/mvp/IMvpView";
-import { useApp } from "../../AppServices";
+import { useApp } from "../../app/AppServices";
 import { useRouteScope } from "../navigator/RouteScope";
 import { progressHost } from "./progressHost";
 

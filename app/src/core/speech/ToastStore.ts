@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from "../../../core/time/Clock";
-import type { ToastPort } from "../../../core/ports/kit/ToastPort";
+import type { Clock, TimerHandle } from "../time/Clock";
+import type { ToastPort } from "../ports/kit/ToastPort";
 
 export interface ToastMessage {
   readonly id: number;

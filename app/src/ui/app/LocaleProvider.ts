@@ -1,5 +1,5 @@
-import { SettingKeys } from "../core/global/settingKeys";
-import type { SettingsStore } from "../core/global/SettingsStore";
+import { SettingKeys } from "../../core/global/settingKeys";
+import type { SettingsStore } from "../../core/global/SettingsStore";
 
 /** A locale the program can be forced to. */
 export type ForcedLocale = "zh_CN" | "en_US";
