@@ -9,9 +9,8 @@ import { securityHeaders } from "./securityHeaders";
 /**
  * Every HTTP feature of the simulator, registered in this one place: the
  * security headers of every response first, then the link bridge, the
- * account API (under "/tarnhub/"), the update host; the console page goes
- * here too. The app's own files come last: their fallback answers what
- * nothing else does.
+ * account API (under "/tarnhub/") and the update host. The app's own files
+ * come last: their fallback answers what nothing else does.
  */
 export async function registerHttpPlugins(app: FastifyInstance, context: HttpContext): Promise<void> {
   securityHeaders(app, context.config);

@@ -2,56 +2,17 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useRef, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SettingsStore } from "../../core/global/SettingsStore";
 import { BasePagePresenter } from "../../core/mvp/BasePresenter";
-import { AppNavigator } from "../../core/routers/AppNavigator";
-import { SystemBarsStyler } from "../../core/theme/SystemBarsStyler";
-import { ThemeProvider } from "../../core/theme/ThemeProvider";
-import { ThemeUtils } from "../../core/theme/ThemeUtils";
-import { lightTheme } from "../../core/theme/ThemeData";
-import { systemClock } from "../../core/time/systemClock";
-import { FakeDeviceAppearance } from "../../platform/fakes/FakeDeviceAppearance";
-import { FakeSystemNavigation } from "../../platform/fakes/FakeSystemNavigation";
-import { MemoryStorage } from "../../platform/fakes/MemoryStorage";
-import { AppContext, type AppContextValue } from "../AppServices";
-import { LocaleProvider } from "../LocaleProvider";
+import { ScreenHost } from "../../../test/fixtures/ScreenHost";
+import { buildTestServices } from "../../../test/fixtures/testServices";
 import { ConfirmKeyCode } from "./controls/ConfirmKeyCode";
 import { KeyboardActions } from "./controls/KeyboardActions";
 import { useBasePage } from "./mvp/useBasePage";
-import { RouteScopeContext } from "./navigator/RouteScope";
-import { ToastStore } from "./toast/ToastStore";
 
 function wrap(children: ReactNode, locale = "") {
-  const settings = new SettingsStore(new MemoryStorage({ locale }));
-  void settings.open();
-  const navigator = new AppNavigator(
-    new FakeSystemNavigation(),
-    () => ({ width: 400, height: 800 }),
-    "/test",
-  );
-  const bars = { styleForBrightness: () => {}, setStatusBarIconsLight: () => {} };
-  const appearance = new FakeDeviceAppearance();
-  const value: AppContextValue = {
-    settings,
-    navigator,
-    toasts: new ToastStore(systemClock),
-    appearance,
-    systemBars: bars,
-    styler: new SystemBarsStyler(systemClock, bars, appearance),
-    clock: systemClock,
-    debug: false,
-    themes: new ThemeProvider(settings),
-    locale: new LocaleProvider(settings, () => "zh-CN"),
-    themeUtils: new ThemeUtils(lightTheme, "normal"),
-  };
-  const entry = navigator.getState().entries[0]!;
-  return (
-    <AppContext.Provider value={value}>
-      <RouteScopeContext.Provider value={{ entry, isTop: true, closing: false, close: () => {} }}>
-        {children}
-      </RouteScopeContext.Provider>
-    </AppContext.Provider>
-  );
+  const { services } = buildTestServices({ stored: { locale } });
+  void services.settings.open();
+  return <ScreenHost services={services}>{children}</ScreenHost>;
 }
 
 afterEach(cleanup);
