@@ -102,3 +102,18 @@ test.describe("the main page and its drawer", () => {
     await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
   });
 });
+
+test.describe("on a dark device", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("the main page, its drawer and the logout question read well", async ({ page, request }) => {
+    await openMain(page, await signIn(request));
+    await expectNoAxeViolations(page);
+    await page.getByRole("button", { name: "打开菜单" }).click();
+    await expect(page.getByRole("navigation", { name: "菜单" })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.getByRole("button", { name: "退出登录" }).click();
+    await expect(page.getByRole("dialog", { name: "温馨提示" })).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+});
