@@ -98,7 +98,8 @@ test.describe("the main page and its drawer", () => {
     await page.getByRole("button", { name: "退出登录" }).click();
     await page.getByRole("dialog", { name: "温馨提示" }).getByRole("button", { name: "确定" }).click();
     await expect(page.getByRole("button", { name: /菜单/ })).toHaveCount(0);
-    await expect(page.locator(".rk-entry")).toHaveCount(1);
+    // One screen on the stack (dialogs it may open are entries of their own).
+    await expect(page.locator(".rk-entry--page")).toHaveCount(1);
     await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
   });
 });
