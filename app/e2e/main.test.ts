@@ -8,6 +8,7 @@ test.describe("the main page and its drawer", () => {
     request,
   }) => {
     await openMain(page, await signIn(request));
+    await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeFocused();
     const frame = page.locator(".rk-drawer-frame");
     await expect(frame).toMatchAriaSnapshot(`
       - main:
