@@ -11,11 +11,11 @@ test.describe("the main page and its drawer", () => {
     await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeFocused();
     const frame = page.locator(".rk-drawer-frame");
     await expect(frame).toMatchAriaSnapshot(`
+      - banner:
+        - button "打开菜单"
       - main:
         - heading "我能帮助您吗?" [level=1]
         - button /我要出行|继续接送/
-      - banner:
-        - button "打开菜单"
     `);
     await expect(page.getByRole("button", { name: "退出登录" })).toHaveCount(0);
     await expectNoAxeViolations(page);
@@ -23,14 +23,14 @@ test.describe("the main page and its drawer", () => {
     await page.getByRole("button", { name: "打开菜单" }).click();
     await expect(page.getByRole("button", { name: "关闭菜单" })).toBeVisible();
     await expect(frame).toMatchAriaSnapshot(`
+      - banner:
+        - button "关闭菜单"
       - navigation "菜单":
         - paragraph: "${DEMO_PHONE}"
         - list:
           - listitem:
             - button "首页"
         - button "退出登录"
-      - banner:
-        - button "关闭菜单"
     `);
     await expectNoAxeViolations(page);
 
@@ -39,6 +39,26 @@ test.describe("the main page and its drawer", () => {
     await expect(page.getByRole("button", { name: "打开菜单" })).toBeVisible();
     await expect(page.getByRole("navigation")).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
+  });
+
+  test("works by keyboard: the menu button, then the drawer's entries, then back to the section", async ({
+    page,
+    request,
+  }) => {
+    await openMain(page, await signIn(request));
+    // From the section's title, the menu button comes just before.
+    await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByRole("button", { name: "打开菜单" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "关闭菜单" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "首页" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "打开菜单" })).toBeVisible();
+    await page.getByRole("button", { name: "打开菜单" }).focus();
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: /我要出行|继续接送/ })).toBeFocused();
   });
 
   test("the menu's label changes only once the drawer has fully opened", async ({ page, request }) => {
