@@ -98,16 +98,22 @@ test.describe("the main page and its drawer", () => {
     page,
     request,
   }) => {
+    const link = page.waitForEvent("websocket");
     await openMain(page, await signIn(request));
+    const linkClosed = (await link).waitForEvent("close");
     await page.goBack();
     await expect(page.getByRole("status")).toContainText("再次点击退出应用");
     await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Ridekin 已关闭" })).toBeFocused();
+    // Leaving logs out, which lets the service link go.
+    await linkClosed;
   });
 
   test("logout asks first, then leaves the login screen alone on the stack", async ({ page, request }) => {
+    const link = page.waitForEvent("websocket");
     await openMain(page, await signIn(request));
+    const linkClosed = (await link).waitForEvent("close");
     await page.getByRole("button", { name: "打开菜单" }).click();
     await page.getByRole("button", { name: "退出登录" }).click();
     const question = page.getByRole("dialog", { name: "温馨提示" });
@@ -122,6 +128,7 @@ test.describe("the main page and its drawer", () => {
     // One screen on the stack (dialogs it may open are entries of their own).
     await expect(page.locator(".rk-entry--page")).toHaveCount(1);
     await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+    await linkClosed;
   });
 });
 
