@@ -106,6 +106,7 @@ test.describe("the main page and its drawer", () => {
     await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole("heading", { name: "Ridekin 已关闭" })).toBeFocused();
+    await expect(page.getByRole("status")).toBeEmpty();
     // Leaving logs out, which lets the service link go.
     await linkClosed;
   });

@@ -34,6 +34,7 @@ export function MainPage() {
         showFocusedToast: (text) => void services.toast.toast(text, true),
         logout: () => session.logout(),
         goToLogin: () => navigator.push("/login", { clearStack: true, whole: true }),
+        cancelToasts: () => services.toastStore.cancel(),
         closeBus: () => EventBusManager.onDestroy(),
         exit: () => navigator.exit(),
       }),
