@@ -147,3 +147,16 @@ test.describe("on a dark device", () => {
     await expectNoAxeViolations(page);
   });
 });
+
+test.describe("on a tablet", () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test("the main page fills the display, its drawer three quarters of it", async ({ page, request }) => {
+    await openMain(page, await signIn(request));
+    await page.getByRole("button", { name: "打开菜单" }).click();
+    const drawer = page.getByRole("navigation", { name: "菜单" });
+    await expect(drawer).toBeVisible();
+    expect((await drawer.boundingBox())?.width).toBeCloseTo(600, 0);
+    await expectNoAxeViolations(page);
+  });
+});
