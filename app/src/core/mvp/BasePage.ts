@@ -2,7 +2,6 @@ import { debugLog } from "../debug/debugLog";
 import { Store } from "../lib/Store";
 import type { BasePresenter } from "./BasePresenter";
 import type { IMvpView } from "./IMvpView";
-import { ProgressIndicator } from "./ProgressIndicator";
 import type { ScreenModel } from "./ScreenModel";
 
 /** Where a screen's modal "正在加载..." dialog is shown: a navigator entry of its own. */
@@ -40,7 +39,7 @@ export class BasePage<V extends IMvpView, P extends BasePresenter<V>, S extends 
 {
   readonly presenter: P;
   private phase: "created" | "started" | "ended" = "created";
-  private readonly progress: ProgressIndicator;
+  private progressId: number | undefined;
 
   constructor(
     private readonly options: BasePageOptions<V, P>,
@@ -48,9 +47,6 @@ export class BasePage<V extends IMvpView, P extends BasePresenter<V>, S extends 
   ) {
     super(initialState);
     this.presenter = options.createPresenter();
-    this.progress = new ProgressIndicator(options.progress, () => {
-      this.setProgressShown();
-    });
   }
 
   get mounted(): boolean {
@@ -84,15 +80,32 @@ export class BasePage<V extends IMvpView, P extends BasePresenter<V>, S extends 
   }
 
   showProgress(): void {
-    if (this.mounted) this.progress.showProgress();
+    if (!this.mounted || this.shown) return;
+    try {
+      const dialog = this.options.progress.openProgress();
+      this.progressId = dialog.id;
+      this.setProgressShown();
+      // The back key closes only the dialog; the flag follows, so a later closeProgress leaves the screen alone.
+      void dialog.closed.then(() => {
+        if (this.progressId !== dialog.id) return;
+        this.progressId = undefined;
+        this.setProgressShown();
+      });
+    } catch (error) {
+      debugLog(`弹出弹出框失败：${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   closeProgress(): void {
-    if (this.mounted) this.progress.closeProgress();
+    if (!this.mounted || this.progressId === undefined) return;
+    const id = this.progressId;
+    this.progressId = undefined;
+    this.setProgressShown();
+    this.options.progress.close(id);
   }
 
   private setProgressShown(): void {
-    this.setState({ progressShown: this.progress.shown } as Partial<S>);
+    this.setState({ progressShown: this.progressId !== undefined } as Partial<S>);
   }
 
   private log(step: string): void {
