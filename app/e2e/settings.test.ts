@@ -264,3 +264,28 @@ test("about after a completed update download: the download's date, not the firs
     `更新时间：${format(Date.now(), "yyyy-MM-dd")}`,
   );
 });
+
+test.describe("on a tablet", () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test("the settings' screens open as dialogs over the section, closed from their own title bars", async ({
+    page,
+    request,
+  }) => {
+    await openMainWith(page, await signIn(request));
+    await openSection(page, "设置");
+    for (const [button, title] of [
+      ["语音设置", "语音设置"],
+      ["我的评价", "我的评价"],
+    ] as const) {
+      await page.getByRole("button", { name: button }).click();
+      const box = page.getByRole("dialog", { name: title });
+      await expect(box).toBeVisible();
+      expect((await box.boundingBox())?.width).toBeCloseTo(533.3, 0);
+      await expectNoAxeViolations(page);
+      await box.getByRole("button", { name: "关闭" }).click();
+      await expect(box).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "设置中心" })).toBeVisible();
+    }
+  });
+});
