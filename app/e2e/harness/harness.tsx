@@ -82,6 +82,8 @@ void session?.signIn();
 void services.start();
 if (ride !== null)
   installRideHarness(services, { engine: speechEngine, location, transport, simulate: ride === "simulate" });
+// Lets a browser test open any route, as a screen with a link to it would.
+Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

@@ -58,6 +58,10 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
 
   private async open(): Promise<void> {
     const { settings, credentials } = this.services;
+    // The first screen can open before the settings store has.
+    await settings.open();
+    if (this.isDisposed) return;
+    this.setState({ isAgree: settings.get(SettingKeys.isAgreePrivacyPolicy) });
     this.setText("phone", settings.get(SettingKeys.phone));
     const password = await credentials.get(CredentialKeys.password.name);
     if (this.isDisposed) return;

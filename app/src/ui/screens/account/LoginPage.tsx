@@ -1,8 +1,11 @@
 import { LoginModel } from "../../../core/features/account/LoginModel";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
+import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "../../kit/mvp/progressHost";
+import { titleIdOf } from "../../kit/navigator/NavigatorView";
+import { useRouteScope } from "../../kit/navigator/RouteScope";
 import { showUpdateDialog } from "../update/UpdateDialog";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
 import { accountServices, updateCheckServices } from "./accountServices";
@@ -13,6 +16,7 @@ import { showUmengAgreeDialogAwait } from "./UmentAgreeDialog";
 /** "/login": the first screen. */
 export function LoginPage() {
   const services = useServices();
+  const { entry } = useRouteScope();
   const [state, model] = useScreenModel(
     () =>
       new LoginModel(
@@ -20,7 +24,13 @@ export function LoginPage() {
         updateCheckServices(services),
         progressHost(services.navigator),
         {
-          askPrivacyAgreement: () => showUmengAgreeDialogAwait(services.settings),
+          askPrivacyAgreement: async () => {
+            const agreed = await showUmengAgreeDialogAwait(services.settings);
+            // The dialog opened before the title could take the focus: it takes it now.
+            const title = document.getElementById(titleIdOf(entry.id));
+            if (agreed && title) await Toast.focus(title, 0);
+            return agreed;
+          },
           exit: () => services.navigator.exit(),
           showUpdate: (record) => showUpdateDialog(record),
         },
