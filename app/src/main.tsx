@@ -2,14 +2,12 @@ import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
-import { createServices } from "./core/composition/createServices";
+import { buildServices } from "./core/composition/buildServices";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
 import { AppPackageInfo } from "./platform/native/AppPackageInfo";
 import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
-import { CapacitorPositionWatch } from "./platform/native/CapacitorPositionWatch";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
-import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
 import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
 import { HapticsVibrator } from "./platform/native/HapticsVibrator";
 import { NativeSplash } from "./platform/native/NativeSplash";
@@ -17,14 +15,11 @@ import { NativeSystemBars } from "./platform/native/NativeSystemBars";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { SecureStorageCredentialStore } from "./platform/native/SecureStorageCredentialStore";
 import { VersionUtils } from "./platform/native/VersionUtils";
-import { GeofencedLocationService } from "./platform/shared/GeofencedLocationService";
-import { BrowserPositionWatch } from "./platform/web/BrowserPositionWatch";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { BrowserVibrator } from "./platform/web/BrowserVibrator";
 import { BuildPackageInfo } from "./platform/web/BuildPackageInfo";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
-import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "./platform/web/MemoryDownloads";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
@@ -54,20 +49,12 @@ export const appConfig = readConfig(
 const native = Capacitor.isNativePlatform();
 // A browser has neither app storage nor an installer: the download is offered as a file.
 const browserDownloads = new MemoryDownloads();
-const services = createServices(
+const services = buildServices(
   {
     clock: systemClock,
     storage: new PreferencesStorage(),
     credentials: native ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
     speechEngine: native ? new CapacitorSpeechEngine() : new BrowserSpeechEngine(),
-    // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
-    location: new GeofencedLocationService(
-      native ? new CapacitorPositionWatch() : new BrowserPositionWatch(),
-    ),
-    // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
-    transport: native
-      ? new CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort)
-      : new LinkBridgeTransport(appConfig.linkBridge),
     vibrator: native ? new HapticsVibrator() : new BrowserVibrator(),
     systemNavigation: native ? new AppSystemNavigation() : new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
@@ -91,6 +78,27 @@ const services = createServices(
     home: "/login",
     routes: appRouteTable,
     debug: import.meta.env.DEV,
+  },
+  // Location, bus tracking and the link (with the protocol) load after the first screen,
+  // ready before a login completes.
+  async (parts) => {
+    const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
+      import("./core/composition/createSession"),
+      import("./platform/shared/GeofencedLocationService"),
+      native
+        ? import("./platform/native/CapacitorPositionWatch").then((m) => new m.CapacitorPositionWatch())
+        : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
+      // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
+      native
+        ? import("./platform/native/CapacitorTcpTransport").then(
+            (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
+          )
+        : import("./platform/web/LinkBridgeTransport").then(
+            (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
+          ),
+    ]);
+    // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
+    return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
   },
 );
 

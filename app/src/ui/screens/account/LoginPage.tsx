@@ -6,7 +6,6 @@ import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "../../kit/mvp/progressHost";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
-import { showUpdateDialog } from "../update/UpdateDialog";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
 import { accountServices, updateCheckServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
@@ -32,7 +31,9 @@ export function LoginPage() {
             return agreed;
           },
           exit: () => services.navigator.exit(),
-          showUpdate: (record) => showUpdateDialog(record),
+          // Fetched when an update is offered: the dialog is not part of the first screen.
+          showUpdate: (record) =>
+            void import("../update/UpdateDialog").then((m) => m.showUpdateDialog(record)),
         },
         services.debug,
       ),
