@@ -58,6 +58,18 @@ export class GlobalInfo {
     await services?.startLocation();
   }
 
+  /** The report-location switch: stored, and from the next heartbeat on in effect. */
+  static setReportLocation(on: boolean): void {
+    GlobalInfo.reportLocation = on;
+    GlobalInfo.services?.settings.set(SettingKeys.reportLocation, on);
+  }
+
+  /** The simulation switch: stored, and in effect at once. */
+  static setSimulate(on: boolean): void {
+    GlobalInfo.isSimulate = on;
+    GlobalInfo.services?.settings.set(SettingKeys.isSimulate, on);
+  }
+
   /** Forgets the user and token, and releases the link and location. The lists and settings stay. */
   static logout(): void {
     GlobalInfo.currentUser = new UserEntity();

@@ -68,8 +68,7 @@ export class TTSUtils implements SpeechOutput {
     await this.stopEngine();
     if (generation !== this.generation) return true;
     try {
-      await this.engine.speak(text);
-      return true;
+      return await this.engine.speak(text);
     } catch {
       debugLog("speech failed");
       return false;
@@ -79,6 +78,30 @@ export class TTSUtils implements SpeechOutput {
   async stop(): Promise<void> {
     this.generation += 1;
     await this.stopEngine();
+  }
+
+  /** The speech switch from now on, everywhere, and stored. */
+  setSpeechSwitch(on: boolean): void {
+    this.speechSwitch = on;
+    this.settings.set(SettingKeys.voiceBroadcastSwitch, on);
+  }
+
+  /** The user's rate: stored first, then applied. */
+  setRate(rate: number): void {
+    this.settings.set(SettingKeys.voiceSpeed, rate);
+    this.changedRate(rate);
+  }
+
+  /** The user's pitch: stored first, then applied, which re-applies every stored setting. */
+  setPitch(pitch: number): void {
+    this.settings.set(SettingKeys.voicePitch, pitch);
+    this.changedPitch(pitch);
+  }
+
+  /** The user's volume: stored first, then applied. */
+  setVolume(volume: number): void {
+    this.settings.set(SettingKeys.voiceVolume, volume);
+    this.changedVolume(volume);
   }
 
   changedRate(rate: number): void {
