@@ -61,7 +61,7 @@ export abstract class AccountFormModel<
 
   override start(): void {
     this.page.start();
-    this.own(() => this.page.end());
+    this.own(() => this.page.dispose());
   }
 
   /** A field's text changed: keep it and validate the form again. */
