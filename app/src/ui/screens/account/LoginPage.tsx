@@ -23,12 +23,10 @@ export function LoginPage() {
         updateCheckServices(services),
         progressHost(services.navigator),
         {
-          askPrivacyAgreement: async () => {
-            const agreed = await showUmengAgreeDialogAwait(services.settings);
-            // The dialog opened before the title could take the focus: it takes it now.
+          askPrivacyAgreement: () => showUmengAgreeDialogAwait(services.settings),
+          focusTitle: async () => {
             const title = document.getElementById(titleIdOf(entry.id));
-            if (agreed && title) await Toast.focus(title, 0);
-            return agreed;
+            if (title) await Toast.focus(title, 0);
           },
           exit: () => services.navigator.exit(),
           // Fetched when an update is offered: the dialog is not part of the first screen.
