@@ -236,3 +236,51 @@ test.describe("the web page screen", () => {
     }
   });
 });
+
+test.describe("what a screen reader meets", () => {
+  test('the login screen, and a password field with six characters typed: hint, "，", six 星, "。"', async ({
+    page,
+  }) => {
+    await openAgreed(page);
+    await expect(page.getByRole("main")).toMatchAriaSnapshot(`
+      - heading "密码登录" [level=1]
+      - textbox "请输入账号，"
+      - textbox "请输入密码，"
+      - button "密码可见开关" [pressed=false]
+      - button "登录"
+      - button "忘记密码"
+      - button "还没有账号？快去注册"
+      - checkbox "我已阅读并同意" [checked]
+      - text: 我已阅读并同意
+      - button "《隐私政策》"
+    `);
+    const password = field(page, "请输入密码");
+    await password.fill("secret");
+    await expect(password).toHaveAccessibleName("请输入密码，星星星星星星。");
+    await page.getByRole("button", { name: "密码可见开关" }).click();
+    await expect(password).toHaveAccessibleName("请输入密码，星星星星星星。");
+    await expect(page.getByRole("button", { name: "清空" })).toBeVisible();
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`no axe violation on the account screens in ${colorScheme} mode`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await openAgreed(page);
+      await field(page, "请输入账号").fill(DEMO.phone);
+      await field(page, "请输入密码").fill("secret");
+      await expectNoAxeViolations(page);
+      for (const [link, title] of [
+        ["验证码登录", "验证码登录"],
+        ["忘记密码", "忘记密码"],
+        ["还没有账号？快去注册", "注册"],
+      ] as const) {
+        await page.getByRole("button", { name: link }).click();
+        await expectTitleFocused(page, title);
+        await expectNoAxeViolations(page);
+        await page.getByRole("button", { name: "返回" }).click();
+        // The focus goes back to the link that opened the screen.
+        await expect(page.getByRole("button", { name: link })).toBeFocused();
+      }
+    });
+  }
+});
