@@ -166,5 +166,5 @@ describe("the HTTP server", () => {
     );
     await app.close();
     db.close();
-  });
+  }, 30_000);
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import type { BusInfo } from "../../../core/features/trip/BusInfo";
+import { BusInfo } from "../../../core/features/trip/BusInfo";
 import { MapUtil } from "../../../core/features/trip/MapUtil";
 import type { TripHost } from "../../../core/features/trip/TripController";
 import { BACKGROUND_NOTICE, TripScreen } from "../../../core/features/trip/TripScreen";
@@ -66,8 +66,12 @@ function createTripScreen(info: BusInfo, host: TripHost, services: Services): Tr
   });
 }
 
-/** "/beginInfo": the ride in progress, a view over the trip controller and its alerts. */
-export function BeginPlan2Page({ info }: { readonly info: BusInfo }) {
+/**
+ * "/beginInfo": the ride in progress, a view over the trip controller and its alerts. A ride opened
+ * without its descriptor (a typed address) has no stations: the screen shows empty names.
+ */
+export function BeginPlan2Page({ args }: { readonly args: unknown }) {
+  const info = args instanceof BusInfo ? args : new BusInfo();
   const services = useServices();
   const { navigator, clock } = services;
   const scope = useRouteScope();
