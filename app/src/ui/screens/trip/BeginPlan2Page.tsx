@@ -52,16 +52,28 @@ function tripHost(navigator: AppNavigator, scope: () => RouteScopeValue): TripHo
 }
 
 function createTripScreen(info: BusInfo, host: TripHost, services: Services): TripScreen {
-  const { link, toast, settings } = services;
+  // Named one by one: the services object reaches its members through its prototype.
+  const { link, toast, settings, navigator } = services;
   return new TripScreen(info, {
-    ...services,
+    bus: services.bus,
     requests: link,
     canSend: () => link.status === SocketStatus.socketStatusConnected,
+    clock: services.clock,
+    location: services.location,
+    baidumap: services.baidumap,
+    busPositions: services.busPositions,
+    speech: services.speech,
     messages: toast,
+    vibrator: services.vibrator,
     vibrationSwitch: settings.get(SettingKeys.vibrationSwitch),
+    dialogs: services.dialogs,
+    networkModule: services.networkModule,
+    session: services.session,
+    keepAwake: services.keepAwake,
+    pageVisibility: services.pageVisibility,
     maps: new MapUtil(services.launcher, services.tencentMapKey, (text) => toast.show(text)),
     choose: showChoiceDialog,
-    openLogs: (history) => services.navigator.push("/logs", { arguments: history }),
+    openLogs: (history) => navigator.push("/logs", { arguments: history }),
     host,
   });
 }
