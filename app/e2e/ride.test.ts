@@ -4,7 +4,14 @@ import {
   type QueryStatusReplyMsg,
   type StationInfoMsg,
 } from "@ridekin/protocol";
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type WebSocketRoute,
+} from "@playwright/test";
 import gcoord from "gcoord";
 import type { AppLink } from "../../simulator/test/support/AppLink";
 import { field, openAgreed } from "./accounts";
@@ -53,35 +60,27 @@ async function recordLiveRegion(page: Page) {
 const said = (page: Page) =>
   page.evaluate(() => (window as unknown as { said: string[] }).said.filter((t, i, all) => t !== all[i - 1]));
 
-// A click that finds nothing fails the test there, not at the end of the whole ride's time.
-test.use({ actionTimeout: 20_000 });
-
-test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive and rate", async ({
-  page,
-  context,
-  request,
-}) => {
-  test.setTimeout(300_000);
+/** A rider of the test's own, line 1's stops, the browser placed `north` metres from `boarding`. */
+async function setUp(page: Page, context: BrowserContext, request: APIRequestContext) {
   const rider = await registerRider(request);
   const lists = await riderLink(rider);
   const { stops } = line1(lists);
   lists.close();
-  // Late on the line, where a bus of the lap is still on its way.
-  const [boarding, first, second, alighting] = [stops[6]!, stops[7]!, stops[8]!, stops[9]!];
-
   await context.grantPermissions(["geolocation"]);
-  await standAt(context, boarding, 400);
   await recordLiveRegion(page);
+  return { rider, stops };
+}
 
-  // Log in.
-  await openAgreed(page);
+/** Logs in on the login screen; location was granted beforehand, so no consent is asked. */
+async function logIn(page: Page, rider: Record<string, unknown>) {
   await field(page, "请输入账号").fill(String(rider.loginname));
   await field(page, "请输入密码").fill("ridekin-rider");
   await page.getByRole("button", { name: "登录", exact: true }).click();
-  // Location was granted beforehand, so no consent is asked.
   await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
+}
 
-  // Plan.
+/** "我要出行", the line and the two stops, "下一步": the trip screen. */
+async function plan(page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg, axe = false) {
   await page.getByRole("button", { name: "我要出行" }).click();
   await expectTitleFocused(page, "出行");
   await page.getByRole("button", { name: "公交线路" }).click();
@@ -100,41 +99,40 @@ test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive
     .getByRole("button", { name: alighting.name, exact: true })
     .click();
   await expect(page.getByRole("button", { name: `到达站台，${alighting.name}` })).toBeVisible();
-  await expectNoAxeViolations(page);
+  if (axe) await expectNoAxeViolations(page);
   await page.getByRole("button", { name: "下一步" }).click();
   await expectTitleFocused(page, "导航");
   await expect(
     page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
   ).toBeVisible();
+}
 
-  // Walk to the stop: the distance line comes with the next poll, the button once inside 50 m.
-  await expect(page.getByText(/^当前距离起始站：\d+m$/)).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+/** At the stop, "我要接送" until a bus is assigned (when every bus of the lap has passed the stop the server says so, and the rider asks again). */
+async function askForPickUp(page: Page, context: BrowserContext, boarding: StationInfoMsg) {
   await standAt(context, boarding, 20);
   const ask = page.getByRole("button", { name: "我要接送" });
   await expect(ask).toBeEnabled({ timeout: 20_000 });
-  // When every bus of the lap has passed the stop the server says so, and the rider asks again.
   await expect(async () => {
     await ask.click();
     await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
   }).toPass({ timeout: 120_000, intervals: [5000] });
+}
 
-  // The driver accepts, the bus comes: the arrival notice, which the rider closes.
+/** The bus comes (the notice, which the rider closes) and leaves the stop with the rider: on board. */
+async function board(page: Page, boarding: StationInfoMsg) {
   const notice = page.getByRole("dialog", { name: "温馨提示" });
   await expect(notice).toContainText(`接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`, {
     timeout: 150_000,
   });
   await notice.getByRole("button", { name: "确定" }).click();
+  await expect
+    .poll(() => said(page), { timeout: 60_000 })
+    .toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+}
 
-  // Board: the bus leaves the stop with the rider beside it.
-  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled({ timeout: 60_000 });
-  // An intermediate stop is announced as the bus nears it (a push may fall on either side of the
-  // 150 to 300 m window at ten times the speed, so one of the two suffices).
-  const intermediate = [`车辆即将到达${first.name}站台`, `车辆即将到达${second.name}站台`];
-  const announced = async () => (await said(page)).filter((text) => intermediate.includes(text));
-  await expect.poll(announced, { timeout: 60_000 }).not.toEqual([]);
-
-  // Ride along into the alighting stop's circles and out of them again.
+/** Into the alighting stop's circles and out of them again: the arrival, confirmed. */
+async function arrive(page: Page, context: BrowserContext, alighting: StationInfoMsg) {
   await standAt(context, alighting, -150);
   await expect
     .poll(() => said(page), { timeout: 20_000 })
@@ -149,8 +147,10 @@ test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive
     timeout: 20_000,
   });
   await arrived.getByRole("button", { name: "确定" }).click();
+}
 
-  // The main page asks for the rating: 3 stars and a comment.
+/** The main page's rating: 3 stars and a comment, then home offers a new ride. */
+async function rate(page: Page) {
   const rating = page.getByRole("dialog", { name: "为本次出行给个评价吧" });
   await expect(rating).toBeVisible();
   await rating.getByRole("button", { name: "评分，5星" }).click();
@@ -161,6 +161,56 @@ test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive
   await rating.getByRole("button", { name: "确定" }).click();
   await expect(rating).toHaveCount(0);
   await expect(page.getByRole("button", { name: "我要出行" })).toBeVisible();
+}
+
+/** The simulator's records: the ride rated, the rider with no ride going on. */
+async function expectRated(rider: Record<string, unknown>) {
+  const check = await riderLink(rider);
+  try {
+    check.link.getUser();
+    expect((await check.next<QueryStatusReplyMsg>("QueryStatusReplyMsg")).status).toBe(
+      UserStatusType.USER_JUST_CONNECTED,
+    );
+    check.link.getMyServiceRecord();
+    const records = await check.next<ApplyRecordsReplyMsg>("ApplyRecordsReplyMsg");
+    expect(records.records.at(-1)).toMatchObject({ evaluateStars: 3, evaluateContent: "司机很耐心" });
+  } finally {
+    check.close();
+  }
+}
+
+// A click that finds nothing fails the test there, not at the end of the whole ride's time.
+test.use({ actionTimeout: 20_000 });
+
+test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive and rate", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const { rider, stops } = await setUp(page, context, request);
+  // Late on the line, where a bus of the lap is still on its way.
+  const [boarding, first, second, alighting] = [stops[6]!, stops[7]!, stops[8]!, stops[9]!];
+  await standAt(context, boarding, 400);
+
+  await openAgreed(page);
+  await logIn(page, rider);
+  await plan(page, boarding, alighting, true);
+
+  // Walk to the stop: the distance line comes with the next poll, the button once inside 50 m.
+  await expect(page.getByText(/^当前距离起始站：\d+m$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+  await askForPickUp(page, context, boarding);
+  await board(page, boarding);
+
+  // An intermediate stop is announced as the bus nears it (a push may fall on either side of the
+  // 150 to 300 m window at ten times the speed, so one of the two suffices).
+  const intermediate = [`车辆即将到达${first.name}站台`, `车辆即将到达${second.name}站台`];
+  const announced = async () => (await said(page)).filter((text) => intermediate.includes(text));
+  await expect.poll(announced, { timeout: 60_000 }).not.toEqual([]);
+
+  await arrive(page, context, alighting);
+  await rate(page);
 
   const stopsAnnounced = await announced();
   expect(intermediate.filter((text) => stopsAnnounced.includes(text))).toEqual(stopsAnnounced);
@@ -176,18 +226,89 @@ test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive
     `下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`,
     "评价成功！",
   ]);
+  await expectRated(rider);
+});
 
-  // The simulator's database has the rating, and the rider no ride.
-  const check = await riderLink(rider);
-  try {
-    check.link.getUser();
-    expect((await check.next<QueryStatusReplyMsg>("QueryStatusReplyMsg")).status).toBe(
-      UserStatusType.USER_JUST_CONNECTED,
-    );
-    check.link.getMyServiceRecord();
-    const records = await check.next<ApplyRecordsReplyMsg>("ApplyRecordsReplyMsg");
-    expect(records.records.at(-1)).toMatchObject({ evaluateStars: 3, evaluateContent: "司机很耐心" });
-  } finally {
-    check.close();
-  }
+test("resume: a reload while waiting and again on the bus; after each login 继续接送 goes on to arrival", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const { rider, stops } = await setUp(page, context, request);
+  const [boarding, alighting] = [stops[6]!, stops[10]!];
+  await standAt(context, boarding, 20);
+  await openAgreed(page);
+  await logIn(page, rider);
+  await plan(page, boarding, alighting);
+  await askForPickUp(page, context, boarding);
+  await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
+
+  // Waiting for the bus: reload, log in again (the fields remembered), and go on.
+  await page.reload();
+  await expectTitleFocused(page, "密码登录");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "继续接送" }).click();
+  await expectTitleFocused(page, "导航");
+  await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeEnabled();
+  await expectNoAxeViolations(page);
+
+  await board(page, boarding);
+
+  // On the bus: reload again; the ride reopens on board.
+  await page.reload();
+  await expectTitleFocused(page, "密码登录");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "继续接送" }).click();
+  await expectTitleFocused(page, "导航");
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+  await expect(page.getByRole("group", { name: /^最近一辆：/ })).toHaveCount(0);
+
+  await arrive(page, context, alighting);
+  await rate(page);
+  await expectRated(rider);
+});
+
+test("link loss: the bridge to the service port drops mid-ride and comes back; the ride goes on", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  // The page's link to the service port, cut and restored by the test; while cut, a new one is refused.
+  let cut = false;
+  let pageSide: WebSocketRoute | undefined;
+  await page.routeWebSocket(/\/link$/, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    pageSide = ws;
+    ws.connectToServer();
+  });
+  const { rider, stops } = await setUp(page, context, request);
+  const [boarding, alighting] = [stops[6]!, stops[9]!];
+  await standAt(context, boarding, 20);
+  await openAgreed(page);
+  await logIn(page, rider);
+  await plan(page, boarding, alighting);
+  await askForPickUp(page, context, boarding);
+  await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
+
+  cut = true;
+  await pageSide!.close();
+  // A cancellation asked for while the link is down is said to have failed, and the ride waits on.
+  await page.getByRole("button", { name: "取消接送" }).click();
+  await page.getByRole("dialog", { name: "取消接送" }).getByRole("textbox").fill("测试");
+  await page.getByRole("dialog", { name: "取消接送" }).getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => said(page)).toContain("网络异常，请检查你的网络！");
+  await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
+  cut = false;
+
+  // The link comes back by itself (every 10 s), the ride with it.
+  await board(page, boarding);
+  await arrive(page, context, alighting);
+  await rate(page);
+  await expectRated(rider);
 });
