@@ -49,6 +49,12 @@ test.describe("the home screen resumes the ride the server knows", () => {
       await expect(page.getByRole("button", { name: "继续接送" })).toBeVisible();
       await expect(page.getByRole("group", { name: `1路公交，${start.name} 到 ${end.name}` })).toBeVisible();
       await expect(page.getByRole("group", { name: new RegExp(`^最近一辆：${reply.busNo}`) })).toBeVisible();
+      // The home screen follows the bus: its pushes give the estimate to the boarding stop.
+      await expect(
+        page.getByRole("group", {
+          name: new RegExp(`^最近一辆：${reply.busNo}，距离.*下一站:.*还有\\d+站$`),
+        }),
+      ).toBeVisible({ timeout: 20_000 });
       await expectNoAxeViolations(page);
 
       await page.getByRole("button", { name: "继续接送" }).click();

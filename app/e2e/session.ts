@@ -37,8 +37,9 @@ export async function openMain(page: Page, user: Record<string, unknown>): Promi
     [HARNESS_USER_KEY, JSON.stringify(user)] as const,
   );
   await page.goto(`/harness/?home=${encodeURIComponent("/main")}`);
-  await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
-  await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0, { timeout: 15_000 });
+  // Read only once the "正在加载..." over it has gone, when the link is up.
+  await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0);
 }
 
 /**

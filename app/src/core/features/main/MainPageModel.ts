@@ -37,7 +37,8 @@ export interface MainPageDependencies {
   readonly logout: () => void;
   /** The login screen alone on the stack. */
   readonly goToLogin: () => void;
-  /** Leaving for good: the event bus closes and the platform is asked to close the application. */
+  /** Leaving for good: the toasts go, the event bus closes and the platform is asked to close the application. */
+  readonly cancelToasts: () => void;
   readonly closeBus: () => void;
   readonly exit: () => void;
 }
@@ -81,6 +82,7 @@ export class MainPageModel extends BaseScreenModel<MainPageState> {
       this.deps.showFocusedToast(MAIN_TEXTS.backAgain);
       return true;
     }
+    this.deps.cancelToasts();
     this.deps.closeBus();
     this.deps.logout();
     this.deps.exit();

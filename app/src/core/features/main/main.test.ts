@@ -76,6 +76,7 @@ function mainRig({ confirm = true } = {}) {
     showFocusedToast: (text) => calls.push(`toast ${text}`),
     logout: () => calls.push("logout"),
     goToLogin: () => calls.push("login"),
+    cancelToasts: () => calls.push("cancelToasts"),
     closeBus: () => calls.push("closeBus"),
     exit: () => calls.push("exit"),
   });
@@ -117,7 +118,7 @@ describe("MainPageModel", () => {
     expect(calls).toEqual(["toast 再次点击退出应用", "toast 再次点击退出应用"]);
     clock.advance(2500);
     expect(model.onBack()).toBe(false);
-    expect(calls.slice(2)).toEqual(["closeBus", "logout", "exit"]);
+    expect(calls.slice(2)).toEqual(["cancelToasts", "closeBus", "logout", "exit"]);
   });
 
   it.each([

@@ -21,7 +21,7 @@ const starItems = STAR_CHOICES.map((n) =>
   Object.assign(new ObjectItemEntity(), { id: n, item: starsText(n) }),
 );
 
-/** The remark screen "备注" with the comment so far; `onText` receives what was entered. */
+/** `DialogSelectUtils.showRemarkInputDialog`: the remark screen "备注" with the comment so far. */
 export function showRemarkInputDialog(text: string, onText: (text: string) => void): void {
   NavigatorUtils.goInputTextPage(COMMENT_TEXTS.remarkTitle, COMMENT_TEXTS.remarkHint, text, onText, {
     max: COMMENT_MAX_LENGTH,

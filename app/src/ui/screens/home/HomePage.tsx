@@ -38,10 +38,15 @@ export function HomePage() {
       }),
   );
 
+  // The question is the section's title: it takes the focus once the section is the one shown, so
+  // after the main page's "正在加载..." has gone rather than under it.
   const heading = useRef<HTMLHeadingElement>(null);
+  const focused = useRef(false);
   useEffect(() => {
-    if (heading.current) void toast.focus(heading.current, TITLE_FOCUS_DELAY_MS);
-  }, [toast]);
+    if (!scope.isTop || focused.current || !heading.current) return;
+    focused.current = true;
+    void toast.focus(heading.current, TITLE_FOCUS_DELAY_MS);
+  }, [scope.isTop, toast]);
 
   return (
     <BaseScaffold>

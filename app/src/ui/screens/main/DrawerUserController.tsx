@@ -103,14 +103,7 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
   const style = { "--rk-drawer-width": `${drawerWidth}px` } as CSSProperties;
   return (
     <div ref={root} className="rk-drawer-frame" style={style}>
-      <div ref={strip} className="rk-drawer-strip" onScroll={follow}>
-        <div className="rk-drawer-page">
-          <DrawerControlContext.Provider value={control}>{drawer}</DrawerControlContext.Provider>
-        </div>
-        <div className="rk-drawer-section" inert={open} aria-hidden={open || undefined}>
-          {section}
-        </div>
-      </div>
+      {/* First, so that the keyboard reaches the drawer right after the button that opens it. */}
       <header className="rk-menu-bar">
         <button
           ref={menuButton}
@@ -126,6 +119,14 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
           <MenuIcon />
         </button>
       </header>
+      <div ref={strip} className="rk-drawer-strip" onScroll={follow}>
+        <div className="rk-drawer-page">
+          <DrawerControlContext.Provider value={control}>{drawer}</DrawerControlContext.Provider>
+        </div>
+        <div className="rk-drawer-section" inert={open} aria-hidden={open || undefined}>
+          {section}
+        </div>
+      </div>
     </div>
   );
 }

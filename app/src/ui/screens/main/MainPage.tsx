@@ -1,12 +1,12 @@
-import { useState } from "react";
+import { useEffect, useRef } from "react";
 import { debugLog } from "../../../core/debug/debugLog";
 import { EventBusManager } from "../../../core/eventbus/EventBusManager";
 import type { DrawerIndex } from "../../../core/features/main/DrawerIndex";
 import { MainPageModel } from "../../../core/features/main/MainPageModel";
-import { ProgressIndicator } from "../../../core/mvp/ProgressIndicator";
+import { BasePagePresenter } from "../../../core/mvp/BasePresenter";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
-import { progressHost } from "../../kit/mvp/progressHost";
+import { useBasePage } from "../../kit/mvp/useBasePage";
 import { useBackHandler } from "../../kit/navigator/RouteScope";
 import { showEvaluateDialog } from "../comments/showEvaluateDialog";
 import { drawerSections } from "./drawerSections";
@@ -20,12 +20,21 @@ const hasSection = (index: DrawerIndex) => drawerSections.has(index);
 export function MainPage() {
   const services = useServices();
   const { navigator, session } = services;
-  const [progress] = useState(() => new ProgressIndicator(progressHost(navigator)));
+  // The page object with a plain presenter holds the "正在加载..." dialog; it starts before the model.
+  // Read through a ref: a remount (StrictMode's trial one) brings a fresh page object.
+  const page = useBasePage({ name: "MainPage", createPresenter: () => new BasePagePresenter() });
+  const pageRef = useRef(page);
+  useEffect(() => {
+    pageRef.current = page;
+  });
   const [{ index, generation }, model] = useScreenModel(
     () =>
       new MainPageModel({
         bus: services.bus,
-        progress,
+        progress: {
+          showProgress: () => pageRef.current.showProgress(),
+          closeProgress: () => pageRef.current.closeProgress(),
+        },
         link: services.link,
         clock: services.clock,
         dialogs: services.dialogs,
@@ -34,6 +43,7 @@ export function MainPage() {
         showFocusedToast: (text) => void services.toast.toast(text, true),
         logout: () => session.logout(),
         goToLogin: () => navigator.push("/login", { clearStack: true, whole: true }),
+        cancelToasts: () => services.toastStore.cancel(),
         closeBus: () => EventBusManager.onDestroy(),
         exit: () => navigator.exit(),
       }),
