@@ -134,6 +134,8 @@ async function held(page: Page) {
       intervals: counts.intervals.size,
       listeners: live.total,
       subscriptions: window.rideHarness!.subscriptions(),
+      // The harness's fakes keep every request written and every sentence spoken.
+      recorded: window.rideHarness!.sent().length + window.rideHarness!.spoken().length,
       commits: (counts as unknown as { commits: number }).commits,
       kinds: live.kinds,
     };
@@ -200,9 +202,9 @@ try {
   const before = await held(page);
   const heapBefore = await heapAfterGc(page);
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-  // Two runs of 200: the first also pays for what runs once (compiled code, caches); the second shows
+  // Three runs of 200: the first also pays for what runs once (compiled code, caches); the later show
   // whether each opening leaves something behind.
-  for (const run of [1, 2]) {
+  for (const run of [1, 2, 3]) {
     const started = Date.now();
     for (let i = 0; i < ROUNDS; i++) await openAndClose(page);
     const elapsed = Date.now() - started;
@@ -216,7 +218,7 @@ try {
       .filter(([kind, n]) => n !== (before.kinds[kind] ?? 0))
       .map(([kind, n]) => `${kind} ${before.kinds[kind] ?? 0}→${n}`);
     console.log(`  listeners that changed: ${kinds.join(", ") || "none"}`);
-    for (const key of ["timeouts", "intervals", "listeners", "subscriptions"] as const)
+    for (const key of ["timeouts", "intervals", "listeners", "subscriptions", "recorded"] as const)
       console.log(
         `  ${key.padEnd(14)} at start ${String(before[key]).padStart(4)}   now ${String(after[key]).padStart(4)}`,
       );

@@ -131,6 +131,19 @@ async function board(page: Page, boarding: StationInfoMsg) {
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
 }
 
+/**
+ * On board, however it comes about: the bus may already be at the stop when a resumed or
+ * reconnected ride takes it up again, so the notice (closed when it shows) is not waited for.
+ */
+async function boardEventually(page: Page) {
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(async () => {
+    if (await notice.isVisible()) await notice.getByRole("button", { name: "确定" }).click();
+    expect(await said(page)).toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+  }).toPass({ timeout: 150_000, intervals: [1000] });
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+}
+
 /** Into the alighting stop's circles and out of them again: the arrival, confirmed. */
 async function arrive(page: Page, context: BrowserContext, alighting: StationInfoMsg) {
   await standAt(context, alighting, -150);
@@ -250,11 +263,13 @@ test("resume: a reload while waiting and again on the bus; after each login 继�
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByRole("button", { name: "继续接送" }).click();
   await expectTitleFocused(page, "导航");
-  await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
-  await expect(page.getByRole("button", { name: "取消接送" })).toBeEnabled();
+  await expect(
+    page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeVisible();
   await expectNoAxeViolations(page);
 
-  await board(page, boarding);
+  await boardEventually(page);
 
   // On the bus: reload again; the ride reopens on board.
   await page.reload();
@@ -293,21 +308,27 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   await openAgreed(page);
   await logIn(page, rider);
   await plan(page, boarding, alighting);
+  // At the stop with the link down: "我要接送" is answered at once, and the ride stays at the stop.
+  await standAt(context, boarding, 20);
+  await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled({ timeout: 20_000 });
+  cut = true;
+  await pageSide!.close();
+  await page.getByRole("button", { name: "我要接送" }).click();
+  await expect.poll(() => said(page)).toContain("网络异常，请检查你的网络！");
+  await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled();
+  cut = false;
+
+  // The link comes back by itself (every 10 s); the same press then goes out.
   await askForPickUp(page, context, boarding);
   await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
 
+  // Dropped again while the bus comes, and back: the ride goes on.
   cut = true;
   await pageSide!.close();
-  // A cancellation asked for while the link is down is said to have failed, and the ride waits on.
-  await page.getByRole("button", { name: "取消接送" }).click();
-  await page.getByRole("dialog", { name: "取消接送" }).getByRole("textbox").fill("测试");
-  await page.getByRole("dialog", { name: "取消接送" }).getByRole("button", { name: "确定" }).click();
-  await expect.poll(() => said(page)).toContain("网络异常，请检查你的网络！");
-  await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
+  await page.waitForTimeout(2000);
   cut = false;
-
-  // The link comes back by itself (every 10 s), the ride with it.
-  await board(page, boarding);
+  await boardEventually(page);
   await arrive(page, context, alighting);
   await rate(page);
   await expectRated(rider);
