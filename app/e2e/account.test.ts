@@ -9,6 +9,7 @@ import {
   passwordLogin,
   registerByApi,
   reopen,
+  showMessages,
   toast,
 } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
@@ -161,4 +162,125 @@ test.describe("SMS login, registration and reset with the codes the simulator se
     await page.getByRole("button", { name: "登录", exact: true }).click();
     await expect(toast(page, "登录成功")).toBeVisible();
   });
+});
+
+test.describe("account deletion, on this device only", () => {
+  test("marks the number: both logins then refuse it without a request, and registering it again resets it", async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const phone = freshPhone();
+    await registerByApi(request, phone, "pass-123");
+    await showMessages(page);
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"));
+    await page.goto(`/harness/?home=${encodeURIComponent("/login")}`);
+    await expectTitleFocused(page, "密码登录");
+    await passwordLogin(page, phone, "pass-123");
+    await expectMainAlone(page);
+
+    await page.evaluate(() =>
+      (window as unknown as { harnessPush(name: string): void }).harnessPush("/login/unRegisterLogin"),
+    );
+    await expectTitleFocused(page, "账号注销");
+    await expect(page.getByText(`账号 ${phone}`)).toBeVisible();
+    await expectNoAxeViolations(page);
+    const confirm = page.getByRole("button", { name: "确认", exact: true });
+    await field(page, "请输入账号密码").fill("pass-12");
+    await confirm.click();
+    await expect(toast(page, "密码错误，请重新输入")).toBeVisible();
+    await field(page, "请输入账号密码").fill("pass-123");
+    await confirm.click();
+    await page.getByRole("dialog", { name: "温馨提示" }).getByRole("button", { name: "确定" }).click();
+    await expect(toast(page, "注销成功")).toBeVisible();
+    await expectTitleFocused(page, "密码登录");
+    await expect(field(page, "请输入账号")).toHaveValue("");
+
+    const sent = apiRequests(page);
+    await passwordLogin(page, phone, "pass-123");
+    await expect(toast(page, "账号不存在，请先注册")).toBeVisible();
+    await page.getByRole("button", { name: "验证码登录" }).click();
+    await expectTitleFocused(page, "验证码登录");
+    await field(page, "请输入手机号").fill(phone);
+    await field(page, "请输入验证码").fill("1234");
+    await page.getByRole("button", { name: "登录", exact: true }).click();
+    await expect(toast(page, "账号已注销，请重新注册")).toBeVisible();
+    expect(sent).toEqual([]);
+
+    await page.getByRole("button", { name: "注册", exact: true }).click();
+    await expectTitleFocused(page, "注册");
+    await field(page, "请输入手机号").fill(phone);
+    const codeRequest = page.waitForRequest("**/tarnhub/api/auth/verifycode.do");
+    await page.getByRole("button", { name: "获取验证码" }).click();
+    expect((await codeRequest).postData()).toContain('name="type"\r\n\r\nREST');
+    await field(page, "请输入验证码").fill(await lastCode(phone));
+    await field(page, "请输入密码").fill("pass-456");
+    await field(page, "请确认新密码").fill("pass-456");
+    await page.getByRole("button", { name: "注册", exact: true }).click();
+    await expect(toast(page, "注册成功")).toBeVisible();
+    expect(sent.at(-1)).toBe("api/auth/resetpassword.do");
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.unRegisterPhones"))).toBe("");
+  });
+});
+
+test.describe("the web page screen", () => {
+  test("loads only http and https addresses", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"));
+    for (const url of ["javascript:alert(1)", "data:text/html,<h1>x</h1>"]) {
+      await page.goto(
+        `/harness/?home=${encodeURIComponent(`/webView?title=X&url=${encodeURIComponent(url)}`)}`,
+      );
+      await expectTitleFocused(page, "X");
+      await expect(page.getByText("页面不存在")).toBeVisible();
+      await expect(page.locator("iframe")).toHaveCount(0);
+    }
+  });
+});
+
+test.describe("what a screen reader meets", () => {
+  test('the login screen, and a password field with six characters typed: hint, "，", six 星, "。"', async ({
+    page,
+  }) => {
+    await openAgreed(page);
+    await expect(page.getByRole("main")).toMatchAriaSnapshot(`
+      - heading "密码登录" [level=1]
+      - textbox "请输入账号，"
+      - textbox "请输入密码，"
+      - button "密码可见开关" [pressed=false]
+      - button "登录"
+      - button "忘记密码"
+      - button "还没有账号？快去注册"
+      - checkbox "我已阅读并同意" [checked]
+      - text: 我已阅读并同意
+      - button "《隐私政策》"
+    `);
+    const password = field(page, "请输入密码");
+    await password.fill("secret");
+    await expect(password).toHaveAccessibleName("请输入密码，星星星星星星。");
+    await page.getByRole("button", { name: "密码可见开关" }).click();
+    await expect(password).toHaveAccessibleName("请输入密码，星星星星星星。");
+    await expect(page.getByRole("button", { name: "清空" })).toBeVisible();
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    test(`no axe violation on the account screens in ${colorScheme} mode`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await openAgreed(page);
+      await field(page, "请输入账号").fill(DEMO.phone);
+      await field(page, "请输入密码").fill("secret");
+      await expectNoAxeViolations(page);
+      for (const [link, title] of [
+        ["验证码登录", "验证码登录"],
+        ["忘记密码", "忘记密码"],
+        ["还没有账号？快去注册", "注册"],
+      ] as const) {
+        await page.getByRole("button", { name: link }).click();
+        await expectTitleFocused(page, title);
+        await expectNoAxeViolations(page);
+        await page.getByRole("button", { name: "返回" }).click();
+        // The focus goes back to the link that opened the screen.
+        await expect(page.getByRole("button", { name: link })).toBeFocused();
+      }
+    });
+  }
 });

@@ -60,12 +60,15 @@ export const field = (page: Page, hint: string) =>
 /** A message on the on-screen toast. */
 export const toast = (page: Page, text: string) => page.getByRole("status").getByText(text, { exact: true });
 
-/** After a login: the location consent the session asks for, then the main screen alone on the stack. */
+/**
+ * After a login: the location consent the session asks for, then the main
+ * screen alone on the stack. A screen under another stays mounted (hidden),
+ * so no account screen in the page at all means the stack was replaced.
+ */
 export async function expectMainAlone(page: Page): Promise<void> {
   await page.getByRole("dialog", { name: "温馨提示" }).getByRole("button", { name: "取消" }).click();
-  await expect(page.getByRole("heading", { name: "密码登录" })).toHaveCount(0);
-  await page.goBack();
-  await expect(page.getByRole("heading", { name: "密码登录" })).toHaveCount(0);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.locator(".rk-account")).toHaveCount(0);
 }
 
 /** Opens the app again, the agreement already given. */

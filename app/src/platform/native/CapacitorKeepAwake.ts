@@ -1,14 +1,19 @@
-import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { debugLog } from "../../core/debug/debugLog";
 import type { KeepAwake } from "../../core/ports/KeepAwake";
 
-/** The keep-awake plugin. */
+/** The keep-awake plugin, fetched with the first ride (the first screen does without it). */
 export class CapacitorKeepAwake implements KeepAwake {
+  private readonly plugin = () => import("@capacitor-community/keep-awake").then((m) => m.KeepAwake);
+
   async keepAwake(): Promise<void> {
-    await KeepAwakePlugin.keepAwake().catch(() => debugLog("keep-awake refused"));
+    await this.plugin()
+      .then((plugin) => plugin.keepAwake())
+      .catch(() => debugLog("keep-awake refused"));
   }
 
   async allowSleep(): Promise<void> {
-    await KeepAwakePlugin.allowSleep().catch(() => {});
+    await this.plugin()
+      .then((plugin) => plugin.allowSleep())
+      .catch(() => {});
   }
 }

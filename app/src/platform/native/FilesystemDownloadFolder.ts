@@ -1,4 +1,3 @@
-import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { DownloadFile, DownloadFolder } from "../../core/ports/DownloadFolder";
 
 function base64(bytes: Uint8Array): string {
@@ -11,6 +10,8 @@ function base64(bytes: Uint8Array): string {
 /** Downloads into the app's own external storage (no permission needed there). */
 export class FilesystemDownloadFolder implements DownloadFolder {
   async open(folder: string, fileName: string): Promise<DownloadFile | undefined> {
+    // Fetched with the first download: the plugin is not part of the first screen.
+    const { Directory, Filesystem } = await import("@capacitor/filesystem");
     const directory = Directory.External;
     const path = `${folder}/${fileName}`;
     try {

@@ -15,6 +15,8 @@ export interface LoginScreenActions {
   readonly askPrivacyAgreement: () => Promise<boolean>;
   /** Closes the application (a refused agreement). */
   readonly exit: () => void;
+  /** Moves the focus to the screen's title (before the update check's progress dialog, so it returns there). */
+  readonly focusTitle: () => Promise<void>;
   /** The update dialog over the login screen. */
   readonly showUpdate: (record: UpdateInfoEntity) => void;
 }
@@ -72,6 +74,8 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
       if (!agreed) return this.actions.exit();
     }
     this.setState({ isAgree: true });
+    await this.actions.focusTitle();
+    if (this.isDisposed) return;
     await this.presenter.checkUpdate((record) => {
       if (!this.isDisposed) this.actions.showUpdate(record);
     });

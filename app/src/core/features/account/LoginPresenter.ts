@@ -23,7 +23,7 @@ export class LoginPresenter extends AccountPresenter {
     }
     const user = await this.loginRequest("api/auth/login.do", {
       loginname: phone,
-      password: md5String(password),
+      password: await md5String(password),
     });
     if (user) await enterMain(this.services, user, "登录成功");
   }

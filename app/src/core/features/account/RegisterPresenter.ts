@@ -21,7 +21,7 @@ export class RegisterPresenter extends AccountPresenter {
     if (this.checkUnRegisterPhones(phone)) return this.reset(phone, password, code);
     const user = await this.loginRequest("api/auth/register.do", {
       loginname: phone,
-      password: md5String(password),
+      password: await md5String(password),
       vc: code,
     });
     if (user) await enterMain(this.services, user, "注册成功");
@@ -31,7 +31,7 @@ export class RegisterPresenter extends AccountPresenter {
   async reset(phone: string, password: string, code: string): Promise<void> {
     const reply = await this.userRequest("api/auth/resetpassword.do", {
       tel: phone,
-      password: md5String(password),
+      password: await md5String(password),
       vc: code,
     });
     if (!reply) return;

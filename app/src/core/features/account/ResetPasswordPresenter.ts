@@ -11,7 +11,7 @@ export class ResetPasswordPresenter extends AccountPresenter {
   async reset(phone: string, password: string, code: string): Promise<void> {
     const reply = await this.userRequest("api/auth/resetpassword.do", {
       tel: phone,
-      password: md5String(password),
+      password: await md5String(password),
       vc: code,
     });
     if (!reply) return;

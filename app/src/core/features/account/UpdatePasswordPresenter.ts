@@ -20,8 +20,8 @@ export class UpdatePasswordPresenter extends AccountPresenter {
     // The request names "token" itself; with a token held the interceptor adds the same value again.
     const reply = await this.userRequest("api/user/changepassword.do", {
       token: this.services.session.token ?? "",
-      newpassword: md5String(newPassword),
-      oldpassword: md5String(oldPassword),
+      newpassword: await md5String(newPassword),
+      oldpassword: await md5String(oldPassword),
     });
     if (!reply) return;
     this.services.messages.show("密码修改成功");

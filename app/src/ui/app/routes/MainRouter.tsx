@@ -1,6 +1,5 @@
 import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
 import type { BusHistory } from "../../../core/features/trip/BusHistory";
-import { BusInfo } from "../../../core/features/trip/BusInfo";
 import type { IRouterProvider } from "../../../core/routers/Routes";
 import { lazyScreen } from "./lazyScreen";
 
@@ -29,10 +28,7 @@ export const MainRouter: IRouterProvider = {
   initRouter(router) {
     router.define("/main", () => <MainPage />);
     router.define("/start2", () => <StartPlan2Page />);
-    // A ride opened without its descriptor (a typed address) has no stations: the screen shows empty names.
-    router.define("/beginInfo", (_params, args) => (
-      <BeginPlan2Page info={args instanceof BusInfo ? args : new BusInfo()} />
-    ));
+    router.define("/beginInfo", (_params, args) => <BeginPlan2Page args={args} />);
     router.define("/theme", () => <ThemePage />);
     router.define("/sound", () => <SoundPage />);
     // "?time=" comes with a past ride's log; it is accepted and not shown.

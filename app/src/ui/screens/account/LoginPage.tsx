@@ -1,12 +1,13 @@
+import { useRef, useState } from "react";
 import { LoginModel } from "../../../core/features/account/LoginModel";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
+import { KeyboardActions } from "../../kit/controls/KeyboardActions";
 import { progressHost } from "../../kit/mvp/progressHost";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
-import { showUpdateDialog } from "../update/UpdateDialog";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
 import { accountServices, updateCheckServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
@@ -17,6 +18,9 @@ import { showUmengAgreeDialogAwait } from "./UmentAgreeDialog";
 export function LoginPage() {
   const services = useServices();
   const { entry } = useRouteScope();
+  const phoneField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const [fields] = useState(() => [phoneField, passwordField]);
   const [state, model] = useScreenModel(
     () =>
       new LoginModel(
@@ -24,15 +28,15 @@ export function LoginPage() {
         updateCheckServices(services),
         progressHost(services.navigator),
         {
-          askPrivacyAgreement: async () => {
-            const agreed = await showUmengAgreeDialogAwait(services.settings);
-            // The dialog opened before the title could take the focus: it takes it now.
+          askPrivacyAgreement: () => showUmengAgreeDialogAwait(services.settings),
+          focusTitle: async () => {
             const title = document.getElementById(titleIdOf(entry.id));
-            if (agreed && title) await Toast.focus(title, 0);
-            return agreed;
+            if (title) await Toast.focus(title, 0);
           },
           exit: () => services.navigator.exit(),
-          showUpdate: (record) => showUpdateDialog(record),
+          // Fetched when an update is offered: the dialog is not part of the first screen.
+          showUpdate: (record) =>
+            void import("../update/UpdateDialog").then((m) => m.showUpdateDialog(record)),
         },
         services.debug,
       ),
@@ -53,6 +57,7 @@ export function LoginPage() {
         keyboard="phone"
         maxLength={16}
         autoComplete="username"
+        inputRef={phoneField}
       />
       <MyLoginTextField
         value={texts.password}
@@ -63,12 +68,14 @@ export function LoginPage() {
         isInputPwd
         keyName="password"
         autoComplete="current-password"
+        inputRef={passwordField}
       />
       <AccountButton text="登录" onPressed={() => model.press()} />
       <div className="rk-account-links">
         <AccountLink text="忘记密码" onPress={() => NavigatorUtils.push("/login/resetPassword")} />
         <AccountLink text="还没有账号？快去注册" onPress={() => NavigatorUtils.push("/login/register")} />
       </div>
+      <KeyboardActions fields={fields} />
     </AccountFrame>
   );
 }
