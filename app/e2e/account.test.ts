@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { md5 } from "js-md5";
 import {
   DEMO,
   expectMainAlone,
@@ -223,6 +224,45 @@ test.describe("account deletion, on this device only", () => {
   });
 });
 
+test.describe("password change", () => {
+  test("changes the logged-in user's password with the old one; the new one then logs in", async ({
+    page,
+    request,
+  }) => {
+    const phone = freshPhone();
+    await registerByApi(request, phone, "old-pass");
+    await showMessages(page);
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"));
+    await page.goto(`/harness/?home=${encodeURIComponent("/login")}`);
+    await expectTitleFocused(page, "密码登录");
+    await passwordLogin(page, phone, "old-pass");
+    await expectMainAlone(page);
+    await page.evaluate(() =>
+      (window as unknown as { harnessPush(name: string): void }).harnessPush("/login/updatePassword"),
+    );
+    await expectTitleFocused(page, "修改密码");
+    await expect(page.getByText(`账号 ${phone}`)).toBeVisible();
+    await field(page, "请输入旧密码").fill("wrong-old");
+    await field(page, "请输入新密码").fill("new-pass");
+    await field(page, "请再次输入新密码").fill("new-pas");
+    await expectNoAxeViolations(page);
+    const confirm = page.getByRole("button", { name: "确认", exact: true });
+    await confirm.click();
+    await expect(toast(page, "两次输入的密码不一致")).toBeVisible();
+    await field(page, "请再次输入新密码").fill("new-pass");
+    await confirm.click();
+    await expect(toast(page, "原密码错误")).toBeVisible();
+    await field(page, "请输入旧密码").fill("old-pass");
+    await confirm.click();
+    await expect(toast(page, "密码修改成功")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "修改密码" })).toHaveCount(0);
+    const reply = await request.post("/tarnhub/api/auth/login.do", {
+      multipart: { loginname: phone, password: md5("new-pass") },
+    });
+    expect((await reply.json()).code).toBe(200);
+  });
+});
+
 test.describe("the web page screen", () => {
   test("loads only http and https addresses", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"));
@@ -263,9 +303,16 @@ test.describe("what a screen reader meets", () => {
   });
 
   for (const colorScheme of ["light", "dark"] as const) {
-    test(`no axe violation on the account screens in ${colorScheme} mode`, async ({ page }) => {
+    test(`no axe violation on the privacy dialog and the account screens in ${colorScheme} mode`, async ({
+      page,
+    }) => {
       await page.emulateMedia({ colorScheme });
-      await openAgreed(page);
+      await showMessages(page);
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: /^Ridekin于/ })).toBeFocused();
+      await expectNoAxeViolations(page);
+      await page.getByRole("button", { name: "同意", exact: true }).click();
+      await expectTitleFocused(page, "密码登录");
       await field(page, "请输入账号").fill(DEMO.phone);
       await field(page, "请输入密码").fill("secret");
       await expectNoAxeViolations(page);
