@@ -1,10 +1,12 @@
 import { existsSync, readFileSync } from "node:fs";
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { md5 } from "js-md5";
-import { smsFile } from "../playwright.config";
+import { smsFileFor } from "./smsFile";
 import { expectTitleFocused } from "./harness";
 
 export const DEMO = { phone: "13800138000", password: "ridekin-e2e" };
+
+const smsFile = smsFileFor(Number(process.env.RIDEKIN_E2E_PORT ?? 4319));
 
 /** A mainland mobile number no other test uses. */
 export function freshPhone(): string {
