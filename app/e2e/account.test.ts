@@ -12,7 +12,10 @@ import {
   reopen,
   showMessages,
   toast,
+  harnessPush,
+  openLoginSignedIn,
 } from "./accounts";
+import { openMain, signIn } from "./session";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 
@@ -174,15 +177,12 @@ test.describe("account deletion, on this device only", () => {
     const phone = freshPhone();
     await registerByApi(request, phone, "pass-123");
     await showMessages(page);
-    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"));
-    await page.goto(`/harness/?home=${encodeURIComponent("/login")}`);
-    await expectTitleFocused(page, "密码登录");
+    // Signed in through the login screen (which remembers the password), on the harness's real link.
+    await openLoginSignedIn(page, await signIn(request, phone, "pass-123"));
     await passwordLogin(page, phone, "pass-123");
-    await expectMainAlone(page);
-
-    await page.evaluate(() =>
-      (window as unknown as { harnessPush(name: string): void }).harnessPush("/login/unRegisterLogin"),
-    );
+    await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0);
+    await harnessPush(page, "/login/unRegisterLogin");
     await expectTitleFocused(page, "账号注销");
     await expect(page.getByText(`账号 ${phone}`)).toBeVisible();
     await expectNoAxeViolations(page);
@@ -232,14 +232,8 @@ test.describe("password change", () => {
     const phone = freshPhone();
     await registerByApi(request, phone, "old-pass");
     await showMessages(page);
-    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"));
-    await page.goto(`/harness/?home=${encodeURIComponent("/login")}`);
-    await expectTitleFocused(page, "密码登录");
-    await passwordLogin(page, phone, "old-pass");
-    await expectMainAlone(page);
-    await page.evaluate(() =>
-      (window as unknown as { harnessPush(name: string): void }).harnessPush("/login/updatePassword"),
-    );
+    await openMain(page, await signIn(request, phone, "old-pass"));
+    await harnessPush(page, "/login/updatePassword");
     await expectTitleFocused(page, "修改密码");
     await expect(page.getByText(`账号 ${phone}`)).toBeVisible();
     await field(page, "请输入旧密码").fill("wrong-old");
