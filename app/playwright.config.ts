@@ -3,8 +3,6 @@ import { smsFileFor } from "./e2e/smsFile";
 
 const port = Number(process.env.RIDEKIN_E2E_PORT ?? 4319);
 const servicePort = Number(process.env.RIDEKIN_E2E_SERVICE_PORT ?? 4320);
-/** Where the simulator also writes its SMS console lines, for the tests to read the codes. */
-export const smsFile = smsFileFor(port);
 
 // Browser tests: the built app in Debian's Chromium (found by scripts/test.mjs, or CHROMIUM_PATH).
 export default defineConfig({
@@ -48,7 +46,7 @@ export default defineConfig({
       RIDEKIN_DEMO_PHONE: "13800138000",
       RIDEKIN_DEMO_PASSWORD: "ridekin-e2e",
       // Tests that need riders of their own register them with the codes read from here.
-      RIDEKIN_SIM_TEST_SMS_FILE: smsFile,
+      RIDEKIN_SIM_TEST_SMS_FILE: smsFileFor(port),
       // A test asks for several codes for one number within a minute.
       RIDEKIN_SIM_CODE_INTERVAL: "0",
       RIDEKIN_SIM_CODES_PER_HOUR: "1000",
