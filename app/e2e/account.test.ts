@@ -31,6 +31,10 @@ function apiRequests(page: Page): string[] {
 
 test.describe("the privacy agreement", () => {
   test("first start: the dialog; 同意 stores it and it is not shown again", async ({ page }) => {
+    const failed: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
     await page.goto("/");
     const message = page.getByRole("button", { name: /^Ridekin于2024年5月29号更新了《隐私政策》/ });
     await expect(message).toBeFocused();
@@ -38,6 +42,8 @@ test.describe("the privacy agreement", () => {
     await page.getByRole("button", { name: "同意", exact: true }).click();
     await expectTitleFocused(page, "密码登录");
     await expect(page.getByRole("checkbox", { name: "我已阅读并同意" })).toBeChecked();
+    // The first load asks for nothing that is not there (the favicon included).
+    expect(failed).toEqual([]);
     await page.reload();
     await expectTitleFocused(page, "密码登录");
     await expect(page.getByRole("dialog")).toHaveCount(0);
