@@ -151,9 +151,10 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function openAndClose(page: Page) {
+async function openAndClose(page: Page, dwellMs = 0) {
   await page.evaluate(() => window.rideHarness!.openTrip());
   await page.getByRole("heading", { name: "导航" }).waitFor();
+  if (dwellMs > 0) await page.waitForTimeout(dwellMs);
   await page.goBack();
   await page.getByRole("heading", { name: "导航" }).waitFor({ state: "detached" });
 }
@@ -202,17 +203,23 @@ try {
   const before = await held(page);
   const heapBefore = await heapAfterGc(page);
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-  // Three runs of 200: the first also pays for what runs once (compiled code, caches); the later show
+  // Runs of 200: the first also pays for what runs once (compiled code, caches); the later show
   // whether each opening leaves something behind.
-  for (const run of [1, 2, 3]) {
+  // The last run keeps each screen open 300 ms (past its title's focus move) before closing it.
+  for (const [run, dwell] of [
+    [1, 0],
+    [2, 0],
+    [3, 0],
+    [4, 300],
+  ] as const) {
     const started = Date.now();
-    for (let i = 0; i < ROUNDS; i++) await openAndClose(page);
+    for (let i = 0; i < ROUNDS; i++) await openAndClose(page, dwell);
     const elapsed = Date.now() - started;
     await page.waitForTimeout(500);
     const after = await held(page);
     const heapAfter = await heapAfterGc(page);
     console.log(
-      `run ${run}: trip screen opened and closed ${ROUNDS} times in ${elapsed} ms (${after.commits - before.commits} React commits so far)`,
+      `run ${run}: trip screen opened and closed ${ROUNDS} times${dwell ? `, each open ${dwell} ms,` : ""} in ${elapsed} ms (${after.commits - before.commits} React commits so far)`,
     );
     const kinds = Object.entries(after.kinds)
       .filter(([kind, n]) => n !== (before.kinds[kind] ?? 0))
