@@ -10,6 +10,7 @@ export default defineConfig({
   plugins: [react()],
   envPrefix: "RIDEKIN_",
   define: { __RIDEKIN_VERSION__: JSON.stringify(version) },
-  // The manifest tells the size report which chunks the first screen loads.
-  build: { target: "es2022", sourcemap: true, manifest: true },
+  // The manifest tells the size report which chunks the first screen loads. The module-preload
+  // polyfill only speeds up browsers without modulepreload, which still fetch each chunk on import.
+  build: { target: "es2022", sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
 });
