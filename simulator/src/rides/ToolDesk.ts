@@ -2,11 +2,13 @@ import type { City } from "../city/City";
 import type { Db } from "../db/database";
 import type { BusId, RiderId } from "../ids";
 import type { Log } from "../log";
+import type { ToolNotice } from "./toolConsole";
 
 /**
  * The two tester commands: pairing a device with a bus number, and a text
  * (with a signal-light number) shown on a bus. Their token is checked by the
- * caller; a bus number the fleet does not know is refused.
+ * caller; a bus number the fleet does not know is refused. What each did is
+ * shown on the console (`show`), as a bus's display would show the text.
  */
 export class ToolDesk {
   private readonly insertPairing;
@@ -17,6 +19,7 @@ export class ToolDesk {
     db: Db,
     private readonly city: City,
     private readonly log: Log,
+    private readonly show: (notice: ToolNotice) => void,
   ) {
     this.insertPairing = db.prepare(
       "INSERT INTO tool_pairings (bus_id, device_no, rider_id, paired_at) VALUES (?, ?, ?, ?)",
@@ -31,6 +34,7 @@ export class ToolDesk {
     if (!bus) return 0;
     this.insertPairing.run(bus.id, deviceNo, riderId ?? null, Math.floor(Date.now() / 1000));
     this.log.event("tool.paired", { bus: busNo, rider: riderId });
+    this.show({ kind: "paired", busNo, deviceNo, rider: riderId });
     return 1;
   }
 
@@ -39,6 +43,7 @@ export class ToolDesk {
     if (!bus) return 0;
     this.texts.set(bus.id, { content, ledStatus });
     this.log.event("tool.text_sent", { bus: busNo, led: ledStatus, chars: content.length });
+    this.show({ kind: "text", busNo, content, ledStatus });
     return 1;
   }
 
