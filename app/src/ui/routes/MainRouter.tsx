@@ -1,5 +1,7 @@
 import type { IRouterProvider } from "../../core/routers/Routes";
-import { ThemePage } from "../pages/ThemePage";
+import { lazyScreen } from "./lazyScreen";
+
+const ThemePage = lazyScreen(() => import("../pages/ThemePage").then((m) => m.ThemePage));
 
 /** The screens reached once logged in, registered in the table's order. */
 export const MainRouter: IRouterProvider = {
