@@ -25,13 +25,17 @@ import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
 import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { NativeSystemBars } from "./platform/native/NativeSystemBars";
+import { PluginKeepAwake } from "./platform/native/PluginKeepAwake";
+import { PluginShareSheet } from "./platform/native/PluginShareSheet";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { GeofencedLocationService } from "./platform/shared/GeofencedLocationService";
 import { BrowserPositionWatch } from "./platform/web/BrowserPositionWatch";
+import { BrowserShareSheet } from "./platform/web/BrowserShareSheet";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
 import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
+import { ScreenWakeLock } from "./platform/web/ScreenWakeLock";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
@@ -134,6 +138,8 @@ createRoot(document.getElementById("root")!).render(
         systemBars,
         styler: new SystemBarsStyler(systemClock, systemBars, appearance, import.meta.env.DEV),
         clock: systemClock,
+        keepAwake: native ? new PluginKeepAwake() : new ScreenWakeLock(),
+        shareSheet: native ? new PluginShareSheet() : new BrowserShareSheet(),
         debug: import.meta.env.DEV,
       }}
     />

@@ -10,7 +10,9 @@ import { Toast } from "../../src/core/speech/Toast";
 import { SystemBarsStyler } from "../../src/core/theme/SystemBarsStyler";
 import { systemClock } from "../../src/core/time/systemClock";
 import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
+import { BrowserShareSheet } from "../../src/platform/web/BrowserShareSheet";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
+import { ScreenWakeLock } from "../../src/platform/web/ScreenWakeLock";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
 import { KitDialogs } from "../../src/ui/kit/dialogs/KitDialogs";
@@ -19,8 +21,10 @@ import { ToastStore } from "../../src/ui/kit/toast/ToastStore";
 import { MyApp } from "../../src/ui/MyApp";
 import { appRouteTable } from "../../src/ui/routes/appRoutes";
 import { HarnessRouter } from "./HarnessRouter";
+import { installSessionRig } from "./sessionRig";
 
-const home = new URLSearchParams(window.location.search).get("home") ?? "/kit";
+const query = new URLSearchParams(window.location.search);
+const home = query.get("home") ?? "/kit";
 const settings = new SettingsStore(new PreferencesStorage());
 const navigator = new AppNavigator(
   new HistorySystemNavigation(),
@@ -35,6 +39,7 @@ Toast.configure({
   dialogs: new KitDialogs(navigator),
   focus: new FocusHelper(),
 });
+installSessionRig(settings, query.get("toolToken"));
 const appearance = new MediaDeviceAppearance();
 const systemBars = new ThemeColorSystemBars();
 
@@ -56,6 +61,8 @@ createRoot(document.getElementById("root")!).render(
         systemBars,
         styler: new SystemBarsStyler(systemClock, systemBars, appearance),
         clock: systemClock,
+        keepAwake: new ScreenWakeLock(),
+        shareSheet: new BrowserShareSheet(),
         debug: false,
       }}
     />

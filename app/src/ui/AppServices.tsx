@@ -6,6 +6,8 @@ import type { ThemeUtils } from "../core/theme/ThemeUtils";
 import type { Clock } from "../core/time/Clock";
 import type { DeviceAppearance } from "../core/ports/DeviceAppearance";
 import type { SystemBars } from "../core/ports/SystemBars";
+import type { KeepAwake } from "../core/ports/KeepAwake";
+import type { ShareSheet } from "../core/ports/ShareSheet";
 import type { ToastStore } from "./kit/toast/ToastStore";
 import type { LocaleProvider } from "./LocaleProvider";
 import type { ThemeProvider } from "../core/theme/ThemeProvider";
@@ -19,6 +21,8 @@ export interface AppServices {
   readonly systemBars: SystemBars;
   readonly styler: SystemBarsStyler;
   readonly clock: Clock;
+  readonly keepAwake: KeepAwake;
+  readonly shareSheet: ShareSheet;
   /** Debug builds log screen lifecycles. */
   readonly debug: boolean;
 }

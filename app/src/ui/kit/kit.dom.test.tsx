@@ -11,6 +11,8 @@ import { ThemeUtils } from "../../core/theme/ThemeUtils";
 import { lightTheme } from "../../core/theme/ThemeData";
 import { systemClock } from "../../core/time/systemClock";
 import { FakeDeviceAppearance } from "../../platform/fakes/FakeDeviceAppearance";
+import { FakeKeepAwake } from "../../platform/fakes/FakeKeepAwake";
+import { FakeShareSheet } from "../../platform/fakes/FakeShareSheet";
 import { FakeSystemNavigation } from "../../platform/fakes/FakeSystemNavigation";
 import { MemoryStorage } from "../../platform/fakes/MemoryStorage";
 import { AppContext, type AppContextValue } from "../AppServices";
@@ -39,6 +41,8 @@ function wrap(children: ReactNode, locale = "") {
     systemBars: bars,
     styler: new SystemBarsStyler(systemClock, bars, appearance),
     clock: systemClock,
+    keepAwake: new FakeKeepAwake(),
+    shareSheet: new FakeShareSheet(),
     debug: false,
     themes: new ThemeProvider(settings),
     locale: new LocaleProvider(settings, () => "zh-CN"),

@@ -20,7 +20,7 @@ interface PageLifecycle {
  * An ended page never restarts (its presenter's token is cancelled): a
  * remount gets a fresh one.
  */
-function usePageLifecycle<T extends PageLifecycle>(create: () => T): T {
+export function usePageLifecycle<T extends PageLifecycle>(create: () => T): T {
   const { closing } = useRouteScope();
   const [page, setPage] = useState(create);
   const factory = useRef(create);
