@@ -180,7 +180,26 @@ test.describe("the GPS collection page", () => {
       Object.defineProperty(navigator, "share", {
         value: async (data: ShareData) => void shared.push(data.text ?? ""),
       });
+      // A wake lock that counts the locks held (headless Chromium refuses the real one).
+      const locks = { held: 0 };
+      Object.assign(window, { wakeLocks: locks });
+      Object.defineProperty(navigator, "wakeLock", {
+        value: {
+          request: async () => {
+            locks.held++;
+            const sentinel = new EventTarget();
+            return Object.assign(sentinel, {
+              release: async () => {
+                locks.held--;
+                sentinel.dispatchEvent(new Event("release"));
+              },
+            });
+          },
+        },
+      });
     });
+    const wakeLocks = () =>
+      page.evaluate(() => (window as unknown as { wakeLocks: { held: number } }).wakeLocks.held);
     await page.clock.install();
     await openConsole(page);
     await page.getByRole("button", { name: "查看定位" }).click();
@@ -188,6 +207,7 @@ test.describe("the GPS collection page", () => {
     const rows = page.getByRole("list", { name: "GPS数据采集" }).getByRole("listitem");
     const heartbeat = () => page.clock.runFor(10_000);
     await expect(page.getByText("列表为空")).toBeVisible();
+    await expect.poll(wakeLocks).toBe(1);
     await expectNoAxeViolations(page);
     // From here on the page's time moves only when the test says so (axe needs it flowing).
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
@@ -199,6 +219,7 @@ test.describe("the GPS collection page", () => {
     await expect(toasts(page)).toContainText("没有数据");
 
     await page.getByRole("button", { name: "返回" }).click();
+    await expect.poll(wakeLocks).toBe(0);
     await page.getByRole("switch", { name: "是否自动上报我的位置信息," }).click();
     await page.getByRole("button", { name: "查看定位" }).click();
     await expect(page.getByRole("heading", { level: 1, name: "GPS数据采集" })).toBeVisible();
