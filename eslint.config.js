@@ -3,27 +3,38 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import noOnlyTests from "eslint-plugin-no-only-tests";
 import globals from "globals";
+import { boundaries } from "./eslint.boundaries.js";
 
-// Where code may run is enforced here: core/ and protocol/ are platform-free,
-// ui/ reaches platform adapters only through the composition root.
+// Where code may run is enforced here: core/ imports only core/ and the protocol (one rule, in
+// eslint.boundaries.js), protocol/ is platform-free, ui/ reaches platform adapters only through
+// the composition root, and the test fakes stay in tests.
 const platformFree = {
   patterns: [
-    {
-      group: ["react", "react-dom", "react/*", "react-dom/*"],
-      message: "core/ and protocol/ hold no React.",
-    },
+    { group: ["react", "react-dom", "react/*", "react-dom/*"], message: "protocol/ holds no React." },
     {
       group: ["@capacitor/*", "@capacitor-community/*", "@aparajita/*"],
-      message: "Platform plugins live in app/src/platform adapters.",
+      message: "protocol/ is platform-free.",
     },
-    {
-      group: ["**/platform/web/**", "**/platform/native/**", "**/platform/node/**", "**/platform/fakes/**"],
-      message: "core/ sees ports only; adapters are wired by the composition root.",
-    },
-    { group: ["**/ui/**", "**/ui"], message: "core/ does not know the screens." },
-    { group: ["node:*"], message: "core/ and protocol/ run in the browser too." },
+    { group: ["node:*"], message: "protocol/ runs in the browser too." },
   ],
 };
+// The static entry points are for screens; core classes get the same services through their constructors.
+const facadeUses = [
+  ["Toast", "NavigatorUtils", "GlobalInfo", "EventBusManager", "Routes"].map((name) => ({
+    selector: `MemberExpression[object.name="${name}"]`,
+    message: `${name} is a façade for screens: take the service through the constructor.`,
+  })),
+  ["TTSUtils", "BaidumapUtils", "LocationUtils", "BusPositionUtils", "HttpUtils"].map((name) => ({
+    selector: `MemberExpression[object.name="${name}"][property.name=/^(instance|onError)$/]`,
+    message: `${name}.instance is a façade for screens: take the service through the constructor.`,
+  })),
+  [
+    {
+      selector: 'MemberExpression[object.name="WebSocketUtility"][property.name="socket"]',
+      message: "WebSocketUtility.socket is a façade for screens: take the link through the constructor.",
+    },
+  ],
+].flat();
 const domGlobals = [
   "window",
   "document",
@@ -72,10 +83,45 @@ export default tseslint.config(
   {
     files: ["app/src/core/**/*.ts", "protocol/src/**/*.ts"],
     ignores: ["**/*.test.ts"],
+    rules: { "no-restricted-globals": ["error", ...domGlobals] },
+  },
+  {
+    files: ["protocol/src/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: { "no-restricted-imports": ["error", platformFree] },
+  },
+  {
+    files: ["app/src/core/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    plugins: { boundaries },
     rules: {
-      "no-restricted-imports": ["error", platformFree],
-      "no-restricted-globals": ["error", ...domGlobals],
+      "boundaries/core-imports-core": "error",
+      "no-restricted-syntax": ["error", ...facadeUses],
     },
+  },
+  {
+    // The façades themselves, and the composition root that installs them.
+    files: [
+      "app/src/core/composition/**/*.ts",
+      "app/src/core/speech/Toast.ts",
+      "app/src/core/speech/TTSUtils.ts",
+      "app/src/core/routers/NavigatorUtils.ts",
+      "app/src/core/routers/Routes.ts",
+      "app/src/core/global/GlobalInfo.ts",
+      "app/src/core/eventbus/EventBusManager.ts",
+      "app/src/core/http/HttpUtils.ts",
+      "app/src/core/link/WebSocketUtility.ts",
+      "app/src/core/location/BaidumapUtils.ts",
+      "app/src/core/location/LocationUtils.ts",
+      "app/src/core/bus/BusPositionUtils.ts",
+    ],
+    rules: { "no-restricted-syntax": "off" },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}", "app/src/platform/fakes/**"],
+    plugins: { boundaries },
+    rules: { "boundaries/fakes-in-tests-only": "error" },
   },
   {
     files: ["app/src/ui/**/*.{ts,tsx}"],

@@ -7,29 +7,13 @@
 import { performance } from "node:perf_hooks";
 import { MsgType, buildEnvelope, decodeEnvelope, encodeEnvelope } from "@ridekin/protocol";
 import { setDebugSink } from "../src/core/debug/debugLog";
-import { EventBus } from "../src/core/eventbus/EventBus";
-import { GlobalInfo } from "../src/core/global/GlobalInfo";
-import { NetworkModule } from "../src/core/global/NetworkModule";
-import { SettingsStore } from "../src/core/global/SettingsStore";
-import { WebSocketUtility } from "../src/core/link/WebSocketUtility";
-import { BaidumapUtils } from "../src/core/location/BaidumapUtils";
 import { BusInfo } from "../src/core/features/trip/BusInfo";
-import { BusPositionUtils } from "../src/core/bus/BusPositionUtils";
 import { BusState } from "../src/core/features/trip/BusState";
-import { LocationUtils } from "../src/core/location/LocationUtils";
 import { TripController } from "../src/core/features/trip/TripController";
 import { AlertController } from "../src/core/speech/AlertController";
-import { Toast } from "../src/core/speech/Toast";
-import { TTSUtils } from "../src/core/speech/TTSUtils";
-import { systemClock } from "../src/core/time/systemClock";
-import { FakeDialogs } from "../src/platform/fakes/FakeDialogs";
-import { FakeLocationService } from "../src/platform/fakes/FakeLocationService";
-import { FakeSpeechEngine } from "../src/platform/fakes/FakeSpeechEngine";
-import { FakeTcpTransport } from "../src/platform/fakes/FakeTcpTransport";
-import { FakeVibrator } from "../src/platform/fakes/FakeVibrator";
-import { MemoryStorage } from "../src/platform/fakes/MemoryStorage";
 import { LINE_1, loadFixtureCity, offset, stationById } from "../test/fixtures/city";
 import { RecordingServiceRequests } from "../test/fixtures/RecordingServiceRequests";
+import { testServices } from "../test/fixtures/testServices";
 
 const ROUNDS = 21;
 const PUSHES_PER_ROUND = 2000;
@@ -61,30 +45,15 @@ const pushedLongitudes = pushBytes.map((bytes) => {
 });
 
 async function wire() {
-  const settings = new SettingsStore(new MemoryStorage());
-  await settings.open();
-  const bus = new EventBus();
-  const transport = new FakeTcpTransport();
-  const link = new WebSocketUtility({
-    transport,
-    bus,
-    clock: systemClock,
-    session: GlobalInfo,
-    lists: GlobalInfo,
-    toolToken: "",
-  });
+  const { services, transport, locationService } = await testServices();
+  const { bus, link, baidumap, clock } = services;
   const opening = link.initWebSocket();
   const connection = transport.accept();
   await opening;
 
-  const location = new FakeLocationService();
-  location.granted = true;
-  const dialogs = new FakeDialogs();
-  const baidumap = new BaidumapUtils(location, dialogs);
+  locationService.granted = true;
   await baidumap.init();
-  location.moveTo(stationById(103).lat, stationById(103).lng - 0.0003);
-  const speech = new TTSUtils(new FakeSpeechEngine(systemClock), settings);
-  Toast.configure({ speech, dialogs, toast: { show: () => {} }, focus: { focus: async () => {} } });
+  locationService.moveTo(stationById(103).lat, stationById(103).lng - 0.0003);
   const trip = new TripController(
     new BusInfo({
       startStation: stationById(103),
@@ -95,19 +64,21 @@ async function wire() {
     {
       bus,
       requests: new RecordingServiceRequests(),
-      clock: systemClock,
-      location: new LocationUtils(baidumap, systemClock),
+      clock,
+      location: services.location,
       baidumap,
-      busPositions: new BusPositionUtils(GlobalInfo.stationInfoList),
+      busPositions: services.busPositions,
       alerts: new AlertController({
-        clock: systemClock,
-        speech,
-        vibrator: new FakeVibrator(),
+        clock,
+        speech: services.speech,
+        messages: services.toast,
+        vibrator: services.vibrator,
         vibrationSwitch: true,
       }),
-      speech,
-      dialogs,
-      networkModule: new NetworkModule(settings),
+      speech: services.speech,
+      dialogs: services.dialogs,
+      messages: services.toast,
+      networkModule: services.networkModule,
       host: { showProgress() {}, closeProgress() {}, close() {}, closeWithLayer() {} },
       session: { isSimulate: false },
     },

@@ -115,7 +115,10 @@ test("the progress dialog says 正在加载... and the back key closes only it",
   await expect(page.getByRole("heading", { name: "组件测试" })).toBeVisible();
 });
 
-test("a toast is shown in the polite live region and fades by itself", async ({ page }) => {
+// The harness speaks over an engine that fails every sentence: the message must still be shown.
+test("a message that cannot be spoken is shown in the polite live region and fades by itself", async ({
+  page,
+}) => {
   await page.getByRole("button", { name: "提示" }).click();
   const region = page.getByRole("status");
   await expect(region).toHaveAttribute("aria-live", "polite");

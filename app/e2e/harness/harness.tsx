@@ -1,70 +1,76 @@
-// The browser tests' own start page: the real application object, route table and kit, with a
-// screen of kit pieces to open. Built only for the tests (vite.harness.config.ts), never shipped.
+// The browser tests' own start page: the real services, application object, route table and kit,
+// with a screen of kit pieces to open. Built only for the tests (vite.harness.config.ts), never shipped.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { SettingsStore } from "../../src/core/global/SettingsStore";
-import { AppNavigator } from "../../src/core/routers/AppNavigator";
-import { NavigatorUtils } from "../../src/core/routers/NavigatorUtils";
-import { Routes } from "../../src/core/routers/Routes";
-import { Toast } from "../../src/core/speech/Toast";
-import { SystemBarsStyler } from "../../src/core/theme/SystemBarsStyler";
+import { readConfig } from "../../src/config";
+import { createServices } from "../../src/core/composition/createServices";
 import { systemClock } from "../../src/core/time/systemClock";
+import { FakeLocationService } from "../../src/platform/fakes/FakeLocationService";
+import { FakeSpeechEngine } from "../../src/platform/fakes/FakeSpeechEngine";
+import { FakeVibrator } from "../../src/platform/fakes/FakeVibrator";
+import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredentialStore";
 import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
 import { BrowserShareSheet } from "../../src/platform/web/BrowserShareSheet";
+import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
-import { ScreenWakeLock } from "../../src/platform/web/ScreenWakeLock";
+import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
+import { ScreenWakeLock } from "../../src/platform/web/ScreenWakeLock";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
-import { KitDialogs } from "../../src/ui/kit/dialogs/KitDialogs";
-import { FocusHelper } from "../../src/ui/kit/FocusHelper";
-import { ToastStore } from "../../src/ui/kit/toast/ToastStore";
-import { MyApp } from "../../src/ui/MyApp";
-import { appRouteTable } from "../../src/ui/routes/appRoutes";
+import { createWebBodyDecoder } from "../../src/platform/web/webBodyDecoder";
+import { MyApp } from "../../src/ui/app/MyApp";
+import { appRouteTable } from "../../src/ui/app/routes/appRoutes";
+import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
 import { installSessionRig } from "./sessionRig";
 
+// Speech stays on, over an engine that fails every sentence (as a browser without voices does):
+// every message must then reach the toast. The link is opened only when a test signs a user in
+// (sessionRig.ts); location is allowed but has no fix.
+const speechEngine = new FakeSpeechEngine(systemClock);
+speechEngine.failing = true;
 const query = new URLSearchParams(window.location.search);
-const home = query.get("home") ?? "/kit";
-const settings = new SettingsStore(new PreferencesStorage());
-const navigator = new AppNavigator(
-  new HistorySystemNavigation(),
-  () => ({ width: window.innerWidth, height: window.innerHeight }),
-  home,
-);
-NavigatorUtils.attach({ navigator, privacyPageUrl: "http://127.0.0.1/ridekin/privacy.html" });
-const toasts = new ToastStore(systemClock);
-Toast.configure({
-  speech: { speechSwitch: false, speak: async () => {} },
-  toast: toasts,
-  dialogs: new KitDialogs(navigator),
-  focus: new FocusHelper(),
-});
-installSessionRig(settings, query.get("toolToken"));
-const appearance = new MediaDeviceAppearance();
-const systemBars = new ThemeColorSystemBars();
+const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN }, window.location.origin);
+const location = new FakeLocationService();
+location.granted = true;
 
-void settings
-  .open()
-  .then(() =>
-    Routes.initRoutes({ ...appRouteTable, providers: [...appRouteTable.providers, HarnessRouter] }),
-  );
+const services = createServices(
+  {
+    clock: systemClock,
+    storage: new PreferencesStorage(),
+    credentials: new MemoryCredentialStore(),
+    speechEngine,
+    location,
+    transport: new LinkBridgeTransport(config.linkBridge),
+    vibrator: new FakeVibrator(),
+    keepAwake: new ScreenWakeLock(),
+    shareSheet: new BrowserShareSheet(),
+    systemNavigation: new HistorySystemNavigation(),
+    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    appearance: new MediaDeviceAppearance(),
+    systemBars: new ThemeColorSystemBars(),
+    splash: new DomSplash(),
+    fetch: (url, init) => fetch(url, init),
+    bodyDecoder: createWebBodyDecoder(),
+    screenKit,
+  },
+  {
+    apiBase: `${window.location.origin}/tarnhub/`,
+    manifestUrl: `${window.location.origin}/ridekin/update.json`,
+    privacyPageUrl: "http://127.0.0.1/ridekin/privacy.html",
+    // The build's tool token, unless the page names another (a build made with a wrong one).
+    toolToken: query.get("toolToken") ?? config.toolToken,
+    home: query.get("home") ?? "/kit",
+    routes: { ...appRouteTable, providers: [...appRouteTable.providers, HarnessRouter] },
+    debug: false,
+  },
+);
+
+installSessionRig(services, config.toolToken !== "");
+void services.start();
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <MyApp
-      router={Routes.router}
-      services={{
-        settings,
-        navigator,
-        toasts,
-        appearance,
-        systemBars,
-        styler: new SystemBarsStyler(systemClock, systemBars, appearance),
-        clock: systemClock,
-        keepAwake: new ScreenWakeLock(),
-        shareSheet: new BrowserShareSheet(),
-        debug: false,
-      }}
-    />
+    <MyApp services={services} />
   </StrictMode>,
 );

@@ -1,22 +1,10 @@
 // The harness's stand-in for the login screens and the main page: a signed-in user (the record the
 // account API gave the test) taken the way GlobalInfo.initUser takes it, and the service link opened
 // through the simulator's link bridge. Test-only: the browser tests drive it through `ridekinHarness`.
-import { readConfig } from "../../src/config";
+import type { Services } from "../../src/core/composition/Services";
 import { UserEntity } from "../../src/core/entity/UserEntity";
-import { EventBusManager } from "../../src/core/eventbus/EventBusManager";
-import { GlobalInfo } from "../../src/core/global/GlobalInfo";
-import type { SettingsStore } from "../../src/core/global/SettingsStore";
-import type { JsonObject } from "../../src/core/http/JsonConvert";
+import type { JsonObject } from "../../src/core/lib/json";
 import { SocketStatus } from "../../src/core/link/SocketStatus";
-import { WebSocketUtility } from "../../src/core/link/WebSocketUtility";
-import { BaidumapUtils } from "../../src/core/location/BaidumapUtils";
-import { LocationUtils } from "../../src/core/location/LocationUtils";
-import { NavigatorUtils } from "../../src/core/routers/NavigatorUtils";
-import { Toast } from "../../src/core/speech/Toast";
-import { systemClock } from "../../src/core/time/systemClock";
-import { GeofencedLocationService } from "../../src/platform/shared/GeofencedLocationService";
-import { BrowserPositionWatch } from "../../src/platform/web/BrowserPositionWatch";
-import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport";
 
 export interface HarnessSession {
   /** Signs in with the account API's user record and opens the link. */
@@ -37,45 +25,18 @@ declare global {
   }
 }
 
-/**
- * Wires the link and location as the app does. The tool token is the build's
- * unless the page's `toolToken` parameter names another (a build made with a
- * wrong one).
- */
-export function installSessionRig(settings: SettingsStore, toolTokenParam: string | null): void {
-  const config = readConfig(
-    { RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN },
-    window.location.origin,
-  );
-  const baidumap = new BaidumapUtils(new GeofencedLocationService(new BrowserPositionWatch()), Toast.dialogs);
-  BaidumapUtils.configure(baidumap);
-  const location = new LocationUtils(baidumap, systemClock);
-  LocationUtils.configure(location);
-  const link = WebSocketUtility.configure({
-    transport: new LinkBridgeTransport(config.linkBridge),
-    bus: EventBusManager.eventBus,
-    clock: systemClock,
-    session: GlobalInfo,
-    lists: GlobalInfo,
-    location,
-    toolToken: toolTokenParam ?? config.toolToken,
-  });
-  GlobalInfo.attach({
-    settings,
-    startLocation: () => baidumap.init(),
-    releaseLocation: () => baidumap.releaseLocation(),
-    releaseLink: () => link.release(),
-  });
+export function installSessionRig(services: Services, builtWithToolToken: boolean): void {
+  const { session, link, settings, navigator } = services;
   window.ridekinHarness = {
     async login(user) {
       await settings.open();
-      await GlobalInfo.initUser(UserEntity.fromJson(user));
+      await session.initUser(UserEntity.fromJson(user));
       await link.initWebSocket();
     },
-    logout: () => GlobalInfo.logout(),
-    open: (route) => NavigatorUtils.push(route),
+    logout: () => session.logout(),
+    open: (route) => navigator.push(route),
     connected: () => link.status === SocketStatus.socketStatusConnected,
-    builtWithToolToken: config.toolToken !== "",
-    switches: () => ({ isSimulate: GlobalInfo.isSimulate, reportLocation: GlobalInfo.reportLocation }),
+    builtWithToolToken,
+    switches: () => ({ isSimulate: session.isSimulate, reportLocation: session.reportLocation }),
   };
 }

@@ -188,6 +188,7 @@ describe("the request", () => {
     });
     expect([down.code, down.result]).toEqual([1002, "网络异常，请检查你的网络！"]);
     expect(shown).toEqual([]);
+    HttpUtils.install(client.http);
     HttpUtils.onError(refused);
     HttpUtils.onError({ code: undefined, result: "别的" });
     expect(shown).toEqual(["操作过于频繁", "未知异常"]);

@@ -4,20 +4,16 @@ import { HttpUtils, type FormParams } from "../../src/core/http/HttpUtils";
 import type { CancelToken } from "../../src/core/http/CancelToken";
 import { Method } from "../../src/core/http/Method";
 import { setDebugSink } from "../../src/core/debug/debugLog";
-import { Toast } from "../../src/core/speech/Toast";
 import type { BodyDecoder } from "../../src/core/ports/BodyDecoder";
 import { createThreadBodyDecoder } from "../../src/platform/node/threadBodyDecoder";
 import { ManualClock } from "../support/manualClock";
 
-/** What the user was told, in order. */
+let told: (text: string) => void = () => {};
+
+/** What the user was told by any test client, in order, from now on. */
 export function captureToasts(): string[] {
   const shown: string[] = [];
-  Toast.configure({
-    speech: { speechSwitch: false, speak: async () => {} },
-    toast: { show: (text) => shown.push(text) },
-    dialogs: { canShow: false, confirm: async () => false, input: async () => "" },
-    focus: { focus: async () => {} },
-  });
+  told = (text) => shown.push(text);
   return shown;
 }
 
@@ -65,6 +61,7 @@ export function testClient(origin: string, apiBase = `${origin}/tarnhub/`): Test
       manifestUrl: `${origin}/ridekin/update.json`,
       clock,
     },
+    messages: { show: (text) => told(text) },
   });
   return { http, clock, session, offLoop, sent };
 }

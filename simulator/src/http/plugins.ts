@@ -7,9 +7,8 @@ import { linkBridge } from "./linkBridge";
 
 /**
  * Every HTTP feature of the simulator, registered in this one place: the
- * account API (under "/tarnhub/"), the update host and the console page go here
- * too. The app's own files come last: their fallback answers what nothing
- * else does.
+ * link bridge, the account API (under "/tarnhub/") and the update host. The
+ * app's own files come last: their fallback answers what nothing else does.
  */
 export async function registerHttpPlugins(app: FastifyInstance, context: HttpContext): Promise<void> {
   await app.register(linkBridge, context);

@@ -1,5 +1,4 @@
 import type { NotifyBusPositionMsg, StationInfoMsg } from "@ridekin/protocol";
-import { GlobalInfo } from "../global/GlobalInfo";
 import { distanceText, minutesText } from "./distanceTexts";
 import { LocationUtils } from "../location/LocationUtils";
 import { km, type Km } from "../lib/units";
@@ -29,8 +28,15 @@ const BUS_SPEED_KM_PER_HOUR = 30;
 export class BusPositionUtils {
   private static shared: BusPositionUtils | undefined;
 
+  /** The bus tracking, for screens. */
   static get instance(): BusPositionUtils {
-    return (BusPositionUtils.shared ??= new BusPositionUtils(GlobalInfo.stationInfoList));
+    if (!BusPositionUtils.shared) throw new Error("BusPositionUtils used before the services were created");
+    return BusPositionUtils.shared;
+  }
+
+  /** Called once, by the composition root. */
+  static install(instance: BusPositionUtils): void {
+    BusPositionUtils.shared = instance;
   }
 
   private readonly positions: NotifyBusPositionMsg[] = [];

@@ -1,4 +1,5 @@
-import { JsonConvert, type JsonObject } from "../http/JsonConvert";
+import { JsonConvert } from "../http/JsonConvert";
+import type { JsonObject } from "../lib/json";
 import { decodeFields, encodeFields, type FieldTable } from "./recordFields";
 
 const fields: FieldTable<Pagination> = [

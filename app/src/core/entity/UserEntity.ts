@@ -1,4 +1,5 @@
-import { JsonConvert, type JsonObject } from "../http/JsonConvert";
+import { JsonConvert } from "../http/JsonConvert";
+import type { JsonObject } from "../lib/json";
 import { BaseItemEntity } from "./BaseItemEntity";
 import { decodeFields, encodeFields, type FieldTable } from "./recordFields";
 

@@ -1,4 +1,5 @@
-import { JsonConvert, type JsonObject } from "../http/JsonConvert";
+import { JsonConvert } from "../http/JsonConvert";
+import type { JsonObject } from "../lib/json";
 
 /** How a record field is read from JSON: converted to a kind, or kept as it is ("any"). */
 export type FieldKind = "int" | "text" | "bool" | "any";

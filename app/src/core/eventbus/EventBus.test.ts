@@ -85,7 +85,8 @@ describe("EventBus", () => {
   });
 
   it("closes for good on onDestroy", async () => {
-    const bus = EventBusManager.eventBus;
+    const bus = new EventBus();
+    EventBusManager.install(bus);
     expect(EventBusManager.eventBus).toBe(bus);
     const seen: string[] = [];
     bus.on(SocketEventOpen, () => seen.push("open"));

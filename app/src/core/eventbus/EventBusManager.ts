@@ -1,11 +1,17 @@
-import { EventBus } from "./EventBus";
+import type { EventBus } from "./EventBus";
 
-/** Holder of the process's one event bus, created at first use. */
+/** The screens' entry to the process's one event bus, which the composition root installs. */
 export class EventBusManager {
   private static bus: EventBus | undefined;
 
+  /** Called once, by the composition root. */
+  static install(bus: EventBus): void {
+    EventBusManager.bus = bus;
+  }
+
   static get eventBus(): EventBus {
-    return (EventBusManager.bus ??= new EventBus());
+    if (!EventBusManager.bus) throw new Error("EventBusManager used before the services were created");
+    return EventBusManager.bus;
   }
 
   /** Closes the bus; called only when the program exits. */

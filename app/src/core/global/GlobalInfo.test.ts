@@ -12,7 +12,7 @@ describe("GlobalInfo", () => {
     const calls: string[] = [];
     const settings = new SettingsStore(new MemoryStorage({ report_location: "true" }));
     await settings.open();
-    GlobalInfo.attach({
+    GlobalInfo.install({
       settings,
       startLocation: async () => void calls.push("location started"),
       releaseLink: () => calls.push("link released"),
@@ -44,5 +44,22 @@ describe("GlobalInfo", () => {
       undefined,
     ]);
     expect(calls).toEqual(["location started", "link released", "location released", "location started"]);
+  });
+
+  it("stores the two tester switches as it flips them, so the next login keeps them", async () => {
+    const settings = new SettingsStore(new MemoryStorage());
+    await settings.open();
+    GlobalInfo.install({
+      settings,
+      startLocation: async () => {},
+      releaseLink: () => {},
+      releaseLocation: () => {},
+    });
+    GlobalInfo.setReportLocation(true);
+    GlobalInfo.setSimulate(true);
+    expect([GlobalInfo.reportLocation, GlobalInfo.isSimulate]).toEqual([true, true]);
+    GlobalInfo.logout();
+    await GlobalInfo.initUser(UserEntity.fromJson({ id: 1 }));
+    expect([GlobalInfo.reportLocation, GlobalInfo.isSimulate]).toEqual([true, true]);
   });
 });

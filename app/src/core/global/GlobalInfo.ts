@@ -3,18 +3,15 @@ import { UserEntity } from "../entity/UserEntity";
 import { SettingKeys } from "./settingKeys";
 import type { SettingsStore } from "./SettingsStore";
 
-/**
- * The services a login starts and a logout stops. Each is wired by the
- * composition root once it exists; an absent one has nothing to do.
- */
+/** The services a login starts and a logout stops; the composition root installs them. */
 export interface SessionServices {
-  readonly settings?: SettingsStore;
+  readonly settings: SettingsStore;
   /** Starts the location service (permission, consent, continuous fixes). */
-  readonly startLocation?: () => Promise<void>;
+  readonly startLocation: () => Promise<void>;
   /** Ends the service link for good, until the next login opens it. */
-  readonly releaseLink?: () => void;
+  readonly releaseLink: () => void;
   /** Stops location and removes every geofence. */
-  readonly releaseLocation?: () => void;
+  readonly releaseLocation: () => void;
 }
 
 /**
@@ -32,11 +29,11 @@ export class GlobalInfo {
   static readonly lineInfoList: LineInfoMsg[] = [];
   static readonly stationInfoList: StationInfoMsg[] = [];
 
-  private static services: SessionServices = {};
+  private static services: SessionServices | undefined;
 
-  /** Wires the settings store and the session services. */
-  static attach(services: SessionServices): void {
-    GlobalInfo.services = { ...GlobalInfo.services, ...services };
+  /** Called once, by the composition root. */
+  static install(services: SessionServices): void {
+    GlobalInfo.services = services;
   }
 
   /** The account id requests carry: the user's id, or 0. */
@@ -51,13 +48,26 @@ export class GlobalInfo {
 
   /** After a login, registration, reset or password change: take the account and start location. */
   static async initUser(record: UserEntity): Promise<void> {
-    const { settings, startLocation } = GlobalInfo.services;
+    const services = GlobalInfo.services;
     GlobalInfo.currentUser = record;
     GlobalInfo.token = record.lastToken;
-    GlobalInfo.isSimulate = settings?.get(SettingKeys.isSimulate) ?? SettingKeys.isSimulate.defaultValue;
+    GlobalInfo.isSimulate =
+      services?.settings.get(SettingKeys.isSimulate) ?? SettingKeys.isSimulate.defaultValue;
     GlobalInfo.reportLocation =
-      settings?.get(SettingKeys.reportLocation) ?? SettingKeys.reportLocation.defaultValue;
-    await startLocation?.();
+      services?.settings.get(SettingKeys.reportLocation) ?? SettingKeys.reportLocation.defaultValue;
+    await services?.startLocation();
+  }
+
+  /** The report-location switch: stored, and from the next heartbeat on in effect. */
+  static setReportLocation(on: boolean): void {
+    GlobalInfo.reportLocation = on;
+    GlobalInfo.services?.settings.set(SettingKeys.reportLocation, on);
+  }
+
+  /** The simulation switch: stored, and in effect at once. */
+  static setSimulate(on: boolean): void {
+    GlobalInfo.isSimulate = on;
+    GlobalInfo.services?.settings.set(SettingKeys.isSimulate, on);
   }
 
   /** Forgets the user and token, and releases the link and location. The lists and settings stay. */
@@ -66,8 +76,8 @@ export class GlobalInfo {
     GlobalInfo.token = undefined;
     GlobalInfo.isSimulate = false;
     GlobalInfo.reportLocation = false;
-    GlobalInfo.services.releaseLink?.();
-    GlobalInfo.services.releaseLocation?.();
+    GlobalInfo.services?.releaseLink();
+    GlobalInfo.services?.releaseLocation();
   }
 }
 

@@ -3,7 +3,8 @@ import "../entity/UserEntity";
 import type { UserEntity } from "../entity/UserEntity";
 import { readCode, readResult } from "./envelopeFields";
 import { FormatError } from "./HttpFailure";
-import { JsonConvert, type JsonObject } from "./JsonConvert";
+import { JsonConvert } from "./JsonConvert";
+import type { JsonObject } from "../lib/json";
 
 /** The envelope of the login, SMS-login and registration replies. */
 export class BaseLoginEntity {

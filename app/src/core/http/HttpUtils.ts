@@ -2,7 +2,7 @@ import type { BodyDecoder } from "../ports/BodyDecoder";
 import { debugLog } from "../debug/debugLog";
 // The barrel registers every record kind with JsonConvert before a reply is decoded.
 import { UserEntity } from "../entity";
-import { Toast } from "../speech/Toast";
+import type { ToastService } from "../speech/ToastService";
 import type { Clock } from "../time/Clock";
 import { systemClock } from "../time/systemClock";
 import { BaseEntity, type ObjectKind } from "./BaseEntity";
@@ -12,7 +12,7 @@ import { ExceptionHandle } from "./ExceptionHandle";
 import { HttpClient, requireSuccess, type FetchFunction, type HttpTimeouts } from "./HttpClient";
 import { HttpFailure } from "./HttpFailure";
 import type { Interceptor, RequestOptions } from "./Interceptor";
-import type { JsonObject } from "./JsonConvert";
+import type { JsonObject } from "../lib/json";
 import { Method } from "./Method";
 import type { NetError } from "./NetError";
 import { LARGE_BODY_CHARACTERS, parseData } from "./parseData";
@@ -31,6 +31,8 @@ export interface HttpConfiguration {
   readonly baseUrl: string;
   readonly interceptors: readonly Interceptor[];
   readonly environment: HttpEnvironment;
+  /** Where a failure's message is told to the user. */
+  readonly messages: Pick<ToastService, "show">;
 }
 
 /** Text parameters of a form, sent in insertion order; a missing value is sent as the empty text. */
@@ -59,26 +61,17 @@ const SHOWN_LIMIT = 500;
  * message that the client also tells the user (once, through `Toast.show`).
  */
 export class HttpUtils {
-  private static configuration: HttpConfiguration | undefined;
-  private static created: HttpUtils | undefined;
+  private static installed: HttpUtils | undefined;
 
-  /** Start-up sets this once, before the first request. */
-  static configureHttp(
-    baseUrl: string,
-    interceptors: readonly Interceptor[],
-    environment: HttpEnvironment,
-  ): void {
-    HttpUtils.configuration = { baseUrl, interceptors, environment };
+  /** Called once, by the composition root. */
+  static install(instance: HttpUtils): void {
+    HttpUtils.installed = instance;
   }
 
-  /** The one client, created on first use from the configuration. */
+  /** The one client, for screens. */
   static get instance(): HttpUtils {
-    if (!HttpUtils.created) {
-      if (!HttpUtils.configuration)
-        throw new Error("HttpUtils.configureHttp must run before the first request");
-      HttpUtils.created = new HttpUtils(HttpUtils.configuration);
-    }
-    return HttpUtils.created;
+    if (!HttpUtils.installed) throw new Error("HttpUtils used before the services were created");
+    return HttpUtils.installed;
   }
 
   private readonly baseUrl: string;
@@ -88,6 +81,7 @@ export class HttpUtils {
   private readonly bodyDecoder: BodyDecoder;
   private readonly manifestUrl: string;
   private readonly client: HttpClient;
+  private readonly messages: Pick<ToastService, "show">;
 
   constructor(configuration: HttpConfiguration) {
     this.baseUrl = configuration.baseUrl.endsWith("/") ? configuration.baseUrl : `${configuration.baseUrl}/`;
@@ -97,6 +91,7 @@ export class HttpUtils {
     this.bodyDecoder = configuration.environment.bodyDecoder;
     this.manifestUrl = configuration.environment.manifestUrl;
     this.client = new HttpClient(this.fetch, this.clock);
+    this.messages = configuration.messages;
   }
 
   /** Sends a form; `onSuccess` gets the reply's "object" decoded as `objectKind`, possibly absent. */
@@ -117,10 +112,9 @@ export class HttpUtils {
       (json) => BaseEntity.fromJson<T>(json, objectKind),
       (code, result) => new BaseEntity<T>(code, result),
     );
-    if (entity instanceof FailedRequest)
-      return HttpUtils.report(entity.error.code, entity.error.message, onError);
+    if (entity instanceof FailedRequest) return this.report(entity.error.code, entity.error.message, onError);
     if (entity.code === SUCCESS) onSuccess(entity.object);
-    else HttpUtils.report(entity.code, entity.result, onError);
+    else this.report(entity.code, entity.result, onError);
   }
 
   /** The login-type endpoints; `onSuccess` always gets a user, a blank one when the reply has none. */
@@ -139,10 +133,9 @@ export class HttpUtils {
       (json) => BaseLoginEntity.fromJson(json),
       (code, result) => new BaseLoginEntity(code, result),
     );
-    if (entity instanceof FailedRequest)
-      return HttpUtils.report(entity.error.code, entity.error.message, onError);
+    if (entity instanceof FailedRequest) return this.report(entity.error.code, entity.error.message, onError);
     if (entity.code === SUCCESS) onSuccess(entity.user ?? new UserEntity());
-    else HttpUtils.report(entity.code, entity.result, onError);
+    else this.report(entity.code, entity.result, onError);
   }
 
   /**
@@ -169,7 +162,12 @@ export class HttpUtils {
 
   /** Reports a failed envelope of `singleRequest` to the user. */
   static onError(entity: Pick<BaseEntity<unknown>, "code" | "result">): void {
-    HttpUtils.report(entity.code, entity.result);
+    HttpUtils.instance.onError(entity);
+  }
+
+  /** Reports a failed envelope the caller inspected itself. */
+  onError(entity: Pick<BaseEntity<unknown>, "code" | "result">): void {
+    this.report(entity.code, entity.result);
   }
 
   /**
@@ -297,10 +295,10 @@ export class HttpUtils {
   }
 
   /** The report step: an absent code is 9999 "未知异常"; over-long messages are shown as "服务器异常". */
-  private static report(code: number | undefined, message: string, onError?: OnError): void {
+  private report(code: number | undefined, message: string, onError?: OnError): void {
     const [reported, text] = code === undefined ? [UNKNOWN_CODE, UNKNOWN_MESSAGE] : [code, message];
     onError?.(reported, text);
-    Toast.show(text.length > SHOWN_LIMIT ? "服务器异常" : text);
+    this.messages.show(text.length > SHOWN_LIMIT ? "服务器异常" : text);
   }
 }
 

@@ -1,7 +1,5 @@
 import { debugLog } from "../debug/debugLog";
-
-/** A JSON object as decoded from text. */
-export type JsonObject = { [key: string]: unknown };
+import { isJsonObject, type JsonObject } from "../lib/json";
 
 /** The built-in target kinds of a conversion; record kinds are the names registered. */
 export type ValueKind = "text" | "int" | "double" | "dateTime" | "bool" | "map";
@@ -15,9 +13,6 @@ interface RecordDecoder {
   readonly decode: (json: JsonObject) => unknown;
   readonly isInstance: (value: unknown) => boolean;
 }
-
-export const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const WHOLE = /^\s*[+-]?\d+\s*$/;
 

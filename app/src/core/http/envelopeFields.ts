@@ -1,5 +1,5 @@
 import { FormatError } from "./HttpFailure";
-import type { JsonObject } from "./JsonConvert";
+import type { JsonObject } from "../lib/json";
 
 /** "code": a whole number or absent (null counts as absent). */
 export function readCode(json: JsonObject): number | undefined {

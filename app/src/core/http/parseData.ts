@@ -1,5 +1,5 @@
 import { FormatError } from "./HttpFailure";
-import { isJsonObject, type JsonObject } from "./JsonConvert";
+import { isJsonObject, type JsonObject } from "../lib/json";
 
 /** Bodies longer than this many characters are decoded on a background worker. */
 export const LARGE_BODY_CHARACTERS = 10 * 1024;

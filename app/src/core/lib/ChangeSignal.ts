@@ -15,4 +15,9 @@ export class ChangeSignal {
   emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+
+  /** Drops every listener (the store is going away). */
+  clear(): void {
+    this.listeners.clear();
+  }
 }

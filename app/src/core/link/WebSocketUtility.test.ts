@@ -328,18 +328,3 @@ describe("WebSocketUtility: the state table at its edges", () => {
     link.release();
   });
 });
-
-describe("WebSocketUtility.socket", () => {
-  it("is the link the composition root configured", () => {
-    expect(() => WebSocketUtility.socket).toThrow();
-    const link = WebSocketUtility.configure({
-      transport: new FakeTcpTransport(),
-      bus: new EventBus(),
-      clock: systemClock,
-      session: { tokenText: "", accountId: 0, reportLocation: false, isSimulate: false },
-      lists: { busInfoList: [], lineInfoList: [], stationInfoList: [] },
-      toolToken: "",
-    });
-    expect(WebSocketUtility.socket).toBe(link);
-  });
-});

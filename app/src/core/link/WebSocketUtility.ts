@@ -47,15 +47,15 @@ interface Link {
 export class WebSocketUtility implements ServiceRequests {
   private static configured: WebSocketUtility | undefined;
 
-  /** Makes the process's link; the composition root calls it once. */
-  static configure(options: WebSocketUtilityOptions): WebSocketUtility {
-    WebSocketUtility.configured = new WebSocketUtility(options);
-    return WebSocketUtility.configured;
+  /** Called once, by the composition root. */
+  static install(instance: WebSocketUtility): void {
+    WebSocketUtility.configured = instance;
   }
 
-  /** The link the composition root configured. */
+  /** The service link, for screens. */
   static get socket(): WebSocketUtility {
-    if (!WebSocketUtility.configured) throw new Error("the service link has not been configured");
+    if (!WebSocketUtility.configured)
+      throw new Error("WebSocketUtility used before the services were created");
     return WebSocketUtility.configured;
   }
 

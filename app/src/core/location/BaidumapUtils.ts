@@ -21,12 +21,14 @@ export type GeofenceCallback = (state: GeofenceState) => void;
 export class BaidumapUtils {
   private static shared: BaidumapUtils | undefined;
 
+  /** The location service, for screens. */
   static get instance(): BaidumapUtils {
-    if (!BaidumapUtils.shared) throw new Error("BaidumapUtils is not configured");
+    if (!BaidumapUtils.shared) throw new Error("BaidumapUtils used before the services were created");
     return BaidumapUtils.shared;
   }
 
-  static configure(instance: BaidumapUtils): void {
+  /** Called once, by the composition root. */
+  static install(instance: BaidumapUtils): void {
     BaidumapUtils.shared = instance;
   }
 

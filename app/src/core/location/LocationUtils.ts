@@ -1,7 +1,6 @@
 import { debugLog } from "../debug/debugLog";
 import type { Clock } from "../time/Clock";
-import { systemClock } from "../time/systemClock";
-import { BaidumapUtils } from "./BaidumapUtils";
+import type { BaidumapUtils } from "./BaidumapUtils";
 import type { LatLonInfo } from "./LatLonInfo";
 import { Position } from "./Position";
 import { km, type Km } from "../lib/units";
@@ -18,12 +17,14 @@ function roundHalfAwayFromZero(value: number): number {
 export class LocationUtils {
   private static shared: LocationUtils | undefined;
 
-  /** The process's instance; set by the composition root, else made over `BaidumapUtils.instance`. */
+  /** The user's position, for screens. */
   static get instance(): LocationUtils {
-    return (LocationUtils.shared ??= new LocationUtils(BaidumapUtils.instance, systemClock));
+    if (!LocationUtils.shared) throw new Error("LocationUtils used before the services were created");
+    return LocationUtils.shared;
   }
 
-  static configure(instance: LocationUtils): void {
+  /** Called once, by the composition root. */
+  static install(instance: LocationUtils): void {
     LocationUtils.shared = instance;
   }
 

@@ -1,3 +1,4 @@
+import { ChangeSignal } from "../lib/ChangeSignal";
 import type { Subscription } from "../eventbus/EventBus";
 import type { Clock } from "../time/Clock";
 import { TimerGroup } from "../time/TimerGroup";
@@ -12,7 +13,7 @@ export const SCROLL_TO_END_DELAY_MS = 32;
 /** `BaseListMainProvider`: the rows of a list screen. Only the list part listens to it. */
 export class BaseListMainProvider<T> {
   private current: readonly T[] | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
 
   get items(): readonly T[] | undefined {
     return this.current;
@@ -20,15 +21,12 @@ export class BaseListMainProvider<T> {
 
   setItems(list: readonly T[]): void {
     this.current = [...list];
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   getSnapshot = (): readonly T[] | undefined => this.current;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 }
 
 export interface BaseMainPageOptions<T, P extends BaseListPagePresenter<T>> extends Omit<

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../http/JsonConvert";
+import type { JsonObject } from "../lib/json";
 
 /**
  * Decodes a long reply body away from the main thread (a Web Worker, or a

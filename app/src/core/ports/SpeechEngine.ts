@@ -1,10 +1,12 @@
 /**
  * The platform's text-to-speech. `speak` completes when the utterance has been
- * spoken, and also when the engine fails or has no voice (then after about as
- * long as speaking would have taken), so a caller that waits never hangs.
+ * spoken (true), and also when the engine fails or has no voice (false, after
+ * about as long as speaking would have taken), so a caller that waits never
+ * hangs and learns whether the sentence was heard. An utterance ended by `stop`
+ * or by the next speak counts as spoken.
  */
 export interface SpeechEngine {
-  speak(text: string): Promise<void>;
+  speak(text: string): Promise<boolean>;
   /** Ends the current utterance at once; its `speak` completes. */
   stop(): Promise<void>;
   /** 0.0 to 1.0. */

@@ -1,3 +1,4 @@
+import { ChangeSignal } from "../lib/ChangeSignal";
 import type { SystemNavigation } from "../ports/SystemNavigation";
 import { debugLog } from "../debug/debugLog";
 import { Device, type ScreenSize, type TabletForm } from "./Device";
@@ -55,7 +56,7 @@ export class AppNavigator {
   private nextId = 1;
   private readonly results = new Map<number, (result: unknown) => void>();
   private readonly backHandlers = new Map<number, BackHandler>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
 
   constructor(
     private readonly system: SystemNavigation,
@@ -68,10 +69,7 @@ export class AppNavigator {
 
   getState = (): NavigatorState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   get isTablet(): boolean {
     return Device.isTablet(this.screenSize());
@@ -217,6 +215,6 @@ export class AppNavigator {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -21,7 +21,8 @@ export interface NavigatorServices {
 export class NavigatorUtils {
   private static services: NavigatorServices | undefined;
 
-  static attach(services: NavigatorServices): void {
+  /** Called once, by the composition root. */
+  static install(services: NavigatorServices): void {
     NavigatorUtils.services = services;
   }
 

@@ -1,3 +1,4 @@
+import { ChangeSignal } from "../lib/ChangeSignal";
 /** Query parameters of a route name: each key with its values in order of appearance. */
 export type RouteParams = ReadonlyMap<string, readonly string[]>;
 
@@ -60,12 +61,12 @@ export class Router<S> {
     readonly segments: string[];
     readonly handler: RouteHandler<S>;
   }[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
   notFoundHandler: RouteHandler<S> | undefined;
 
   define(path: string, handler: RouteHandler<S>): void {
     this.routes.push({ path, segments: splitRouteName(path).segments, handler });
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   get paths(): string[] {
@@ -90,8 +91,5 @@ export class Router<S> {
   }
 
   /** Calls `listener` whenever a route is added (the table fills once, after the first build). */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 }

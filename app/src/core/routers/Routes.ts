@@ -1,4 +1,4 @@
-import { Router, type RouteHandler } from "./Router";
+import { type Router, type RouteHandler } from "./Router";
 
 /** A screen as the screen layer builds it; opaque to core. */
 export type Screen = object;
@@ -11,7 +11,7 @@ export interface IRouterProvider {
 /** What the screen layer hands to `Routes.initRoutes`: core does not know the screens. */
 export interface RouteTable {
   readonly notFound: RouteHandler<Screen>;
-  /** "/inputTextPage", "/contentPage", "/webView": registered before the groups. */
+  /** The shared pages ("/inputTextPage", "/contentPage"): registered before the groups. */
   readonly pages: IRouterProvider;
   /** The route groups, in order: LoginRouter, then MainRouter. */
   readonly providers: readonly IRouterProvider[];
@@ -23,8 +23,14 @@ export class Routes {
   /** The groups registered by the last `initRoutes`, in order. */
   static readonly providers: IRouterProvider[] = [];
 
+  /** Called once, by the composition root. */
+  static install(router: Router<Screen>): void {
+    Routes.shared = router;
+  }
+
   static get router(): Router<Screen> {
-    return (Routes.shared ??= new Router<Screen>());
+    if (!Routes.shared) throw new Error("Routes used before the services were created");
+    return Routes.shared;
   }
 
   /** Fills the router: the not-found handler, the shared pages, then each group in order. */

@@ -190,7 +190,7 @@ describe("AppNavigator", () => {
 describe("NavigatorUtils", () => {
   it("opens the text input screen with its arguments and delivers the text", async () => {
     const { navigator } = navigatorOn(phone);
-    NavigatorUtils.attach({ navigator, privacyPageUrl: "" });
+    NavigatorUtils.install({ navigator, privacyPageUrl: "" });
     const onText = vi.fn();
     NavigatorUtils.goInputTextPage("备注", "请填写备注…", "", onText, { max: 500 });
     expect(navigator.top).toMatchObject({
@@ -205,7 +205,7 @@ describe("NavigatorUtils", () => {
   it("opens the privacy policy with its address encoded once more", () => {
     const { navigator } = navigatorOn(phone);
     const url = privacyPageAddress("http://downloads.example/");
-    NavigatorUtils.attach({ navigator, privacyPageUrl: url });
+    NavigatorUtils.install({ navigator, privacyPageUrl: url });
     NavigatorUtils.goWebViewPage();
     const top = navigator.top;
     expect(top?.kind === "route" && top.name).toBe(

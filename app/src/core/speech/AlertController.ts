@@ -4,7 +4,7 @@ import type { Clock, TimerHandle } from "../time/Clock";
 import { TimerGroup } from "../time/TimerGroup";
 import { opacityAt, type AlertFlash } from "./AlertFlash";
 import { AlertVibration, VIBRATION_PERIOD_MS, type AlertVibrationKind } from "./alertVibrations";
-import { Toast, type SpeechOutput } from "./Toast";
+import type { SpeechOutput, ToastService } from "./ToastService";
 
 /** Pause between two spoken repetitions of an alert. */
 const REPEAT_PAUSE_MS = 2000;
@@ -16,6 +16,8 @@ export interface AlertSpeech extends SpeechOutput {
 export interface AlertDependencies {
   readonly clock: Clock;
   readonly speech: AlertSpeech;
+  /** One-off messages and alerts with speech off go through the messages (spoken, or shown). */
+  readonly messages: ToastService;
   readonly vibrator: Vibrator;
   /** The "vibration_switch" setting as it stood when the trip screen opened. */
   readonly vibrationSwitch: boolean;
@@ -92,7 +94,7 @@ export class AlertController {
     if (this.released) return;
     void this.stop();
     this.update({ alertText: text });
-    await Toast.toast(text);
+    await this.deps.messages.toast(text);
   }
 
   /** Replaces the text; a running alert speaks the new one from its next round. */
@@ -104,7 +106,7 @@ export class AlertController {
   async speak(token: number): Promise<void> {
     const { speech } = this.deps;
     if (!speech.speechSwitch) {
-      await Toast.toast(this.state.alertText);
+      await this.deps.messages.toast(this.state.alertText);
       return;
     }
     while (this.alertToken === token) {

@@ -43,6 +43,32 @@ describe("TTSUtils", () => {
     ]);
   });
 
+  it("stores each chosen value before the engine gets it; the switch takes effect at once", async () => {
+    const { engine, tts, settings, storage } = await speechRig();
+    const order: string[] = [];
+    settings.watch(SettingKeys.voicePitch, () =>
+      order.push(`stored ${settings.get(SettingKeys.voicePitch)}`),
+    );
+    const setPitch = engine.setPitch.bind(engine);
+    engine.setPitch = (pitch) => (order.push(`engine ${pitch}`), setPitch(pitch));
+    tts.setPitch(0.8);
+    tts.setRate(0.3);
+    tts.setVolume(0.6);
+    tts.setSpeechSwitch(false);
+    await settle();
+    await settings.flush();
+    // The pitch is stored, set, then set again by the re-application of every stored setting.
+    expect(order).toEqual(["stored 0.8", "engine 0.8", "engine 0.8"]);
+    expect([tts.rate, tts.volume]).toEqual([0.3, 0.6]);
+    expect(tts.speechSwitch).toBe(false);
+    expect(Object.fromEntries(await storage.loadAll())).toMatchObject({
+      voice_pitch: "0.8",
+      voice_speed: "0.3",
+      voice_volume: "0.6",
+      voice_broadcast_switch: "false",
+    });
+  });
+
   it("speaks nothing for an empty text or with speech off, and completes when the utterance ends", async () => {
     const { engine, tts } = await speechRig();
     engine.utteranceMs = () => 3000;
@@ -69,7 +95,7 @@ describe("TTSUtils", () => {
     expect(engine.texts).toEqual(["新的"]);
 
     engine.failing = true;
-    await expect(tts.speak("坏了")).resolves.toBeUndefined();
+    await expect(tts.speak("坏了")).resolves.toBe(false);
     expect(debugLines).toContain("speech failed");
   });
 });

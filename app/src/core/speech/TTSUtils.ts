@@ -2,7 +2,7 @@ import { debugLog } from "../debug/debugLog";
 import { SettingKeys } from "../global/settingKeys";
 import type { SettingsStore } from "../global/SettingsStore";
 import type { SpeechEngine } from "../ports/SpeechEngine";
-import type { SpeechOutput } from "./Toast";
+import type { SpeechOutput } from "./ToastService";
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -15,7 +15,8 @@ export class TTSUtils implements SpeechOutput {
     return TTSUtils.shared;
   }
 
-  static configure(instance: TTSUtils): void {
+  /** Called once, by the composition root. */
+  static install(instance: TTSUtils): void {
     TTSUtils.shared = instance;
   }
 
@@ -56,22 +57,51 @@ export class TTSUtils implements SpeechOutput {
     }
   }
 
-  /** Stops any speech, then speaks the text; completes once it has been spoken. Never fails. */
-  async speak(text: string): Promise<void> {
-    if (text === "" || !this.speechSwitch) return;
+  /**
+   * Stops any speech, then speaks the text; completes once it has been spoken.
+   * Never fails: false tells that the engine could not say it. A speak
+   * overtaken by another, or with nothing to say, counts as done.
+   */
+  async speak(text: string): Promise<boolean> {
+    if (text === "" || !this.speechSwitch) return true;
     const generation = ++this.generation;
     await this.stopEngine();
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return true;
     try {
-      await this.engine.speak(text);
+      return await this.engine.speak(text);
     } catch {
       debugLog("speech failed");
+      return false;
     }
   }
 
   async stop(): Promise<void> {
     this.generation += 1;
     await this.stopEngine();
+  }
+
+  /** The speech switch from now on, everywhere, and stored. */
+  setSpeechSwitch(on: boolean): void {
+    this.speechSwitch = on;
+    this.settings.set(SettingKeys.voiceBroadcastSwitch, on);
+  }
+
+  /** The user's rate: stored first, then applied. */
+  setRate(rate: number): void {
+    this.settings.set(SettingKeys.voiceSpeed, rate);
+    this.changedRate(rate);
+  }
+
+  /** The user's pitch: stored first, then applied, which re-applies every stored setting. */
+  setPitch(pitch: number): void {
+    this.settings.set(SettingKeys.voicePitch, pitch);
+    this.changedPitch(pitch);
+  }
+
+  /** The user's volume: stored first, then applied. */
+  setVolume(volume: number): void {
+    this.settings.set(SettingKeys.voiceVolume, volume);
+    this.changedVolume(volume);
   }
 
   changedRate(rate: number): void {

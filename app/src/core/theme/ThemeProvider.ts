@@ -2,6 +2,7 @@ import { SettingKeys } from "../global/settingKeys";
 import type { SettingsStore } from "../global/SettingsStore";
 import { darkTheme, lightTheme, type ThemeData } from "./ThemeData";
 import { themeModeOf, themeModeText, type ThemeMode } from "./ThemeMode";
+import { ChangeSignal } from "../lib/ChangeSignal";
 
 /** The stored choice as one value: a new object after every change. */
 export interface ThemeChoice {
@@ -15,7 +16,7 @@ export interface ThemeChoice {
  * the settings store has opened (the first build may have read defaults).
  */
 export class ThemeProvider {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
   private choice: ThemeChoice;
 
   constructor(private readonly settings: SettingsStore) {
@@ -47,10 +48,7 @@ export class ThemeProvider {
   /** The choice as last notified; for `useSyncExternalStore`. */
   getSnapshot = (): ThemeChoice => this.choice;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   private read(): ThemeChoice {
     return { mode: this.getThemeMode(), tag: this.getTag() };
@@ -58,6 +56,6 @@ export class ThemeProvider {
 
   private notify(): void {
     this.choice = this.read();
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -1,8 +1,9 @@
 import type { DeviceAppearance } from "../../core/ports/DeviceAppearance";
+import { ChangeSignal } from "../../core/lib/ChangeSignal";
 
 /** The device's dark mode, switched by the test. */
 export class FakeDeviceAppearance implements DeviceAppearance {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
 
   constructor(private dark = false) {}
 
@@ -12,11 +13,10 @@ export class FakeDeviceAppearance implements DeviceAppearance {
 
   set(dark: boolean): void {
     this.dark = dark;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 }

@@ -34,7 +34,7 @@ export class FakeSpeechEngine implements SpeechEngine {
     return this.current !== undefined;
   }
 
-  speak(text: string): Promise<void> {
+  speak(text: string): Promise<boolean> {
     if (this.failing) return Promise.reject(new Error("speech engine failed"));
     this.interrupt();
     const utterance: SpokenUtterance = { text, startedAt: this.clock.now() };
@@ -43,7 +43,7 @@ export class FakeSpeechEngine implements SpeechEngine {
       const done = () => {
         utterance.endedAt = this.clock.now();
         this.current = undefined;
-        resolve();
+        resolve(true);
       };
       const timer = this.clock.setTimeout(done, this.utteranceMs(text));
       this.current = { utterance, timer, done };

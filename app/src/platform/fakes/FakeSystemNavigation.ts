@@ -1,14 +1,14 @@
 import type { SystemNavigation } from "../../core/ports/SystemNavigation";
+import { ChangeSignal } from "../../core/lib/ChangeSignal";
 
 /** The back key and application exit, for tests: `pressBack` is the user's press. */
 export class FakeSystemNavigation implements SystemNavigation {
   exited = false;
   backDepth = 0;
-  private readonly handlers = new Set<() => void>();
+  private readonly presses = new ChangeSignal();
 
   onBack(handler: () => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.presses.subscribe(handler);
   }
 
   setBackDepth(depth: number): void {
@@ -20,6 +20,6 @@ export class FakeSystemNavigation implements SystemNavigation {
   }
 
   pressBack(): void {
-    for (const handler of [...this.handlers]) handler();
+    this.presses.emit();
   }
 }

@@ -14,7 +14,7 @@ export class CapacitorSpeechEngine extends SpeechEngineBase {
     super(clock);
   }
 
-  override speak(text: string): Promise<void> {
+  override speak(text: string): Promise<boolean> {
     const current = this.gate.begin();
     const estimate = estimateUtteranceMs(text, this.rate);
     // A plugin that never answers still lets the caller go on.
@@ -26,7 +26,7 @@ export class CapacitorSpeechEngine extends SpeechEngineBase {
       pitch: Math.max(0.5, this.pitch),
       volume: this.volume,
       queueStrategy: QueueStrategy.Flush,
-    }).then(current.finish, () => current.finishIn(estimate - current.elapsed()));
+    }).then(current.finish, () => current.finishIn(estimate - current.elapsed(), false));
     return current.done;
   }
 

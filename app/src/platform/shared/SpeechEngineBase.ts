@@ -17,7 +17,7 @@ export abstract class SpeechEngineBase implements SpeechEngine {
     this.gate = new UtteranceGate(clock);
   }
 
-  abstract speak(text: string): Promise<void>;
+  abstract speak(text: string): Promise<boolean>;
   abstract stop(): Promise<void>;
   abstract defaultVoice(): Promise<string | undefined>;
 

@@ -14,11 +14,12 @@ export function estimateUtteranceMs(text: string, rateOfEngine: number): number 
 }
 
 export interface Utterance {
-  /** Resolves once the utterance is over, however it ended. */
-  readonly done: Promise<void>;
+  /** Resolves once the utterance is over, however it ended: false when it could not be spoken. */
+  readonly done: Promise<boolean>;
+  /** Ends it now as spoken (its end, a stop, the next utterance). */
   finish(): void;
-  /** Ends it after `ms` instead (an engine that failed, or never reports back). */
-  finishIn(ms: number): void;
+  /** Ends it after `ms` instead: an engine that failed (`spoken` false), or one that never reports back. */
+  finishIn(ms: number, spoken?: boolean): void;
   /** Milliseconds since it began. */
   elapsed(): number;
 }
@@ -36,19 +37,20 @@ export class UtteranceGate {
     this.current?.finish();
     const startedAt = this.clock.now();
     let timer: TimerHandle | undefined;
-    let resolveDone: () => void = () => {};
-    const done = new Promise<void>((resolve) => (resolveDone = resolve));
+    let resolveDone: (spoken: boolean) => void = () => {};
+    const done = new Promise<boolean>((resolve) => (resolveDone = resolve));
+    const end = (spoken: boolean) => {
+      if (timer !== undefined) this.clock.clearTimeout(timer);
+      timer = undefined;
+      if (this.current === utterance) this.current = undefined;
+      resolveDone(spoken);
+    };
     const utterance: Utterance = {
       done,
-      finish: () => {
+      finish: () => end(true),
+      finishIn: (ms, spoken = true) => {
         if (timer !== undefined) this.clock.clearTimeout(timer);
-        timer = undefined;
-        if (this.current === utterance) this.current = undefined;
-        resolveDone();
-      },
-      finishIn: (ms) => {
-        if (timer !== undefined) this.clock.clearTimeout(timer);
-        timer = this.clock.setTimeout(utterance.finish, Math.max(0, ms));
+        timer = this.clock.setTimeout(() => end(spoken), Math.max(0, ms));
       },
       elapsed: () => this.clock.now() - startedAt,
     };

@@ -29,9 +29,9 @@ const VOICES = [
   { name: "普通话", lang: "zh-CN", default: false },
 ];
 
-function finished(promise: Promise<void>) {
-  const state = { done: false };
-  void promise.then(() => (state.done = true));
+function finished(promise: Promise<boolean>) {
+  const state: { done: boolean; spoken?: boolean } = { done: false };
+  void promise.then((spoken) => Object.assign(state, { done: true, spoken }));
   return state;
 }
 
@@ -58,14 +58,14 @@ describe("BrowserSpeechEngine", () => {
     expect(speak.done).toBe(false);
     utterance.onend?.();
     await settle();
-    expect(speak.done).toBe(true);
+    expect(speak).toEqual({ done: true, spoken: true });
     expect(await engine.defaultVoice()).toBe("English");
   });
 
   it.each([
     ["the engine fails", VOICES, (u: FakeUtterance) => u.onerror?.({ error: "synthesis-failed" })],
     ["there is no voice and nothing is reported", [], () => {}],
-  ])("completes after about the utterance's length when %s", async (_name, voices, react) => {
+  ])("completes, not spoken, after about the utterance's length when %s", async (_name, voices, react) => {
     const { synth, spoken } = fakeSynth(voices);
     const engine = new BrowserSpeechEngine(synth, FakeUtterance as never);
     const text = "司机已经收到消息，稍候过来接驾，请做好准备";
@@ -76,7 +76,7 @@ describe("BrowserSpeechEngine", () => {
     await vi.advanceTimersByTimeAsync(estimate - 101);
     expect(speak.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(speak.done).toBe(true);
+    expect(speak).toEqual({ done: true, spoken: false });
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -85,20 +85,20 @@ describe("BrowserSpeechEngine", () => {
     const engine = new BrowserSpeechEngine(synth, FakeUtterance as never);
     const stalled = finished(engine.speak("一二三四"));
     await vi.advanceTimersByTimeAsync(estimateUtteranceMs("一二三四", 1) * 2 + 2000);
-    expect(stalled.done).toBe(true);
+    expect(stalled).toEqual({ done: true, spoken: true });
 
     const first = finished(engine.speak("第一句"));
     const second = finished(engine.speak("第二句"));
     await settle();
-    expect([first.done, second.done]).toEqual([true, false]);
+    expect([first, second]).toEqual([{ done: true, spoken: true }, { done: false }]);
     await engine.stop();
     await settle();
-    expect(second.done).toBe(true);
+    expect(second).toEqual({ done: true, spoken: true });
     expect(cancel).toHaveBeenCalledOnce();
     expect(vi.getTimerCount()).toBe(0);
 
     const without = finished(new BrowserSpeechEngine(undefined, undefined).speak("没有语音"));
     await vi.advanceTimersByTimeAsync(estimateUtteranceMs("没有语音", 1));
-    expect(without.done).toBe(true);
+    expect(without).toEqual({ done: true, spoken: false });
   });
 });

@@ -20,12 +20,12 @@ export class BrowserSpeechEngine extends SpeechEngineBase {
     super(clock);
   }
 
-  override speak(text: string): Promise<void> {
+  override speak(text: string): Promise<boolean> {
     const current = this.gate.begin();
     const estimate = estimateUtteranceMs(text, this.rate);
     const { synth, Utterance } = this;
     if (!synth || !Utterance) {
-      current.finishIn(estimate);
+      current.finishIn(estimate, false);
       return current.done;
     }
     const voices = synth.getVoices();
@@ -41,9 +41,11 @@ export class BrowserSpeechEngine extends SpeechEngineBase {
     utterance.onend = current.finish;
     utterance.onerror = (event) => {
       if (event.error === "interrupted" || event.error === "canceled") current.finish();
-      else current.finishIn(estimate - current.elapsed());
+      else current.finishIn(estimate - current.elapsed(), false);
     };
-    current.finishIn(voices.length === 0 ? estimate : estimate * 2 + 2000);
+    // Without a voice nothing is heard, even if the browser never says so.
+    if (voices.length === 0) current.finishIn(estimate, false);
+    else current.finishIn(estimate * 2 + 2000);
     synth.speak(utterance);
     return current.done;
   }

@@ -1,4 +1,5 @@
 import type { SystemNavigation } from "../../core/ports/SystemNavigation";
+import { ChangeSignal } from "../../core/lib/ChangeSignal";
 
 interface Marker {
   readonly ridekinDepth: number;
@@ -19,7 +20,7 @@ export class HistorySystemNavigation implements SystemNavigation {
   /** Traversals the program started itself; their popstate is not a press. */
   private ownTraversals = 0;
   private closed = false;
-  private readonly handlers = new Set<() => void>();
+  private readonly presses = new ChangeSignal();
 
   constructor(private readonly win: Window = window) {
     win.history.replaceState({ ridekinDepth: 0 } satisfies Marker, "");
@@ -27,8 +28,7 @@ export class HistorySystemNavigation implements SystemNavigation {
   }
 
   onBack(handler: () => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.presses.subscribe(handler);
   }
 
   setBackDepth(depth: number): void {
@@ -67,6 +67,6 @@ export class HistorySystemNavigation implements SystemNavigation {
     }
     const presses = this.depth - reached;
     this.depth = reached;
-    for (let i = 0; i < presses; i++) for (const handler of [...this.handlers]) handler();
+    for (let i = 0; i < presses; i++) this.presses.emit();
   }
 }

@@ -1,5 +1,5 @@
 import { FormatError } from "../../core/http/HttpFailure";
-import type { JsonObject } from "../../core/http/JsonConvert";
+import type { JsonObject } from "../../core/lib/json";
 import type { BodyDecoder } from "../../core/ports/BodyDecoder";
 import type { ParseReply, ParseRequest } from "./parseDataMessages";
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../core/http/JsonConvert";
+import type { JsonObject } from "../../core/lib/json";
 import { parseData } from "../../core/http/parseData";
 
 /** What the main thread sends a decoding worker. */

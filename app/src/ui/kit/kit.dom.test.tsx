@@ -2,48 +2,24 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useRef, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SettingsStore } from "../../core/global/SettingsStore";
 import { BasePagePresenter } from "../../core/mvp/BasePresenter";
-import { AppNavigator } from "../../core/routers/AppNavigator";
-import { SystemBarsStyler } from "../../core/theme/SystemBarsStyler";
 import { ThemeProvider } from "../../core/theme/ThemeProvider";
 import { ThemeUtils } from "../../core/theme/ThemeUtils";
 import { lightTheme } from "../../core/theme/ThemeData";
-import { systemClock } from "../../core/time/systemClock";
-import { FakeDeviceAppearance } from "../../platform/fakes/FakeDeviceAppearance";
-import { FakeKeepAwake } from "../../platform/fakes/FakeKeepAwake";
-import { FakeShareSheet } from "../../platform/fakes/FakeShareSheet";
-import { FakeSystemNavigation } from "../../platform/fakes/FakeSystemNavigation";
-import { MemoryStorage } from "../../platform/fakes/MemoryStorage";
-import { AppContext, type AppContextValue } from "../AppServices";
-import { LocaleProvider } from "../LocaleProvider";
+import { buildTestServices } from "../../../test/fixtures/testServices";
+import { AppContext, type AppContextValue } from "../app/AppServices";
+import { LocaleProvider } from "../app/LocaleProvider";
 import { ConfirmKeyCode } from "./controls/ConfirmKeyCode";
 import { KeyboardActions } from "./controls/KeyboardActions";
 import { useBasePage } from "./mvp/useBasePage";
 import { RouteScopeContext } from "./navigator/RouteScope";
-import { ToastStore } from "./toast/ToastStore";
 
 function wrap(children: ReactNode, locale = "") {
-  const settings = new SettingsStore(new MemoryStorage({ locale }));
+  const { services } = buildTestServices({ stored: { locale } });
+  const { settings, navigator } = services;
   void settings.open();
-  const navigator = new AppNavigator(
-    new FakeSystemNavigation(),
-    () => ({ width: 400, height: 800 }),
-    "/test",
-  );
-  const bars = { styleForBrightness: () => {}, setStatusBarIconsLight: () => {} };
-  const appearance = new FakeDeviceAppearance();
   const value: AppContextValue = {
-    settings,
-    navigator,
-    toasts: new ToastStore(systemClock),
-    appearance,
-    systemBars: bars,
-    styler: new SystemBarsStyler(systemClock, bars, appearance),
-    clock: systemClock,
-    keepAwake: new FakeKeepAwake(),
-    shareSheet: new FakeShareSheet(),
-    debug: false,
+    ...services,
     themes: new ThemeProvider(settings),
     locale: new LocaleProvider(settings, () => "zh-CN"),
     themeUtils: new ThemeUtils(lightTheme, "normal"),

@@ -4,13 +4,13 @@ import { AppNavigator } from "../../core/routers/AppNavigator";
 import { FakeSystemNavigation } from "../../platform/fakes/FakeSystemNavigation";
 import { systemClock } from "../../core/time/systemClock";
 import { MemoryStorage } from "../../platform/fakes/MemoryStorage";
-import { LocaleProvider } from "../LocaleProvider";
+import { LocaleProvider } from "../app/LocaleProvider";
 import { composeLabel } from "./controls/spokenLabel";
 import { TextEditController } from "./controls/TextEditController";
 import { textFieldLabel } from "./controls/TextFieldItem";
 import { KitDialogs } from "./dialogs/KitDialogs";
 import { characterCount, inputCounterLabel, inputFieldLabel, takeCharacters } from "./dialogs/inputTexts";
-import { TOAST_DURATION_MS, ToastStore } from "./toast/ToastStore";
+import { TOAST_DURATION_MS, ToastStore } from "../../core/speech/ToastStore";
 
 describe("spoken labels", () => {
   it.each([

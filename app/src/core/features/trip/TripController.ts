@@ -19,7 +19,7 @@ import { CommentEvent, SocketEventCancel, SocketEventStatus, UpdateMenuEvent } f
 import type { NetworkModule } from "../../global/NetworkModule";
 import type { ServiceRequests } from "../../link/ServiceRequests";
 import type { AlertController } from "../../speech/AlertController";
-import { Toast, type SpeechOutput } from "../../speech/Toast";
+import type { SpeechOutput, ToastService } from "../../speech/ToastService";
 import type { Clock, TimerHandle } from "../../time/Clock";
 import { TimerGroup } from "../../time/TimerGroup";
 import type { BaidumapUtils } from "../../location/BaidumapUtils";
@@ -28,6 +28,7 @@ import type { BusInfo } from "./BusInfo";
 import { type BusPositionUtils, isEstimateAvailable } from "../../bus/BusPositionUtils";
 import { BusState } from "./BusState";
 import { ChangeSignal } from "../../lib/ChangeSignal";
+import type { ScreenModel } from "../../mvp/ScreenModel";
 import { distanceText, minutesText, shortDistanceText } from "../../bus/distanceTexts";
 import { LocationUtils } from "../../location/LocationUtils";
 import { LogItem } from "./LogItem";
@@ -56,6 +57,8 @@ export interface TripDependencies {
   readonly alerts: AlertController;
   readonly speech: SpeechOutput;
   readonly dialogs: DialogPort;
+  /** The tip dialogs of the ride. */
+  readonly messages: ToastService;
   readonly networkModule: NetworkModule;
   readonly host: TripHost;
   /** Simulate mode, copied when the trip opens. */
@@ -119,7 +122,7 @@ const ARRIVED_TEXT = "恭喜您到达目的地，下次再见，记得在我们�
  * The view renders `getState()` and the alert controller's state, and
  * forwards touches to the public operations.
  */
-export class TripController {
+export class TripController implements ScreenModel<TripState> {
   private readonly changes = new ChangeSignal();
   private readonly timers: TimerGroup;
   private startStation: StationInfoMsg | undefined;
@@ -186,6 +189,11 @@ export class TripController {
   }
 
   // Opening and resuming
+
+  /** The screen model's start: the trip screen has opened. */
+  start(): void {
+    this.initState();
+  }
 
   initState(): void {
     this.deps.alerts.initController();
@@ -638,7 +646,7 @@ export class TripController {
     const notice = new AbortController();
     this.arriveNotice = notice;
     this.run(
-      Toast.showTipDialog(
+      this.deps.messages.showTipDialog(
         text,
         () => {
           void this.deps.alerts.stop();

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from "react";
 import { createPortal } from "react-dom";
-import { useApp } from "../../AppServices";
+import { useApp } from "../../app/AppServices";
 
 /** The visual viewport shrinks by at least this much when an on-screen keyboard is up. */
 const KEYBOARD_MIN_HEIGHT = 120;

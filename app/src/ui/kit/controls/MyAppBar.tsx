@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { Device } from "../../../core/routers/Device";
 import { Toast } from "../../../core/speech/Toast";
-import { useApp } from "../../AppServices";
+import { useApp } from "../../app/AppServices";
 import { titleIdOf } from "../navigator/NavigatorView";
 import { useRouteScope } from "../navigator/RouteScope";
 import { useScreenSize } from "../navigator/useScreenSize";

@@ -1,11 +1,12 @@
 import type { ChangeNotifier } from "../../../core/mvp/ChangeNotifier";
+import { ChangeSignal } from "../../../core/lib/ChangeSignal";
 
 /** The descriptor and value of a numeric field row (`TextFieldItem`): digits only, up to `maxLength`. */
 export class TextEditController implements ChangeNotifier {
   /** The field always asks for the numeric keyboard. */
   readonly keyboardType = "number";
   private value = "";
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
 
   constructor(
     readonly label: string,
@@ -31,27 +32,28 @@ export class TextEditController implements ChangeNotifier {
     const next = this.filter(text);
     if (next === this.value) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
+  private readonly released = new Map<() => void, () => void>();
+
   addListener(listener: () => void): void {
-    this.listeners.add(listener);
+    if (!this.released.has(listener)) this.released.set(listener, this.changes.subscribe(listener));
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.released.get(listener)?.();
+    this.released.delete(listener);
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.released.clear();
+    this.changes.clear();
   }
 
   getSnapshot = (): string => this.value;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   private filter(text: string): string {
     return text.replace(/\D/g, "").slice(0, this.maxLength);

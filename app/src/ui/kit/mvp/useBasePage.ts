@@ -1,42 +1,12 @@
-import { useEffect, useRef, useState, type RefObject } from "react";
+import type { RefObject } from "react";
 import type { BaseListPagePresenter } from "../../../core/mvp/BaseListPagePresenter";
 import { BaseMainPage } from "../../../core/mvp/BaseMainPage";
 import { BasePage } from "../../../core/mvp/BasePage";
 import type { BasePresenter } from "../../../core/mvp/BasePresenter";
 import type { IMvpView } from "../../../core/mvp/IMvpView";
-import { useApp } from "../../AppServices";
-import { useRouteScope } from "../navigator/RouteScope";
+import { useApp } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "./progressHost";
-
-interface PageLifecycle {
-  readonly ended: boolean;
-  start(): void;
-  end(): void;
-}
-
-/**
- * Runs a page object with its screen: `start` after the first frame, `end`
- * when the screen closes (at once, even while a dialog's exit still plays).
- * An ended page never restarts (its presenter's token is cancelled): a
- * remount gets a fresh one.
- */
-export function usePageLifecycle<T extends PageLifecycle>(create: () => T): T {
-  const { closing } = useRouteScope();
-  const [page, setPage] = useState(create);
-  const factory = useRef(create);
-  useEffect(() => {
-    if (page.ended) {
-      setPage(factory.current());
-      return undefined;
-    }
-    page.start();
-    return () => page.end();
-  }, [page]);
-  useEffect(() => {
-    if (closing) page.end();
-  }, [closing, page]);
-  return page;
-}
 
 export interface UseBasePageOptions<V extends IMvpView, P extends BasePresenter<V>> {
   /** The screen's type, for the debug log. */
@@ -46,12 +16,12 @@ export interface UseBasePageOptions<V extends IMvpView, P extends BasePresenter<
   readonly view?: (page: IMvpView) => V;
 }
 
-/** `BasePage` for a screen with a presenter. */
+/** `BasePage` for a screen with a presenter, run with the screen as its screen model. */
 export function useBasePage<V extends IMvpView, P extends BasePresenter<V>>(
   options: UseBasePageOptions<V, P>,
 ): BasePage<V, P> {
   const { navigator, debug } = useApp();
-  return usePageLifecycle(
+  const [, page] = useScreenModel(
     () =>
       new BasePage<V, P>({
         name: options.name,
@@ -61,6 +31,7 @@ export function useBasePage<V extends IMvpView, P extends BasePresenter<V>>(
         debug,
       }),
   );
+  return page;
 }
 
 /** `BaseMainPageState`'s page object for a list screen; `scrollRef` is the list it jumps to the end of. */
@@ -72,7 +43,7 @@ export function useBaseMainPage<T, P extends BaseListPagePresenter<T>>(options: 
 }): BaseMainPage<T, P> {
   const { navigator, debug, clock } = useApp();
   const { scrollRef } = options;
-  return usePageLifecycle(
+  const [, page] = useScreenModel(
     () =>
       new BaseMainPage<T, P>({
         name: options.name,
@@ -86,4 +57,5 @@ export function useBaseMainPage<T, P extends BaseListPagePresenter<T>>(options: 
         },
       }),
   );
+  return page;
 }

@@ -12,7 +12,7 @@ import { isModal, type StackEntry } from "../../../core/routers/AppNavigator";
 import { tabletBox } from "../../../core/routers/Device";
 import type { Router } from "../../../core/routers/Router";
 import type { Screen } from "../../../core/routers/Routes";
-import { useApp } from "../../AppServices";
+import { useApp } from "../../app/AppServices";
 import { ClosedView } from "./ClosedView";
 import { RouteScopeContext, type RouteScopeValue } from "./RouteScope";
 import { useScreenSize } from "./useScreenSize";

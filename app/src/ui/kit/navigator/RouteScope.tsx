@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 import type { StackEntry } from "../../../core/routers/AppNavigator";
-import { useApp } from "../../AppServices";
+import { useApp } from "../../app/AppServices";
 
 /** The stack entry a screen or dialog is rendered in. */
 export interface RouteScopeValue {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import type { ToastStore } from "./ToastStore";
+import type { ToastStore } from "../../../core/speech/ToastStore";
 
 /**
  * The toasts, in a polite live region that is always present, so the screen

@@ -1,5 +1,6 @@
-import type { Clock, TimerHandle } from "../../../core/time/Clock";
-import type { ToastPort } from "../../../core/ports/kit/ToastPort";
+import { ChangeSignal } from "../lib/ChangeSignal";
+import type { Clock, TimerHandle } from "../time/Clock";
+import type { ToastPort } from "../ports/kit/ToastPort";
 
 export interface ToastMessage {
   readonly id: number;
@@ -14,7 +15,7 @@ export class ToastStore implements ToastPort {
   private messages: readonly ToastMessage[] = [];
   private nextId = 1;
   private readonly timers = new Map<number, TimerHandle>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
 
   constructor(private readonly clock: Clock) {}
 
@@ -39,12 +40,9 @@ export class ToastStore implements ToastPort {
 
   getSnapshot = (): readonly ToastMessage[] => this.messages;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from "react";
-import { BaseScaffold } from "../kit/controls/BaseScaffold";
-import { MyAppBar } from "../kit/controls/MyAppBar";
-import { StateLayout } from "../kit/list/StateLayout";
+import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { MyAppBar } from "../../kit/controls/MyAppBar";
+import { StateLayout } from "../../kit/list/StateLayout";
 
 /** Shown when a screen's code could not be fetched (offline, or a build replaced under the page). */
 function ScreenLoadFailed() {

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from "react";
-import { InputTextPageArgumentsData } from "../../core/routers/InputTextPageArgumentsData";
-import { BaseScaffold } from "../kit/controls/BaseScaffold";
-import { MyAppBar } from "../kit/controls/MyAppBar";
-import { SemanticsTextField } from "../kit/controls/SemanticsTextField";
-import { characterCount, inputFieldLabel } from "../kit/dialogs/inputTexts";
-import { InputTools } from "../kit/dialogs/InputTools";
-import { useLimitedText } from "../kit/dialogs/useLimitedText";
-import { useRouteScope } from "../kit/navigator/RouteScope";
+import { InputTextPageArgumentsData } from "../../../core/routers/InputTextPageArgumentsData";
+import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { MyAppBar } from "../../kit/controls/MyAppBar";
+import { SemanticsTextField } from "../../kit/controls/SemanticsTextField";
+import { characterCount, inputFieldLabel } from "../../kit/dialogs/inputTexts";
+import { InputTools } from "../../kit/dialogs/InputTools";
+import { useLimitedText } from "../../kit/dialogs/useLimitedText";
+import { useRouteScope } from "../../kit/navigator/RouteScope";
 
 /** The editor's limit when the opener gives none. */
 export const DEFAULT_MAX_LENGTH = 30;

@@ -1,4 +1,4 @@
-import type { IRouterProvider } from "../../core/routers/Routes";
+import type { IRouterProvider } from "../../../core/routers/Routes";
 
 /** The account screens under "/login", registered in this order as their screens arrive. */
 export const LoginRouter: IRouterProvider = {

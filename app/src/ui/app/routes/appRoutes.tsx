@@ -1,7 +1,7 @@
-import type { RouteTable } from "../../core/routers/Routes";
-import { ContentPage } from "../pages/ContentPage";
-import { InputTextPage, inputTextArguments } from "../pages/InputTextPage";
-import { NotFoundPage } from "../pages/NotFoundPage";
+import type { RouteTable } from "../../../core/routers/Routes";
+import { ContentPage } from "../../screens/common/ContentPage";
+import { InputTextPage, inputTextArguments } from "../../screens/common/InputTextPage";
+import { NotFoundPage } from "../../screens/common/NotFoundPage";
 import { LoginRouter } from "./LoginRouter";
 import { MainRouter } from "./MainRouter";
 

@@ -1,6 +1,6 @@
-import { BaseScaffold } from "../kit/controls/BaseScaffold";
-import { MyAppBar } from "../kit/controls/MyAppBar";
-import { StateLayout } from "../kit/list/StateLayout";
+import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { MyAppBar } from "../../kit/controls/MyAppBar";
+import { StateLayout } from "../../kit/list/StateLayout";
 
 /** Shown for a route name the table does not know. */
 export function NotFoundPage() {

@@ -1,12 +1,12 @@
-import type { IRouterProvider } from "../../core/routers/Routes";
+import type { IRouterProvider } from "../../../core/routers/Routes";
 import { lazyScreen } from "./lazyScreen";
 
-const ThemePage = lazyScreen(() => import("../pages/ThemePage").then((m) => m.ThemePage));
+const ThemePage = lazyScreen(() => import("../../screens/common/ThemePage").then((m) => m.ThemePage));
 const SimulateMainPage = lazyScreen(() =>
-  import("../screens/tester/SimulateMainPage").then((m) => m.SimulateMainPage),
+  import("../../screens/tester/SimulateMainPage").then((m) => m.SimulateMainPage),
 );
 const SimulateGpsMainPage = lazyScreen(() =>
-  import("../screens/tester/SimulateGpsMainPage").then((m) => m.SimulateGpsMainPage),
+  import("../../screens/tester/SimulateGpsMainPage").then((m) => m.SimulateGpsMainPage),
 );
 
 /** The screens reached once logged in, registered in the table's order. */

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from "react";
-import { cssColor, themeColorMap, themeDescriptionMap, themeStyleTags } from "../../core/theme/Colours";
-import { themeModeForStyle } from "../../core/theme/ThemeMode";
-import { useApp } from "../AppServices";
-import { BaseScaffold } from "../kit/controls/BaseScaffold";
-import { MyAppBar } from "../kit/controls/MyAppBar";
+import { cssColor, themeColorMap, themeDescriptionMap, themeStyleTags } from "../../../core/theme/Colours";
+import { themeModeForStyle } from "../../../core/theme/ThemeMode";
+import { useApp } from "../../app/AppServices";
+import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { MyAppBar } from "../../kit/controls/MyAppBar";
 
 /** "/theme": one row per style; the ticked row is the stored one. */
 export function ThemePage() {

@@ -1,5 +1,6 @@
-import { SettingKeys } from "../core/global/settingKeys";
-import type { SettingsStore } from "../core/global/SettingsStore";
+import { SettingKeys } from "../../core/global/settingKeys";
+import type { SettingsStore } from "../../core/global/SettingsStore";
+import { ChangeSignal } from "../../core/lib/ChangeSignal";
 
 /** A locale the program can be forced to. */
 export type ForcedLocale = "zh_CN" | "en_US";
@@ -9,7 +10,7 @@ export type ForcedLocale = "zh_CN" | "en_US";
  * follows the device. Notifies once the settings store has opened.
  */
 export class LocaleProvider {
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new ChangeSignal();
   private language: "zh-CN" | "en-US";
 
   constructor(
@@ -19,7 +20,7 @@ export class LocaleProvider {
     this.language = this.documentLanguage();
     void settings.open().then(() => {
       this.language = this.documentLanguage();
-      for (const listener of [...this.listeners]) listener();
+      this.changes.emit();
     });
   }
 
@@ -44,8 +45,5 @@ export class LocaleProvider {
   /** The document language as last notified; for `useSyncExternalStore`. */
   getSnapshot = (): "zh-CN" | "en-US" => this.language;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 }

@@ -1,27 +1,26 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
-import type { Router } from "../core/routers/Router";
-import type { Screen } from "../core/routers/Routes";
-import { contrastRatio } from "../core/theme/contrast";
-import { ThemeProvider } from "../core/theme/ThemeProvider";
-import { isDarkIn } from "../core/theme/ThemeMode";
-import { themeVariables } from "../core/theme/themeCss";
-import { ThemeUtils } from "../core/theme/ThemeUtils";
-import { AppContext, type AppContextValue, type AppServices } from "./AppServices";
-import { NavigatorView } from "./kit/navigator/NavigatorView";
-import { ToastView } from "./kit/toast/ToastView";
+import type { Services } from "../../core/composition/Services";
+import { contrastRatio } from "../../core/theme/contrast";
+import { ThemeProvider } from "../../core/theme/ThemeProvider";
+import { isDarkIn } from "../../core/theme/ThemeMode";
+import { themeVariables } from "../../core/theme/themeCss";
+import { ThemeUtils } from "../../core/theme/ThemeUtils";
+import { AppContext, type AppContextValue } from "./AppServices";
+import { NavigatorView } from "../kit/navigator/NavigatorView";
+import { ToastView } from "../kit/toast/ToastView";
 import { LocaleProvider } from "./LocaleProvider";
-import "./kit/kit.css";
+import "../kit/kit.css";
 
 export interface MyAppProps {
-  readonly services: AppServices;
-  readonly router: Router<Screen>;
+  /** What `createServices` built. */
+  readonly services: Services;
 }
 
 /**
  * The application object: creates the theme and locale providers, redraws
  * everything when either changes, and holds the navigator with every screen.
  */
-export function MyApp({ services, router }: MyAppProps) {
+export function MyApp({ services }: MyAppProps) {
   const { settings, appearance, styler, systemBars } = services;
   const [themes] = useState(() => new ThemeProvider(settings));
   const [locale] = useState(() => new LocaleProvider(settings, () => navigator.language));
@@ -70,8 +69,8 @@ export function MyApp({ services, router }: MyAppProps) {
     <AppContext.Provider value={context}>
       {/* The program's own texts are Chinese whatever locale the toolkit is forced to. */}
       <div className="rk-app" lang="zh-CN" data-dark={dark}>
-        <NavigatorView router={router} />
-        <ToastView store={services.toasts} />
+        <NavigatorView router={services.router} />
+        <ToastView store={services.toastStore} />
       </div>
     </AppContext.Provider>
   );

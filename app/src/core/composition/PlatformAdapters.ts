@@ -1,0 +1,64 @@
+import type { FetchFunction } from "../http/HttpClient";
+import type { BodyDecoder } from "../ports/BodyDecoder";
+import type { CredentialStore } from "../ports/CredentialStore";
+import type { DeviceAppearance } from "../ports/DeviceAppearance";
+import type { DialogPort } from "../ports/kit/DialogPort";
+import type { FocusPort } from "../ports/kit/FocusPort";
+import type { KeepAwake } from "../ports/KeepAwake";
+import type { KeyValueStorage } from "../ports/KeyValueStorage";
+import type { LocationService } from "../ports/LocationService";
+import type { ShareSheet } from "../ports/ShareSheet";
+import type { SpeechEngine } from "../ports/SpeechEngine";
+import type { Splash } from "../ports/Splash";
+import type { SystemBars } from "../ports/SystemBars";
+import type { SystemNavigation } from "../ports/SystemNavigation";
+import type { TcpTransport } from "../ports/TcpTransport";
+import type { Vibrator } from "../ports/Vibrator";
+import type { RouteTable } from "../routers/Routes";
+import type { ScreenSize } from "../routers/Device";
+import type { AppNavigator } from "../routers/AppNavigator";
+import type { Clock } from "../time/Clock";
+
+/** What the screen kit implements for the core; made once the navigator exists, as its dialogs live on it. */
+export interface ScreenKit {
+  readonly dialogs: DialogPort;
+  readonly focus: FocusPort;
+}
+
+/** Every platform piece the program runs on: `main.tsx` picks the phone's or the browser's, tests pass fakes. */
+export interface PlatformAdapters {
+  readonly clock: Clock;
+  readonly storage: KeyValueStorage;
+  readonly credentials: CredentialStore;
+  readonly speechEngine: SpeechEngine;
+  /** Fixes already in GCJ-02, with the software geofences. */
+  readonly location: LocationService;
+  /** The TCP client bound to the service server (directly or through the link bridge). */
+  readonly transport: TcpTransport;
+  readonly vibrator: Vibrator;
+  readonly keepAwake: KeepAwake;
+  readonly shareSheet: ShareSheet;
+  readonly systemNavigation: SystemNavigation;
+  readonly screenSize: () => ScreenSize;
+  readonly appearance: DeviceAppearance;
+  readonly systemBars: SystemBars;
+  readonly splash: Splash;
+  readonly fetch: FetchFunction;
+  /** Decodes large HTTP bodies away from the event loop. */
+  readonly bodyDecoder: BodyDecoder;
+  readonly screenKit: (navigator: AppNavigator) => ScreenKit;
+}
+
+/** The build's settings the services need, and the screens' route table. */
+export interface ServiceSettings {
+  /** Account API base (host plus "/tarnhub/"). */
+  readonly apiBase: string;
+  readonly manifestUrl: string;
+  readonly privacyPageUrl: string;
+  readonly toolToken: string;
+  /** The first screen's route. */
+  readonly home: string;
+  readonly routes: RouteTable;
+  /** Debug builds log screen lifecycles and system bar styling. */
+  readonly debug: boolean;
+}

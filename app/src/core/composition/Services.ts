@@ -1,0 +1,66 @@
+import type { BusPositionUtils } from "../bus/BusPositionUtils";
+import type { EventBus } from "../eventbus/EventBus";
+import type { GlobalInfo } from "../global/GlobalInfo";
+import type { NetworkModule } from "../global/NetworkModule";
+import type { SettingsStore } from "../global/SettingsStore";
+import type { HttpUtils } from "../http/HttpUtils";
+import type { WebSocketUtility } from "../link/WebSocketUtility";
+import type { BaidumapUtils } from "../location/BaidumapUtils";
+import type { LocationUtils } from "../location/LocationUtils";
+import type { CredentialStore } from "../ports/CredentialStore";
+import type { DeviceAppearance } from "../ports/DeviceAppearance";
+import type { DialogPort } from "../ports/kit/DialogPort";
+import type { FocusPort } from "../ports/kit/FocusPort";
+import type { KeepAwake } from "../ports/KeepAwake";
+import type { ShareSheet } from "../ports/ShareSheet";
+import type { SystemBars } from "../ports/SystemBars";
+import type { Vibrator } from "../ports/Vibrator";
+import type { AppNavigator } from "../routers/AppNavigator";
+import type { Router } from "../routers/Router";
+import type { Screen } from "../routers/Routes";
+import type { ToastService } from "../speech/ToastService";
+import type { ToastStore } from "../speech/ToastStore";
+import type { TTSUtils } from "../speech/TTSUtils";
+import type { SystemBarsStyler } from "../theme/SystemBarsStyler";
+import type { Clock } from "../time/Clock";
+
+/**
+ * Every service of the program, built once by `createServices`. A screen
+ * reaches it with `useServices()` and hands its model the parts the model
+ * needs; core classes take them through their constructors.
+ */
+export interface Services {
+  readonly clock: Clock;
+  readonly settings: SettingsStore;
+  /** The remembered password; never the settings store. */
+  readonly credentials: CredentialStore;
+  /** The user, their token, the tester switches and the server's lists (static: one copy). */
+  readonly session: typeof GlobalInfo;
+  readonly bus: EventBus;
+  readonly router: Router<Screen>;
+  readonly navigator: AppNavigator;
+  readonly dialogs: DialogPort;
+  readonly focus: FocusPort;
+  /** The toasts on screen (the live region). */
+  readonly toastStore: ToastStore;
+  /** Messages: spoken or shown, the tip dialog, focus moves (`Toast` forwards here). */
+  readonly toast: ToastService;
+  readonly speech: TTSUtils;
+  readonly vibrator: Vibrator;
+  /** Keeps the display on while a screen needs it. */
+  readonly keepAwake: KeepAwake;
+  readonly shareSheet: ShareSheet;
+  readonly baidumap: BaidumapUtils;
+  readonly location: LocationUtils;
+  readonly busPositions: BusPositionUtils;
+  readonly link: WebSocketUtility;
+  readonly http: HttpUtils;
+  readonly networkModule: NetworkModule;
+  readonly appearance: DeviceAppearance;
+  readonly systemBars: SystemBars;
+  readonly styler: SystemBarsStyler;
+  /** Debug builds log screen lifecycles. */
+  readonly debug: boolean;
+  /** Start-up: the settings store, HTTP, speech, the route table, then the splash goes. */
+  start(): Promise<void>;
+}
