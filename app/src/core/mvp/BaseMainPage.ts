@@ -3,7 +3,7 @@ import type { Subscription } from "../eventbus/EventBus";
 import type { Clock } from "../time/Clock";
 import { TimerGroup } from "../time/TimerGroup";
 import type { BaseListPagePresenter } from "./BaseListPagePresenter";
-import { BasePage, type BasePageOptions } from "./BasePage";
+import { BasePage, type BasePageOptions, type PageState } from "./BasePage";
 import type { ListIMvpView } from "./IMvpView";
 import type { StateType } from "./StateType";
 
@@ -38,41 +38,54 @@ export interface BaseMainPageOptions<T, P extends BaseListPagePresenter<T>> exte
   readonly scrollToEnd: () => void;
 }
 
+/** What a list screen draws besides its rows (which `provider` holds). */
+export interface ListPageState extends PageState {
+  readonly stateType: StateType;
+  /** A further page is being fetched. */
+  readonly loading: boolean;
+  /** More pages exist by the last reply's paging. */
+  readonly hasMore: boolean;
+}
+
 /**
  * `BaseMainPageState`: the generic paged list screen. `stateType` starts at
  * `data` ("数据为空" before the first reply); the loading flag keeps one
  * further-page request in flight.
  */
-export class BaseMainPage<T, P extends BaseListPagePresenter<T>> extends BasePage<ListIMvpView<T>, P> {
+export class BaseMainPage<T, P extends BaseListPagePresenter<T>> extends BasePage<
+  ListIMvpView<T>,
+  P,
+  ListPageState
+> {
   readonly provider = new BaseListMainProvider<T>();
-  private state: StateType = "data";
-  private loadingMore = false;
   private readonly timers: TimerGroup;
   private readonly subscriptions: Subscription[] = [];
 
   constructor(private readonly listOptions: BaseMainPageOptions<T, P>) {
-    super({
-      ...listOptions,
-      view: (page) => ({
-        showProgress: () => page.showProgress(),
-        closeProgress: () => page.closeProgress(),
-        setItems: (list) => this.setItems(list),
-      }),
-    });
+    super(
+      {
+        ...listOptions,
+        view: (page) => ({
+          showProgress: () => page.showProgress(),
+          closeProgress: () => page.closeProgress(),
+          setItems: (list) => this.setItems(list),
+        }),
+      },
+      { progressShown: false, stateType: "data", loading: false, hasMore: false },
+    );
     this.timers = new TimerGroup(listOptions.clock);
   }
 
   get stateType(): StateType {
-    return this.state;
+    return this.getState().stateType;
   }
 
   get loading(): boolean {
-    return this.loadingMore;
+    return this.getState().loading;
   }
 
-  /** More pages exist by the last reply's paging. */
   get hasMore(): boolean {
-    return this.presenter.pagination?.hasNext ?? false;
+    return this.getState().hasMore;
   }
 
   get itemCount(): number {
@@ -86,14 +99,17 @@ export class BaseMainPage<T, P extends BaseListPagePresenter<T>> extends BasePag
 
   setItems(list: readonly T[]): void {
     if (!this.mounted) return;
-    this.state = list.length > 0 ? "data" : "list";
-    this.loadingMore = false;
+    this.setState({
+      stateType: list.length > 0 ? "data" : "list",
+      loading: false,
+      hasMore: this.presenter.pagination?.hasNext ?? false,
+    });
     this.provider.setItems(list);
   }
 
   /** A further page never raises the modal dialog. */
   override showProgress(): void {
-    if (!this.loadingMore) super.showProgress();
+    if (!this.loading) super.showProgress();
   }
 
   /** An item the screen adds itself; ignored while later pages exist (it will come with one). */
@@ -108,14 +124,14 @@ export class BaseMainPage<T, P extends BaseListPagePresenter<T>> extends BasePag
   }
 
   loadMore(): void {
-    if (this.loadingMore || !this.hasMore) return;
-    this.loadingMore = true;
+    if (this.loading || !this.hasMore) return;
+    this.setState({ loading: true });
     this.presenter.requestData();
   }
 
-  override end(): void {
+  override dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     this.timers.dispose();
-    super.end();
+    super.dispose();
   }
 }

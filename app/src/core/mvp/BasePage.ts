@@ -1,6 +1,8 @@
 import { debugLog } from "../debug/debugLog";
+import { Store } from "../lib/Store";
 import type { BasePresenter } from "./BasePresenter";
 import type { IMvpView } from "./IMvpView";
+import type { ScreenModel } from "./ScreenModel";
 
 /** Where a screen's modal "正在加载..." dialog is shown: a navigator entry of its own. */
 export interface ProgressHost {
@@ -20,16 +22,30 @@ export interface BasePageOptions<V extends IMvpView, P extends BasePresenter<V>>
   readonly debug?: boolean;
 }
 
+/** What every page object's state holds. */
+export interface PageState {
+  /** The progress dialog is up. */
+  readonly progressShown: boolean;
+}
+
 /**
- * The state of a screen with a presenter: creates and links the presenter,
- * runs it with the screen, and owns the progress dialog and its shown flag.
+ * The state of a screen with a presenter, as a screen model: creates and
+ * links the presenter, runs it with the screen (`start`, `dispose`), and owns
+ * the progress dialog and its shown flag.
  */
-export class BasePage<V extends IMvpView, P extends BasePresenter<V>> implements IMvpView {
+export class BasePage<V extends IMvpView, P extends BasePresenter<V>, S extends PageState = PageState>
+  extends Store<S>
+  implements IMvpView, ScreenModel<S>
+{
   readonly presenter: P;
   private phase: "created" | "started" | "ended" = "created";
   private progressId: number | undefined;
 
-  constructor(private readonly options: BasePageOptions<V, P>) {
+  constructor(
+    private readonly options: BasePageOptions<V, P>,
+    initialState: S = { progressShown: false } as S,
+  ) {
+    super(initialState);
     this.presenter = options.createPresenter();
   }
 
@@ -43,7 +59,7 @@ export class BasePage<V extends IMvpView, P extends BasePresenter<V>> implements
 
   /** The progress dialog is up. */
   get shown(): boolean {
-    return this.progressId !== undefined;
+    return this.getState().progressShown;
   }
 
   /** Screen start: link the presenter, then start it. */
@@ -56,7 +72,7 @@ export class BasePage<V extends IMvpView, P extends BasePresenter<V>> implements
   }
 
   /** Screen end: the presenter goes with it (cancelling its requests). */
-  end(): void {
+  dispose(): void {
     if (this.phase !== "started") return;
     this.phase = "ended";
     this.log("dispose");
@@ -68,9 +84,12 @@ export class BasePage<V extends IMvpView, P extends BasePresenter<V>> implements
     try {
       const dialog = this.options.progress.openProgress();
       this.progressId = dialog.id;
+      this.setProgressShown();
       // The back key closes only the dialog; the flag follows, so a later closeProgress leaves the screen alone.
       void dialog.closed.then(() => {
-        if (this.progressId === dialog.id) this.progressId = undefined;
+        if (this.progressId !== dialog.id) return;
+        this.progressId = undefined;
+        this.setProgressShown();
       });
     } catch (error) {
       debugLog(`弹出弹出框失败：${error instanceof Error ? error.message : String(error)}`);
@@ -81,7 +100,12 @@ export class BasePage<V extends IMvpView, P extends BasePresenter<V>> implements
     if (!this.mounted || this.progressId === undefined) return;
     const id = this.progressId;
     this.progressId = undefined;
+    this.setProgressShown();
     this.options.progress.close(id);
+  }
+
+  private setProgressShown(): void {
+    this.setState({ progressShown: this.progressId !== undefined } as Partial<S>);
   }
 
   private log(step: string): void {

@@ -87,7 +87,7 @@ describe("BasePage and the progress dialog", () => {
     const { basePage, presenter, depth } = screen();
     expect(presenter.view).toBe(basePage);
     expect(presenter.cancelToken.isCancelled).toBe(false);
-    basePage.end();
+    basePage.dispose();
     expect(presenter.cancelToken.signal.aborted).toBe(true);
     basePage.showProgress();
     expect(depth()).toBe(1);
@@ -173,7 +173,7 @@ describe("BaseMainPage with BaseListPagePresenter", () => {
     list.start();
     list.addSubscription({ cancel });
     list.onAddCallback("fix");
-    list.end();
+    list.dispose();
     presenter.loadData({ items: rows(4) });
     vi.advanceTimersByTime(100);
     expect(list.itemCount).toBe(1);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode, type RefObject } from "react";
+import { useCallback, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import type { BaseListPagePresenter } from "../../../core/mvp/BaseListPagePresenter";
 import type { BaseMainPage } from "../../../core/mvp/BaseMainPage";
 import { PAGE_SIZE } from "../../../core/mvp/StateType";
@@ -36,6 +36,8 @@ function ListPart<T, P extends BaseListPagePresenter<T>>({
   scrollRef,
 }: BaseMainPageStateProps<T, P>) {
   const items = useSyncExternalStore(page.provider.subscribe, page.provider.getSnapshot) ?? [];
+  const subscribe = useCallback((listener: () => void) => page.subscribe(listener), [page]);
+  const { hasMore, stateType } = useSyncExternalStore(subscribe, () => page.getState());
   return (
     <DeerListView
       label={title}
@@ -43,8 +45,8 @@ function ListPart<T, P extends BaseListPagePresenter<T>>({
       itemBuilder={(index) => createBuildItem(items[index]!, index)}
       onRefresh={() => page.onRefresh()}
       loadMore={() => page.loadMore()}
-      hasMore={page.hasMore}
-      stateType={page.stateType}
+      hasMore={hasMore}
+      stateType={stateType}
       pageSize={PAGE_SIZE}
       scrollRef={scrollRef}
     />
