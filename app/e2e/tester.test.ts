@@ -55,9 +55,7 @@ async function chooseOperation(page: Page, choice: string): Promise<void> {
   await expect(row).toBeFocused();
 }
 
-// Location is allowed, so that signing in asks nothing; no position is set, so there is no fix.
-test.use({ permissions: ["geolocation"] });
-
+// The harness's location service is allowed and has no fix: every position reads 0, 0.
 test.describe("the simulation console", () => {
   test("pairs a bus and sends it a text, with the replies' toasts; an empty bus number sends nothing", async ({
     page,

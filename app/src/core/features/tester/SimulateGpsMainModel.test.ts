@@ -25,7 +25,12 @@ function rig() {
   const scrollToEnd = vi.fn();
   const page = new SimulateGpsMainModel(
     { name: "SimulateGpsMainPage", progress, clock: systemClock, scrollToEnd },
-    { bus, keepAwake, shareSheet, show: (text) => shown.push(text) },
+    {
+      bus,
+      keepAwake,
+      shareSheet,
+      toast: { show: (text) => void shown.push(text) },
+    },
   );
   const rows = () => (page.provider.items ?? []).map((row) => row.item);
   return { bus, keepAwake, shareSheet, shown, scrollToEnd, page, rows };
@@ -48,7 +53,7 @@ describe("SimulateGpsMainModel", () => {
     vi.advanceTimersByTime(32);
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
 
-    page.end();
+    page.dispose();
     bus.publish(new Position(1, 1, 2));
     await settle();
     expect(rows()).toHaveLength(2);
@@ -69,7 +74,7 @@ describe("SimulateGpsMainModel", () => {
     page.onRefresh();
     expect(rows()).toEqual([]);
     expect(page.stateType).toBe("list");
-    page.end();
+    page.dispose();
   });
 
   it("collects a row at every heartbeat while reporting is on, 0.0 before a fix, and none while it is off", async () => {
@@ -110,7 +115,7 @@ describe("SimulateGpsMainModel", () => {
     expect(rows()).toEqual(["纬度：0.0，经度：0.0", "纬度：32.0441，经度：118.7965"]);
     expect(sentTypes().filter((type) => type === MsgType.USER_REPORT_GPS_POSITION)).toHaveLength(2);
 
-    page.end();
+    page.dispose();
     link.release();
   });
 });

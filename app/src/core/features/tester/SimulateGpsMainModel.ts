@@ -1,19 +1,15 @@
-import type { EventBus } from "../../eventbus/EventBus";
+import type { Services } from "../../composition/Services";
 import { ObjectItemEntity } from "../../entity/ObjectItemEntity";
 import { Position } from "../../location/Position";
 import { BaseMainPage, type BaseMainPageOptions } from "../../mvp/BaseMainPage";
-import type { KeepAwake } from "../../ports/KeepAwake";
-import type { ShareSheet } from "../../ports/ShareSheet";
+import type { ToastService } from "../../speech/ToastService";
 import { gpsRowText, gpsShareText } from "./gpsRows";
 import { SimulateGpsMainPresenter } from "./SimulateGpsMainPresenter";
 import { SimulateTexts } from "./simulateTexts";
 
-export interface SimulateGpsMainDeps {
-  readonly bus: EventBus;
-  readonly keepAwake: KeepAwake;
-  readonly shareSheet: ShareSheet;
-  /** Speaks the message, or shows it when speech is off (`Toast.show`). */
-  readonly show: (text: string) => void;
+/** What the page uses besides the list: the published positions, keep-awake, the share sheet, messages. */
+export interface SimulateGpsMainDeps extends Pick<Services, "bus" | "keepAwake" | "shareSheet"> {
+  readonly toast: Pick<ToastService, "show">;
 }
 
 /**
@@ -41,16 +37,16 @@ export class SimulateGpsMainModel extends BaseMainPage<ObjectItemEntity, Simulat
   }
 
   /** The subscription goes first, then the list, then the screen may turn off again. */
-  override end(): void {
+  override dispose(): void {
     if (!this.mounted) return;
-    super.end();
+    super.dispose();
     void this.deps.keepAwake.allowSleep();
   }
 
   /** "分享": the rows one per line, or "没有数据" when there is nothing to share. */
   async share(): Promise<void> {
     const text = gpsShareText(this.provider.items ?? []);
-    if (text === "") this.deps.show(SimulateTexts.nothingToShare);
+    if (text === "") this.deps.toast.show(SimulateTexts.nothingToShare);
     else await this.deps.shareSheet.share(text);
   }
 }

@@ -1,15 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
-import { EventBusManager } from "../../../core/eventbus/EventBusManager";
-import { GlobalInfo } from "../../../core/global/GlobalInfo";
-import { WebSocketUtility } from "../../../core/link/WebSocketUtility";
 import { BasePresenter } from "../../../core/mvp/BasePresenter";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
-import { Toast } from "../../../core/speech/Toast";
 import { SimulateMainModel } from "../../../core/features/tester/SimulateMainModel";
 import { operationChoices, operationNames } from "../../../core/features/tester/SimulateOperation";
 import { SimulateFields, SimulateTexts } from "../../../core/features/tester/simulateTexts";
-import { useApp } from "../../AppServices";
+import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { CheckBoxButton } from "../../kit/controls/CheckBoxButton";
 import { ClickItem } from "../../kit/controls/ClickItem";
@@ -31,27 +28,10 @@ const choiceItems = operationChoices.map(({ operation, name }) =>
 
 /** "/simulateMain": the hidden console for field tests with real buses. */
 export function SimulateMainPage() {
-  const { settings } = useApp();
+  const services = useServices();
   // A plain presenter: the console's rules are the model's.
   useBasePage({ name: "SimulateMainPage", createPresenter: () => new BasePresenter() });
-  const [model] = useState(
-    () =>
-      new SimulateMainModel({
-        bus: EventBusManager.eventBus,
-        settings,
-        switches: GlobalInfo,
-        requests: WebSocketUtility.socket,
-        show: (text) => Toast.show(text),
-      }),
-  );
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  const state = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.getState(),
-  );
+  const [state, model] = useScreenModel(() => new SimulateMainModel(services));
   const [busNumber] = useState(() => field(SimulateFields.busNumber));
   const [signalLight] = useState(() => field(SimulateFields.signalLight));
   useChangeNotifiers(
