@@ -1,6 +1,7 @@
 /*
  * Envelopes per second through the stream reader, beside the plain decoder
- * alone on the same envelopes. Run with `npm run bench -w protocol`.
+ * alone on the same envelopes, then bytes per second for good traffic,
+ * garbage and crafted patterns. Run with `npm run bench -w protocol`.
  */
 import {
   EnvelopeReader,
@@ -145,3 +146,22 @@ console.log(`  raw decoder                       ${fmt(rawList)} lists/s`);
 console.log(
   `  reader                            ${fmt(readList)} lists/s   ratio ${(readList / rawList).toFixed(2)}`,
 );
+
+// Bytes per second through the reader for good traffic, random garbage and two crafted patterns
+// that look like the start of a long envelope at every few bytes, all in TCP segments.
+function repeat(pattern: number[], bytes: number): Uint8Array {
+  return Uint8Array.from({ length: bytes }, (_, i) => pattern[i % pattern.length]!);
+}
+const noise = Uint8Array.from({ length: 256 * 1024 }, () => Math.floor(random() * 256));
+const byteStreams: [string, Uint8Array, number][] = [
+  ["ride traffic", stream, 7],
+  ["random garbage, 256 KB", noise, 5],
+  ["12 ff 7f 10 01 repeated, 64 KB", repeat([0x12, 0xff, 0x7f, 0x10, 0x01], 64 * 1024), 2],
+  ["12 <65536> 10 01 repeated, 128 KB", repeat([0x12, 0x80, 0x80, 0x04, 0x10, 0x01], 128 * 1024), 1],
+];
+console.log(`bytes through the reader, ${SEGMENT_BYTES}-byte segments`);
+for (const [name, bytes, rounds] of byteStreams) {
+  const chunks = segments(bytes);
+  const perSecond = rate(() => (readAll(chunks), bytes.length), rounds);
+  console.log(`  ${name.padEnd(34)}${fmt(perSecond)} bytes/s`);
+}

@@ -1,7 +1,8 @@
-import { ScalarType, type DescField, type DescMessage } from "@bufbuild/protobuf";
-import type { BaseMsg, MsgType } from "./gen/User2Server_pb";
+import type { DescMessage } from "@bufbuild/protobuf";
+import { BaseMsgSchema, type BaseMsg } from "./gen/User2Server_pb";
 import { decodeEnvelope } from "./envelope";
 import { payloadCaseOfType, payloadFieldNumber, payloadSchema } from "./payloads";
+import { WalkBudget, readVarint, walkMessage, type WalkOutcome } from "./wireWalk";
 
 /*
  * The service protocol writes one envelope per TCP write with no length
@@ -15,15 +16,51 @@ import { payloadCaseOfType, payloadFieldNumber, payloadSchema } from "./payloads
  * type 0 absent, so it starts directly with its payload field 2 (tag 0x12).
  * Bytes that fit neither form are dropped one at a time until an envelope
  * starts again.
+ *
+ * Garbage can look like the start of a long envelope at every few bytes.
+ * A candidate is therefore walked field by field (never decoded) before it is
+ * believed, and every walk that ends in a rejection is paid from a budget
+ * that grows by a few steps per byte received: however the bytes are made,
+ * resynchronising costs a small constant per byte. Good traffic and random
+ * garbage never run the budget down; after crafted bytes that do, an
+ * envelope right behind them may get too few steps and be dropped like
+ * garbage until the budget has grown back.
  */
 
 const TYPE_TAG = 0x08;
 const APPLY_TAG = 0x12;
-const WIRE_VARINT = 0;
-const WIRE_FIXED64 = 1;
 const WIRE_LEN = 2;
-const WIRE_FIXED32 = 5;
 const EMPTY = new Uint8Array(0);
+/** An empty store larger than this is given back. */
+const RELEASE_ABOVE_BYTES = 64 * 1024;
+
+/**
+ * How long a stream must be quiet before what the reader holds is taken as all
+ * the peer sent (`flush`). Both ends of the link use it: long enough that a
+ * write split by the network or a slow sender is not cut in two, short enough
+ * that a payload-less reply is not noticeably late.
+ */
+export const QUIET_PERIOD_MS = 500;
+
+/** Walk steps added to the budget per byte received; a real envelope needs at most one per two bytes. */
+const STEPS_PER_BYTE = 4;
+/** Steps a candidate may always take, whatever the budget: enough for any short envelope. */
+const MIN_STEPS = 16;
+
+/** Per known type with a payload: the payload's field number and message. */
+const payloadLayouts = new Map(
+  Object.entries(payloadCaseOfType).map(([type, payloadCase]) => [
+    Number(type),
+    { field: payloadFieldNumber(payloadCase), schema: payloadSchema(payloadCase) },
+  ]),
+);
+const applySchema = payloadSchema("applyServiceMsg");
+/** The message each payload field holds, by field number, for types this schema does not know. */
+const payloadFieldSchemas = new Map(
+  BaseMsgSchema.fields.flatMap((field) =>
+    field.fieldKind === "message" ? [[field.number, field.message] as const] : [],
+  ),
+);
 
 export interface EnvelopeReaderOptions {
   /**
@@ -37,9 +74,21 @@ export interface EnvelopeReaderOptions {
 }
 
 type Step =
-  | { readonly kind: "envelope"; readonly end: number; readonly payloadBytes: number }
-  /** A complete envelope without payload, unless its payload is still to come. */
-  | { readonly kind: "typeOnly"; readonly end: number }
+  | {
+      readonly kind: "envelope";
+      readonly end: number;
+      readonly payloadStart: number;
+      readonly schema: DescMessage;
+      /** Of a type this schema does not know. */
+      readonly weak: boolean;
+    }
+  /**
+   * An envelope that ends with its type: a heartbeat, or `weak`, one that
+   * garbage easily imitates (of a type this schema does not know, or without
+   * the payload its type calls for, which may still follow at the end of the
+   * bytes so far).
+   */
+  | { readonly kind: "typeOnly"; readonly end: number; readonly weak: boolean }
   /**
    * An envelope has started but its end has not arrived. `schema` is what its
    * payload must decode as, and `end` where it will end, when known.
@@ -52,41 +101,39 @@ type Step =
     }
   | { readonly kind: "garbage" };
 
-type Varint = { readonly value: number; readonly next: number } | "incomplete" | "invalid";
-
-/** Reads a non-negative varint of at most 31 bits. */
-function readVarint(buf: Uint8Array, pos: number, end: number): Varint {
-  let value = 0;
-  for (let i = 0; i < 5; i++) {
-    if (pos + i >= end) return "incomplete";
-    const byte = buf[pos + i]!;
-    value += (byte & 0x7f) * 2 ** (7 * i);
-    if ((byte & 0x80) === 0) return value <= 0x7fffffff ? { value, next: pos + i + 1 } : "invalid";
-  }
-  return "invalid";
-}
-
 export class EnvelopeReader {
   private readonly maxEnvelopeBytes: number;
   private readonly maxBufferedBytes: number;
-  private rest: Uint8Array = EMPTY;
-  /** Reads that arrived after `rest` while the envelope it starts with cannot be complete yet. */
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
-  /** How many bytes `rest` must reach before its first envelope can be complete; 0 when unknown. */
+  /** The most the walk budget saves up: enough to walk the longest envelope allowed. */
+  private readonly maxSteps: number;
+  /** The bytes held are `store[head, tail)`; the room after them takes the next reads. */
+  private store: Uint8Array = EMPTY;
+  private head = 0;
+  private tail = 0;
+  /** Stream offset of the first byte held. */
+  private consumed = 0;
+  /** Stream offsets at which reads began, from `readStarts[firstRead]` on those of the bytes held. */
+  private readStarts: number[] = [];
+  private firstRead = 0;
+  /** How many bytes must be held before the first envelope can be complete; 0 when unknown. */
   private awaiting = 0;
   private dropped = 0;
   /**
    * Set while bytes are being dropped. Inside garbage (or the tail of a dropped
    * envelope) a pair like 0x08 0x03 reads as a payload-less envelope, so until
-   * a well-formed envelope is found again only heartbeats and envelopes that
-   * carry their payload are believed.
+   * a well-formed envelope is found again, an envelope that garbage easily
+   * imitates is believed only where a read of the stream begins: the peer
+   * writes one envelope per write.
    */
   private resyncing = false;
+  /** Walk steps that rejected candidates may still take. */
+  private steps: number;
 
   constructor(options: EnvelopeReaderOptions = {}) {
     this.maxEnvelopeBytes = options.maxEnvelopeBytes ?? 4 * 1024 * 1024;
     this.maxBufferedBytes = options.maxBufferedBytes ?? 8 * 1024 * 1024;
+    this.maxSteps = Math.max(MIN_STEPS, Math.ceil(this.maxEnvelopeBytes / 2));
+    this.steps = this.maxSteps;
   }
 
   /** Bytes dropped as undecodable since the reader was made. */
@@ -96,63 +143,77 @@ export class EnvelopeReader {
 
   /** Bytes held back, waiting for the rest of an envelope. */
   get bufferedBytes(): number {
-    return this.rest.length + this.pendingBytes;
+    return this.tail - this.head;
   }
 
   /** Takes one read of the stream; returns the envelopes it completes, in order. */
   push(chunk: Uint8Array): BaseMsg[] {
+    if (chunk.length === 0) return [];
+    this.steps = Math.min(this.maxSteps, this.steps + STEPS_PER_BYTE * chunk.length);
+    this.readStarts.push(this.consumed + this.bufferedBytes);
+    if (this.bufferedBytes === 0) return this.scan(chunk, false, false);
+    this.append(chunk);
     // A long envelope arrives in many reads: they are only collected until its end can be there,
     // so that each byte is copied and scanned once rather than once per read.
-    const buffered = this.rest.length + this.pendingBytes + chunk.length;
-    if (buffered < this.awaiting && buffered <= this.maxBufferedBytes) {
-      this.pending.push(chunk.slice());
-      this.pendingBytes += chunk.length;
-      return [];
-    }
-    return this.scan(this.collect(chunk), false);
+    if (this.bufferedBytes < this.awaiting && this.bufferedBytes <= this.maxBufferedBytes) return [];
+    return this.scan(this.held(), false, true);
   }
 
   /**
-   * Called when the stream has been quiet for a while: what is held is all the
-   * peer sent. An envelope held only because a payload might still follow is
-   * released; a partial one whose bytes so far cannot be its payload is
-   * garbage, so scanning resumes after its first byte. A plausible partial
+   * Called when the stream has been quiet for `QUIET_PERIOD_MS`: what is held
+   * is all the peer sent. An envelope held only because a payload might still
+   * follow is released; a partial one whose bytes so far cannot be its payload
+   * is garbage, so scanning resumes after its first byte. A plausible partial
    * envelope keeps waiting.
    */
   flush(): BaseMsg[] {
-    return this.scan(this.collect(), true);
+    return this.scan(this.held(), true, true);
   }
 
-  /** `rest`, the pending reads and `chunk` as one buffer. */
-  private collect(chunk?: Uint8Array): Uint8Array {
-    if (this.pendingBytes === 0 && this.rest.length === 0) return chunk ?? EMPTY;
-    const parts = chunk ? [this.rest, ...this.pending, chunk] : [this.rest, ...this.pending];
-    this.pending = [];
-    this.pendingBytes = 0;
-    const nonEmpty = parts.filter((part) => part.length > 0);
-    if (nonEmpty.length <= 1) return nonEmpty[0] ?? EMPTY;
-    const buf = new Uint8Array(nonEmpty.reduce((sum, part) => sum + part.length, 0));
-    let at = 0;
-    for (const part of nonEmpty) {
-      buf.set(part, at);
-      at += part.length;
+  private held(): Uint8Array {
+    return this.store.subarray(this.head, this.tail);
+  }
+
+  /**
+   * Adds bytes after those held. The store grows to twice what it must hold
+   * and is compacted only while at most half full, so each byte is copied a
+   * bounded number of times however long an envelope waits for its end.
+   */
+  private append(bytes: Uint8Array): void {
+    const held = this.bufferedBytes;
+    if (this.tail + bytes.length > this.store.length) {
+      const needed = held + bytes.length;
+      if (needed * 2 <= this.store.length) {
+        this.store.copyWithin(0, this.head, this.tail);
+      } else {
+        const grown = new Uint8Array(Math.max(needed * 2, 1024));
+        grown.set(this.held());
+        this.store = grown;
+      }
+      this.head = 0;
+      this.tail = held;
     }
-    return buf;
+    this.store.set(bytes, this.tail);
+    this.tail += bytes.length;
   }
 
-  private scan(buf: Uint8Array, quiet: boolean): BaseMsg[] {
+  /** `buf` is either the bytes held (`isHeld`) or a read that came while nothing was held. */
+  private scan(buf: Uint8Array, quiet: boolean, isHeld: boolean): BaseMsg[] {
     const out: BaseMsg[] = [];
     let pos = 0;
+    let nextRead = this.firstRead;
     this.awaiting = 0;
     while (pos < buf.length) {
+      while ((this.readStarts[nextRead] ?? Infinity) < this.consumed + pos) nextRead++;
       const step = this.step(buf, pos);
       if (step.kind === "garbage") {
         pos++;
         this.drop(1);
         continue;
       }
+      const atReadStart = this.readStarts[nextRead] === this.consumed + pos;
       if (step.kind === "partial") {
-        if (quiet && !(step.schema && isPlausiblePrefix(step.schema, buf, step.payloadStart, buf.length))) {
+        if (quiet && !this.isPlausible(step, buf, atReadStart)) {
           pos++;
           this.drop(1);
           continue;
@@ -160,10 +221,10 @@ export class EnvelopeReader {
         this.awaiting = step.end === undefined ? 0 : step.end - pos;
         break;
       }
-      if (step.kind === "typeOnly" && step.end === buf.length && !quiet) break;
-      const envelope = this.decode(buf, pos, step.end);
-      const payloadBytes = step.kind === "envelope" ? step.payloadBytes : 0;
-      if (envelope && !(this.resyncing && isWeak(envelope, payloadBytes))) {
+      // A payload may still follow the type.
+      if (step.kind === "typeOnly" && step.weak && step.end === buf.length && !quiet) break;
+      const envelope = this.accept(buf, pos, step, atReadStart);
+      if (envelope) {
         out.push(envelope);
         pos = step.end;
         this.resyncing = false;
@@ -172,8 +233,52 @@ export class EnvelopeReader {
         this.drop(1);
       }
     }
-    this.keep(buf, pos);
+    this.keep(buf, pos, isHeld);
     return out;
+  }
+
+  /** The envelope `step` found at `pos`, if it is to be believed; a rejection is paid in walk steps. */
+  private accept(
+    buf: Uint8Array,
+    pos: number,
+    step: Extract<Step, { kind: "envelope" | "typeOnly" }>,
+    atReadStart: boolean,
+  ): BaseMsg | undefined {
+    const doubted = this.resyncing && !atReadStart;
+    if (step.kind === "envelope") {
+      if (doubted && (step.weak || step.payloadStart === step.end)) return undefined;
+      const walk = new WalkBudget(Math.max(this.steps, MIN_STEPS));
+      const outcome = walkMessage(step.schema, buf, step.payloadStart, step.end, walk);
+      if (outcome !== "valid" || (doubted && walk.sawUnknownField)) {
+        this.pay(walk);
+        return undefined;
+      }
+    } else if (doubted && step.weak) {
+      return undefined;
+    }
+    try {
+      return decodeEnvelope(buf.subarray(pos, step.end));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether a partial envelope's bytes so far can be the start of its payload. */
+  private isPlausible(
+    step: Extract<Step, { kind: "partial" }>,
+    buf: Uint8Array,
+    atReadStart: boolean,
+  ): boolean {
+    if (!step.schema) return false;
+    const walk = new WalkBudget(Math.max(this.steps, MIN_STEPS));
+    const outcome: WalkOutcome = walkMessage(step.schema, buf, step.payloadStart, buf.length, walk, true);
+    if (outcome === "cut" && !(this.resyncing && !atReadStart && walk.sawUnknownField)) return true;
+    this.pay(walk);
+    return false;
+  }
+
+  private pay(walk: WalkBudget): void {
+    this.steps = Math.max(0, this.steps - walk.spent);
   }
 
   private drop(count: number): void {
@@ -181,55 +286,61 @@ export class EnvelopeReader {
     this.resyncing = true;
   }
 
-  private keep(buf: Uint8Array, pos: number): void {
+  /** Keeps `buf` from `pos` on for the next read. */
+  private keep(buf: Uint8Array, pos: number, isHeld: boolean): void {
     const left = buf.length - pos;
     if (left > this.maxBufferedBytes) {
       this.drop(left);
-      this.rest = EMPTY;
       this.awaiting = 0;
+      this.head = this.tail = 0;
+      this.consumed += buf.length;
     } else {
-      this.rest = pos === buf.length ? EMPTY : buf.slice(pos);
+      if (isHeld) this.head += pos;
+      else this.append(buf.subarray(pos));
+      this.consumed += pos;
     }
-  }
-
-  private decode(buf: Uint8Array, start: number, end: number): BaseMsg | undefined {
-    try {
-      return decodeEnvelope(buf.subarray(start, end));
-    } catch {
-      return undefined;
+    while ((this.readStarts[this.firstRead] ?? Infinity) < this.consumed) this.firstRead++;
+    if (this.firstRead > 64 && this.firstRead * 2 > this.readStarts.length) {
+      this.readStarts = this.readStarts.slice(this.firstRead);
+      this.firstRead = 0;
+    }
+    if (this.head === this.tail) {
+      this.head = this.tail = 0;
+      // Room left by one long envelope is not kept for the life of the connection.
+      if (this.store.length > RELEASE_ABOVE_BYTES) this.store = EMPTY;
     }
   }
 
   private step(buf: Uint8Array, pos: number): Step {
     const first = buf[pos]!;
-    if (first === APPLY_TAG) return this.payloadStep(buf, pos, payloadSchema("applyServiceMsg"));
+    if (first === APPLY_TAG) return this.payloadStep(buf, pos, applySchema, false);
     if (first !== TYPE_TAG) return { kind: "garbage" };
     const type = readVarint(buf, pos + 1, buf.length);
     if (type === "invalid") return { kind: "garbage" };
     if (type === "incomplete") return { kind: "partial", payloadStart: buf.length };
     const afterType = type.next;
-    const payloadCase = payloadCaseOfType[type.value as MsgType];
-    const known = type.value <= 30;
+    const layout = payloadLayouts.get(type.value);
     // A heartbeat carries nothing: its envelope ends with the type.
-    if (known && payloadCase === undefined) return { kind: "envelope", end: afterType, payloadBytes: 0 };
-    if (afterType === buf.length) return { kind: "typeOnly", end: afterType };
+    if (type.value <= 30 && !layout) return { kind: "typeOnly", end: afterType, weak: false };
+    const withoutPayload = { kind: "typeOnly", end: afterType, weak: true } as const;
+    if (afterType === buf.length) return withoutPayload;
     const tag = readVarint(buf, afterType, buf.length);
     if (tag === "incomplete") {
-      return { kind: "partial", payloadStart: buf.length, schema: payloadCase && payloadSchema(payloadCase) };
+      return { kind: "partial", payloadStart: buf.length, schema: layout?.schema };
     }
-    if (tag === "invalid" || (tag.value & 7) !== WIRE_LEN) return { kind: "typeOnly", end: afterType };
+    if (tag === "invalid" || (tag.value & 7) !== WIRE_LEN) return withoutPayload;
     const field = tag.value >>> 3;
-    if (payloadCase === undefined) {
+    if (!layout) {
       // A type this schema does not know may carry any payload field.
-      if (field < 2 || field > 30) return { kind: "typeOnly", end: afterType };
-      return this.payloadStep(buf, afterType);
+      const schema = payloadFieldSchemas.get(field);
+      return schema ? this.payloadStep(buf, afterType, schema, true) : withoutPayload;
     }
-    if (field !== payloadFieldNumber(payloadCase)) return { kind: "typeOnly", end: afterType };
-    return this.payloadStep(buf, afterType, payloadSchema(payloadCase));
+    if (field !== layout.field) return withoutPayload;
+    return this.payloadStep(buf, afterType, layout.schema, false);
   }
 
-  /** The payload field starts at `tagPos`; `schema` is its message, when known. */
-  private payloadStep(buf: Uint8Array, tagPos: number, schema?: DescMessage): Step {
+  /** The payload field starts at `tagPos` and holds a `schema`. */
+  private payloadStep(buf: Uint8Array, tagPos: number, schema: DescMessage, unknownType: boolean): Step {
     const tag = readVarint(buf, tagPos, buf.length);
     if (tag === "invalid") return { kind: "garbage" };
     if (tag === "incomplete") return { kind: "partial", payloadStart: buf.length, schema };
@@ -239,83 +350,6 @@ export class EnvelopeReader {
     if (length.value > this.maxEnvelopeBytes) return { kind: "garbage" };
     const end = length.next + length.value;
     if (end > buf.length) return { kind: "partial", payloadStart: length.next, schema, end };
-    return { kind: "envelope", end, payloadBytes: length.value };
+    return { kind: "envelope", end, payloadStart: length.next, schema, weak: unknownType };
   }
-}
-
-/**
- * An envelope that garbage easily imitates: of a type this schema does not
- * know, without the payload its type calls for, with an empty payload, or
- * with fields unknown here.
- */
-function isWeak(envelope: BaseMsg, payloadBytes: number): boolean {
-  if (envelope.type > 30 || envelope.$unknown?.length) return true;
-  const payload = envelope.payload;
-  if (payload.case === undefined) return payloadCaseOfType[envelope.type] !== undefined;
-  return payloadBytes === 0 || (payload.value.$unknown?.length ?? 0) > 0;
-}
-
-function wireTypesOf(field: DescField): readonly number[] {
-  switch (field.fieldKind) {
-    case "message":
-    case "map":
-      return [WIRE_LEN];
-    case "enum":
-      return [WIRE_VARINT];
-    case "list":
-      if (field.listKind !== "scalar")
-        return field.listKind === "enum" ? [WIRE_LEN, WIRE_VARINT] : [WIRE_LEN];
-      return [WIRE_LEN, scalarWireType(field.scalar)];
-    case "scalar":
-      return [scalarWireType(field.scalar)];
-  }
-}
-
-function scalarWireType(scalar: ScalarType): number {
-  switch (scalar) {
-    case ScalarType.STRING:
-    case ScalarType.BYTES:
-      return WIRE_LEN;
-    case ScalarType.FLOAT:
-    case ScalarType.FIXED32:
-    case ScalarType.SFIXED32:
-      return WIRE_FIXED32;
-    case ScalarType.DOUBLE:
-    case ScalarType.FIXED64:
-    case ScalarType.SFIXED64:
-      return WIRE_FIXED64;
-    default:
-      return WIRE_VARINT;
-  }
-}
-
-/**
- * Whether bytes [pos, end) can be the start of an encoding of `schema`: every
- * field so far is one of the schema's, with its wire type. The last field may
- * be cut short.
- */
-function isPlausiblePrefix(schema: DescMessage, buf: Uint8Array, pos: number, end: number): boolean {
-  while (pos < end) {
-    const tag = readVarint(buf, pos, end);
-    if (tag === "incomplete") return true;
-    if (tag === "invalid") return false;
-    const field = schema.fields.find((f) => f.number === tag.value >>> 3);
-    const wire = tag.value & 7;
-    if (!field || !wireTypesOf(field).includes(wire)) return false;
-    pos = tag.next;
-    if (wire === WIRE_VARINT) {
-      while (pos < end && (buf[pos]! & 0x80) !== 0) pos++;
-      pos++;
-    } else if (wire === WIRE_FIXED32) {
-      pos += 4;
-    } else if (wire === WIRE_FIXED64) {
-      pos += 8;
-    } else {
-      const length = readVarint(buf, pos, end);
-      if (length === "incomplete") return true;
-      if (length === "invalid") return false;
-      pos = length.next + length.value;
-    }
-  }
-  return true;
 }

@@ -92,6 +92,85 @@ describe("EnvelopeReader", () => {
     expect(reader.droppedBytes).toBe(garbage.length);
   });
 
+  describe("after garbage, an envelope that garbage easily imitates", () => {
+    const cancelReplyEmpty = Uint8Array.of(0x08, 0x03, 0x2a, 0x00);
+    const pairReplyEmpty = bytesOf(MsgType.SERVER_SET_PAIR_REPLY, { case: "setPairReplyMsg", value: {} });
+    const applyRefused = bytesOf(MsgType.SERVER_APPLY_SERVICE_REPLY, {
+      case: "applyServiceReplyMsg",
+      value: { result: 0 },
+    });
+    const garbage = Uint8Array.of(0xff, 0x07, 0x00, 0x9a);
+    // 0x12 0x7f claims a 127-byte pick-up request, held until the stream is quiet.
+    const claimsMore = Uint8Array.of(0xff, 0x12, 0x7f);
+
+    it.each([
+      [
+        "a cancellation reply with an empty payload",
+        garbage,
+        cancelReplyEmpty,
+        MsgType.SERVER_CANCEL_SERVICE_REPLY,
+      ],
+      [
+        "a cancellation reply without payload",
+        garbage,
+        cancelReplyWithoutPayload,
+        MsgType.SERVER_CANCEL_SERVICE_REPLY,
+      ],
+      ["a pairing reply with result 0", garbage, pairReplyEmpty, MsgType.SERVER_SET_PAIR_REPLY],
+      ["a refused pick-up", garbage, applyRefused, MsgType.SERVER_APPLY_SERVICE_REPLY],
+      ["a refused pick-up behind a held claim", claimsMore, applyRefused, MsgType.SERVER_APPLY_SERVICE_REPLY],
+    ])("is handed on when it begins a read: %s", (_name, before, envelope, type) => {
+      const reader = new EnvelopeReader();
+      expect(reader.push(before)).toEqual([]);
+      const out = [...reader.push(envelope), ...reader.flush()];
+      expect(out.map((e) => e.type)).toEqual([type]);
+      expect(reader.droppedBytes).toBe(before.length);
+      expect(reader.bufferedBytes).toBe(0);
+    });
+
+    it("is still dropped inside the read that held the garbage", () => {
+      const reader = new EnvelopeReader();
+      for (const envelope of [cancelReplyEmpty, pairReplyEmpty, applyRefused]) {
+        expect([...reader.push(concat(garbage, envelope)), ...reader.flush()]).toEqual([]);
+      }
+      expect(summary(reader.push(concat(garbage, busPush)))).toEqual([
+        [MsgType.SERVER_NOTIFY_BUS_POSITION, "notifyBusPositionMsg"],
+      ]);
+    });
+  });
+
+  describe("crafted patterns that claim a long envelope every few bytes", () => {
+    const repeat = (pattern: number[], bytes: number) =>
+      Uint8Array.from({ length: bytes }, (_, i) => pattern[i % pattern.length]!);
+    const segmented = (bytes: Uint8Array) =>
+      Array.from({ length: Math.ceil(bytes.length / 1460) }, (_, i) =>
+        bytes.subarray(i * 1460, (i + 1) * 1460),
+      );
+    const patterns = [
+      ["12 ff 7f 10 01", repeat([0x12, 0xff, 0x7f, 0x10, 0x01], 64 * 1024)],
+      ["12 <65536> 10 01", repeat([0x12, 0x80, 0x80, 0x04, 0x10, 0x01], 128 * 1024)],
+    ] as const;
+
+    it.each(patterns)(
+      "%s: the envelopes behind it still come out, in its reads or their own",
+      (_name, bytes) => {
+        const reader = new EnvelopeReader();
+        const out: BaseMsg[] = [];
+        for (const chunk of segmented(concat(bytes, busPush))) out.push(...reader.push(chunk));
+        out.push(...reader.flush());
+        for (const chunk of segmented(concat(bytes, largeStationList()))) out.push(...reader.push(chunk));
+        out.push(...reader.flush());
+        out.push(...reader.push(cancelReplyWithoutPayload), ...reader.flush());
+        expect(summary(out)).toEqual([
+          [MsgType.SERVER_NOTIFY_BUS_POSITION, "notifyBusPositionMsg"],
+          [MsgType.SERVER_GET_STATION_INFO_REPLY, "getStationInfoReplyMsg"],
+          [MsgType.SERVER_CANCEL_SERVICE_REPLY, undefined],
+        ]);
+        expect(reader.bufferedBytes).toBe(0);
+      },
+    );
+  });
+
   it("resumes after garbage that looks like the start of a long envelope once the stream is quiet", () => {
     const reader = new EnvelopeReader();
     // 0x12 0x7f claims a 127-byte pick-up request; the bus push behind it is no such payload.

@@ -1,5 +1,5 @@
 import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
-import { encodeEnvelope, EnvelopeReader, type BaseMsg } from "@ridekin/protocol";
+import { encodeEnvelope, EnvelopeReader, QUIET_PERIOD_MS, type BaseMsg } from "@ridekin/protocol";
 import type { RiderId } from "../ids";
 import type { Log } from "../log";
 import type { RiderPush } from "../rides/RideDesk";
@@ -24,8 +24,6 @@ export interface ServiceServerOptions {
 
 /** Requests are small: a payload longer than this is garbage, and a connection holds no more. */
 const READER_LIMITS = { maxEnvelopeBytes: 16 * 1024, maxBufferedBytes: 64 * 1024 };
-/** The envelope reader releases what it holds after this much quiet. */
-const FLUSH_AFTER_MS = 40;
 
 class TcpLink implements Link, Connection {
   riderId: RiderId | undefined;
@@ -59,7 +57,8 @@ class TcpLink implements Link, Connection {
     clearTimeout(this.flushTimer);
     this.take(this.reader.push(chunk));
     if (this.reader.bufferedBytes > 0) {
-      this.flushTimer = setTimeout(() => this.take(this.reader.flush()), FLUSH_AFTER_MS);
+      // The app's quiet rule: a request split across reads is read whole, not cut at the gap.
+      this.flushTimer = setTimeout(() => this.take(this.reader.flush()), QUIET_PERIOD_MS);
     }
   }
 

@@ -1,4 +1,11 @@
-import { MsgType, buildEnvelope, encodeEnvelope, type NotifyBusPositionMsg } from "@ridekin/protocol";
+import { create } from "@bufbuild/protobuf";
+import {
+  ApplyServiceReplyMsgSchema,
+  MsgType,
+  buildEnvelope,
+  encodeEnvelope,
+  type NotifyBusPositionMsg,
+} from "@ridekin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deliverBytes, linkTo, useLinkFakeTimers, type Harness } from "../../../test/support/linkHarness";
 import { TestServiceServer, type ServerConnection } from "../../../test/support/TestServiceServer";
@@ -73,6 +80,27 @@ describe("framing on the link", () => {
   it("drops garbage and dispatches the valid envelope behind it", async () => {
     await deliverBytes(h, conn, concat(Uint8Array.of(0xff, 0x00, 0x9a, 0x07), busPush("valid")));
     expect(busNos(await h.log.take())).toEqual(["valid"]);
+    expect(h.link.status).toBe(SocketStatus.socketStatusConnected);
+  });
+
+  it("dispatches a refusal or a cancellation without payload that begins a read after garbage", async () => {
+    const refusal = encodeEnvelope(
+      buildEnvelope(MsgType.SERVER_APPLY_SERVICE_REPLY, {
+        case: "applyServiceReplyMsg",
+        value: { result: 0 },
+      }),
+    );
+    // 0x12 0x7f claims a long pick-up request: the replies wait with it until the stream is quiet.
+    for (const garbage of [Uint8Array.of(0xff, 0x07, 0x00, 0x9a), Uint8Array.of(0xff, 0x12, 0x7f)]) {
+      await deliverBytes(h, conn, garbage);
+      await deliverBytes(h, conn, refusal);
+      await deliverBytes(h, conn, Uint8Array.of(0x08, MsgType.SERVER_CANCEL_SERVICE_REPLY, 0x2a, 0x00));
+      vi.advanceTimersByTime(QUIET_PERIOD_MS);
+      expect(await h.log.take()).toEqual([
+        create(ApplyServiceReplyMsgSchema, { result: 0 }),
+        new SocketEventCancel(),
+      ]);
+    }
     expect(h.link.status).toBe(SocketStatus.socketStatusConnected);
   });
 

@@ -1,13 +1,9 @@
-import { EnvelopeReader, type BaseMsg } from "@ridekin/protocol";
+import { EnvelopeReader, QUIET_PERIOD_MS, type BaseMsg } from "@ridekin/protocol";
 import { debugLog } from "../debug/debugLog";
 import type { Clock, TimerHandle } from "../time/Clock";
 
-/**
- * How long the stream must be quiet before what is held is taken as all the
- * peer sent. Long enough that a write split by a retransmission is not cut in
- * two, short enough that a payload-less reply is not noticeably late.
- */
-export const QUIET_PERIOD_MS = 500;
+// Re-exported for the link's tests, which wait it out.
+export { QUIET_PERIOD_MS };
 
 /**
  * The read side of one connection: TCP keeps no write boundaries, so reads
@@ -23,7 +19,6 @@ export class EnvelopeFraming {
   constructor(
     private readonly clock: Clock,
     private readonly onEnvelope: (envelope: BaseMsg) => void,
-    private readonly quietPeriodMs = QUIET_PERIOD_MS,
   ) {}
 
   push(bytes: Uint8Array): void {
@@ -33,7 +28,7 @@ export class EnvelopeFraming {
       this.quietTimer = this.clock.setTimeout(() => {
         this.quietTimer = undefined;
         this.deliver(this.reader.flush());
-      }, this.quietPeriodMs);
+      }, QUIET_PERIOD_MS);
     }
   }
 
