@@ -1,6 +1,7 @@
 import { SendTextToBusNoReplyMsgSchema, SetPairReplyMsgSchema } from "@ridekin/protocol";
 import type { Services } from "../../composition/Services";
 import { SettingKeys } from "../../global/settingKeys";
+import type { SettingsStore } from "../../global/SettingsStore";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import { sendStep } from "./sendStep";
 import type { SimulateOperation } from "./SimulateOperation";
@@ -14,6 +15,13 @@ export interface SimulateMainState {
   readonly isSimulate: boolean;
 }
 
+function storedSwitches(settings: SettingsStore): Pick<SimulateMainState, "reportLocation" | "isSimulate"> {
+  return {
+    reportLocation: settings.get(SettingKeys.reportLocation),
+    isSimulate: settings.get(SettingKeys.isSimulate),
+  };
+}
+
 /** What the console uses: the replies on the bus, the stored switches, the link's tool commands, messages. */
 export type SimulateMainDeps = Pick<Services, "bus" | "settings" | "session" | "link" | "toast">;
 
@@ -25,7 +33,8 @@ export type SimulateMainDeps = Pick<Services, "bus" | "settings" | "session" | "
  */
 export class SimulateMainModel extends BaseScreenModel<SimulateMainState> {
   constructor(private readonly deps: SimulateMainDeps) {
-    super({ operation: 0, content: "", reportLocation: false, isSimulate: false });
+    // Read here too, so that the first frame already shows the stored switches.
+    super({ operation: 0, content: "", ...storedSwitches(deps.settings) });
   }
 
   /** Subscribes to the two replies, then reads the switches. */
@@ -41,10 +50,7 @@ export class SimulateMainModel extends BaseScreenModel<SimulateMainState> {
     });
     this.own(() => pair.cancel());
     this.own(() => text.cancel());
-    this.setState({
-      reportLocation: settings.get(SettingKeys.reportLocation),
-      isSimulate: settings.get(SettingKeys.isSimulate),
-    });
+    this.setState(storedSwitches(settings));
   }
 
   setOperation(operation: SimulateOperation): void {
