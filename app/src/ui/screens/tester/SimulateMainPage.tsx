@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
 import { BasePresenter } from "../../../core/mvp/BasePresenter";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
@@ -17,7 +17,7 @@ import { TextFieldItem } from "../../kit/controls/TextFieldItem";
 import { DialogSelectUtils } from "../../kit/dialogs/Utils";
 import { MyScrollView } from "../../kit/list/MyScrollView";
 import { useBasePage } from "../../kit/mvp/useBasePage";
-import { useChangeNotifiers } from "../../kit/mvp/useChangeNotifiers";
+import { useRouteScope } from "../../kit/navigator/RouteScope";
 
 const field = ({ label, hint, maxLength }: { label: string; hint: string; maxLength: number }) =>
   new TextEditController(label, hint, maxLength);
@@ -34,13 +34,13 @@ export function SimulateMainPage() {
   const [state, model] = useScreenModel(() => new SimulateMainModel(services));
   const [busNumber] = useState(() => field(SimulateFields.busNumber));
   const [signalLight] = useState(() => field(SimulateFields.signalLight));
-  useChangeNotifiers(
-    () =>
-      new Map([
-        [busNumber, []],
-        [signalLight, []],
-      ]),
-  );
+  // The fields are released when the screen closes (not on an unmount StrictMode only tries out).
+  const { closing } = useRouteScope();
+  useEffect(() => {
+    if (!closing) return;
+    busNumber.dispose();
+    signalLight.dispose();
+  }, [closing, busNumber, signalLight]);
 
   const chooseOperation = () =>
     DialogSelectUtils.showListSelectWithItemDialog(SimulateTexts.operationDialog, choiceItems, (choice) =>
