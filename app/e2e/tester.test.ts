@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { EnvelopeReader, MsgType } from "@ridekin/protocol";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 
@@ -47,6 +48,23 @@ async function fillField(field: Locator, text: string): Promise<void> {
   await field.fill(text);
 }
 
+/** The envelope types on the link bridge, each way, as the page sends and receives them. */
+function linkTraffic(page: Page): { readonly sent: MsgType[]; readonly received: MsgType[] } {
+  const traffic = { sent: [] as MsgType[], received: [] as MsgType[] };
+  page.on("websocket", (socket) => {
+    const readers = { sent: new EnvelopeReader(), received: new EnvelopeReader() };
+    const record = (way: "sent" | "received") => (frame: { payload: string | Buffer }) => {
+      if (typeof frame.payload !== "string")
+        traffic[way].push(...readers[way].push(frame.payload).map((envelope) => envelope.type));
+    };
+    socket.on("framesent", record("sent"));
+    socket.on("framereceived", record("received"));
+  });
+  return traffic;
+}
+
+const TOOL_COMMANDS = [MsgType.USER_SET_BUSNO_DEVICENO_PAIR, MsgType.USER_SEND_TEXT_TO_BUSNO];
+
 /** Picks an operation; done once the dialog has gone and the focus is back on the row. */
 async function chooseOperation(page: Page, choice: string): Promise<void> {
   const row = page.getByRole("button", { name: /^类型/ });
@@ -60,12 +78,15 @@ test.describe("the simulation console", () => {
   test("pairs a bus and sends it a text, with the replies' toasts; an empty bus number sends nothing", async ({
     page,
   }) => {
+    const { sent } = linkTraffic(page);
+    const toolCommands = () => sent.filter((type) => TOOL_COMMANDS.includes(type));
     await openConsole(page);
     await expect(page.getByRole("button", { name: "类型，设置公交车号" })).toBeVisible();
     await expectNoAxeViolations(page);
 
     await send(page).click();
     await expect(toasts(page)).toContainText("请输入公交车编号");
+    expect(toolCommands()).toEqual([]);
 
     await fillField(busNumber(page), "80101");
     await send(page).click();
@@ -91,24 +112,30 @@ test.describe("the simulation console", () => {
 
     await fillField(busNumber(page), "");
     await send(page).click();
-    await expect(toasts(page).getByText("请输入公交车编号")).toHaveCount(1);
-    await expect(toasts(page).getByText("发送成功")).toHaveCount(1);
+    await expect(toasts(page).getByText("请输入公交车编号")).toBeVisible();
+    expect(toolCommands()).toEqual(TOOL_COMMANDS);
   });
 
   test("a build with another tool token is refused by the simulator, and no toast follows", async ({
     page,
   }) => {
+    const { received } = linkTraffic(page);
     await openConsole(page, "&toolToken=wrong-token-14");
     await fillField(busNumber(page), "80101");
     await send(page).click();
     await chooseOperation(page, "发送文本给公交车");
     await send(page).click();
-    // A command sent after the two refused ones, answered at once, shows the refusals have come back.
+    // Both refusals have come back (result 0) and were let go without a word.
+    await expect
+      .poll(() => received)
+      .toEqual(
+        expect.arrayContaining([MsgType.SERVER_SET_PAIR_REPLY, MsgType.SERVER_SEND_TEXT_TO_BUSNO_REPLY]),
+      );
     await fillField(busNumber(page), "");
     await send(page).click();
     await expect(toasts(page)).toContainText("请输入公交车编号");
-    await page.waitForTimeout(1000);
-    await expect(toasts(page)).not.toContainText("成功");
+    // Read once: a retrying check would pass anyway once a wrong toast had faded.
+    expect(await toasts(page).textContent()).not.toContain("成功");
   });
 
   test("the number fields take digits only, up to 10 for the bus and 4 for the signal light", async ({
