@@ -1,6 +1,7 @@
 import type { UserEntity } from "../../src/core/entity/UserEntity";
-import { AuthInterceptor } from "../../src/core/http/AuthInterceptor";
-import { HttpUtils, type FormParams } from "../../src/core/http/HttpUtils";
+import type { FormParams, HttpUtils } from "../../src/core/http/HttpUtils";
+import { GlobalInfo } from "../../src/core/global/GlobalInfo";
+import { buildTestServices } from "../fixtures/testServices";
 import type { CancelToken } from "../../src/core/http/CancelToken";
 import { Method } from "../../src/core/http/Method";
 import { setDebugSink } from "../../src/core/debug/debugLog";
@@ -36,10 +37,13 @@ export interface TestClient {
   readonly sent: { readonly url: string; readonly fields: [string, string][] }[];
 }
 
-/** A client configured as start-up configures it, against `origin`, on Node's fetch and a worker thread. */
+/**
+ * A client built by the composition root as the app builds it, against
+ * `origin`, on Node's fetch and a worker thread, with speech off (its messages
+ * are toasts). Its session is the program's: `session.tokenText` sets the token.
+ */
 export function testClient(origin: string, apiBase = `${origin}/tarnhub/`): TestClient {
   const clock = new ManualClock();
-  const session = { tokenText: "" };
   const offLoop: string[] = [];
   const sent: TestClient["sent"] = [];
   const bodyDecoder: BodyDecoder = {
@@ -48,22 +52,30 @@ export function testClient(origin: string, apiBase = `${origin}/tarnhub/`): Test
       return threadDecoder.decode(text);
     },
   };
-  const http = new HttpUtils({
-    baseUrl: apiBase,
-    interceptors: [new AuthInterceptor(session)],
-    environment: {
+  const { services } = buildTestServices({
+    clock,
+    adapters: {
       fetch: (url, init) => {
         const form = init.body instanceof FormData ? init.body : new FormData();
         sent.push({ url, fields: [...form.entries()].map(([name, value]) => [name, String(value)]) });
         return fetch(url, init);
       },
       bodyDecoder,
-      manifestUrl: `${origin}/ridekin/update.json`,
-      clock,
     },
-    messages: { show: (text) => told(text) },
+    config: { apiBase, manifestUrl: `${origin}/ridekin/update.json` },
+    onToast: (text) => told(text),
   });
-  return { http, clock, session, offLoop, sent };
+  services.speech.speechSwitch = false;
+  GlobalInfo.token = undefined;
+  const session = {
+    get tokenText() {
+      return GlobalInfo.tokenText;
+    },
+    set tokenText(token: string) {
+      GlobalInfo.token = token;
+    },
+  };
+  return { http: services.http, clock, session, offLoop, sent };
 }
 
 export type Outcome<T> = { readonly ok: T | undefined } | { readonly error: readonly [number, string] };

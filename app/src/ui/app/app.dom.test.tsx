@@ -2,35 +2,21 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ScreenHost } from "../../../test/fixtures/ScreenHost";
 import { buildTestServices } from "../../../test/fixtures/testServices";
 import type { Services } from "../../core/composition/Services";
 import { SettingKeys } from "../../core/global/settingKeys";
 import { BaseScreenModel } from "../../core/mvp/ScreenModel";
-import { ThemeProvider } from "../../core/theme/ThemeProvider";
-import { lightTheme } from "../../core/theme/ThemeData";
-import { ThemeUtils } from "../../core/theme/ThemeUtils";
-import { RouteScopeContext } from "../kit/navigator/RouteScope";
-import { AppContext, useServices } from "./AppServices";
-import { LocaleProvider } from "./LocaleProvider";
+import { useServices } from "./AppServices";
 import { useScreenModel } from "./useScreenModel";
 import { useSetting } from "./useSetting";
 
 function host(services: Services, children: ReactNode, closing = false) {
-  const { settings, navigator } = services;
-  const value = {
-    ...services,
-    themes: new ThemeProvider(settings),
-    locale: new LocaleProvider(settings, () => "zh-CN"),
-    themeUtils: new ThemeUtils(lightTheme, "normal"),
-  };
-  const entry = navigator.getState().entries[0]!;
   return (
     <StrictMode>
-      <AppContext.Provider value={value}>
-        <RouteScopeContext.Provider value={{ entry, isTop: true, closing, close: () => {} }}>
-          {children}
-        </RouteScopeContext.Provider>
-      </AppContext.Provider>
+      <ScreenHost services={services} closing={closing}>
+        {children}
+      </ScreenHost>
     </StrictMode>
   );
 }

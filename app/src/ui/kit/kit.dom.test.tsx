@@ -3,35 +3,16 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode, useRef, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BasePagePresenter } from "../../core/mvp/BasePresenter";
-import { ThemeProvider } from "../../core/theme/ThemeProvider";
-import { ThemeUtils } from "../../core/theme/ThemeUtils";
-import { lightTheme } from "../../core/theme/ThemeData";
+import { ScreenHost } from "../../../test/fixtures/ScreenHost";
 import { buildTestServices } from "../../../test/fixtures/testServices";
-import { AppContext, type AppContextValue } from "../app/AppServices";
-import { LocaleProvider } from "../app/LocaleProvider";
 import { ConfirmKeyCode } from "./controls/ConfirmKeyCode";
 import { KeyboardActions } from "./controls/KeyboardActions";
 import { useBasePage } from "./mvp/useBasePage";
-import { RouteScopeContext } from "./navigator/RouteScope";
 
 function wrap(children: ReactNode, locale = "") {
   const { services } = buildTestServices({ stored: { locale } });
-  const { settings, navigator } = services;
-  void settings.open();
-  const value: AppContextValue = {
-    ...services,
-    themes: new ThemeProvider(settings),
-    locale: new LocaleProvider(settings, () => "zh-CN"),
-    themeUtils: new ThemeUtils(lightTheme, "normal"),
-  };
-  const entry = navigator.getState().entries[0]!;
-  return (
-    <AppContext.Provider value={value}>
-      <RouteScopeContext.Provider value={{ entry, isTop: true, closing: false, close: () => {} }}>
-        {children}
-      </RouteScopeContext.Provider>
-    </AppContext.Provider>
-  );
+  void services.settings.open();
+  return <ScreenHost services={services}>{children}</ScreenHost>;
 }
 
 afterEach(cleanup);
