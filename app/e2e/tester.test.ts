@@ -1,31 +1,29 @@
-import { createHash } from "node:crypto";
-import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { EnvelopeReader, MsgType } from "@ridekin/protocol";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
+import { HARNESS_USER_KEY } from "./harness/session";
+import { signIn } from "./session";
 
-// The demo rider of playwright.config.ts, signed in through the real account API.
-async function demoUser(request: APIRequestContext): Promise<unknown> {
-  const reply = await request.post("/tarnhub/api/auth/login.do", {
-    multipart: {
-      loginname: "13800138000",
-      password: createHash("md5").update("ridekin-e2e").digest("hex"),
-    },
-  });
-  const body = (await reply.json()) as { code: number; user: unknown };
-  expect(body.code).toBe(200);
-  return body.user;
-}
-
-/** The harness on `home`, the demo rider signed in and the link up. */
+/**
+ * The harness on `home` with the demo rider signed in (the account API's login reply, taken the way a
+ * login takes it) and the link up. Location is allowed and has no fix: every position reads 0, 0.
+ */
 async function signedIn(page: Page, home: string, title: string, query = ""): Promise<void> {
+  const user = await signIn(page.request);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem(key)) sessionStorage.setItem(key, value);
+    },
+    [HARNESS_USER_KEY, JSON.stringify(user)] as const,
+  );
   await page.goto(`/harness/?home=${encodeURIComponent(home)}${query}`);
   await expectTitleFocused(page, title);
-  const user = await demoUser(page.request);
-  const built = await page.evaluate(async (record) => {
-    await window.ridekinHarness!.login(record as Record<string, never>);
+  const built = await page.evaluate(() => {
+    void window.ridekinHarness!.openLink();
     return window.ridekinHarness!.builtWithToolToken;
-  }, user);
+  });
   expect(built, "build the app and the harness with RIDEKIN_TOOL_TOKEN (npm test does)").toBe(true);
   await expect.poll(() => page.evaluate(() => window.ridekinHarness!.connected())).toBe(true);
 }
@@ -73,7 +71,6 @@ async function chooseOperation(page: Page, choice: string): Promise<void> {
   await expect(row).toBeFocused();
 }
 
-// The harness's location service is allowed and has no fix: every position reads 0, 0.
 test.describe("the simulation console", () => {
   test("pairs a bus and sends it a text, with the replies' toasts; an empty bus number sends nothing", async ({
     page,
@@ -177,7 +174,7 @@ test.describe("the simulation console", () => {
     await expectTitleFocused(page, "组件测试");
     await page.evaluate(() => window.ridekinHarness!.logout());
     expect(await switches()).toEqual({ isSimulate: false, reportLocation: false });
-    const user = await demoUser(page.request);
+    const user = await signIn(page.request);
     await page.evaluate((record) => window.ridekinHarness!.login(record as Record<string, never>), user);
     expect(await switches()).toEqual({ isSimulate: true, reportLocation: true });
     await reopen();

@@ -7,13 +7,13 @@ import { createServices } from "../../src/core/composition/createServices";
 import { systemClock } from "../../src/core/time/systemClock";
 import { FakeLocationService } from "../../src/platform/fakes/FakeLocationService";
 import { FakeSpeechEngine } from "../../src/platform/fakes/FakeSpeechEngine";
+import { FakeTcpTransport } from "../../src/platform/fakes/FakeTcpTransport";
 import { FakeVibrator } from "../../src/platform/fakes/FakeVibrator";
 import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredentialStore";
 import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
 import { BrowserShareSheet } from "../../src/platform/web/BrowserShareSheet";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
-import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
 import { ScreenWakeLock } from "../../src/platform/web/ScreenWakeLock";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
@@ -22,17 +22,17 @@ import { MyApp } from "../../src/ui/app/MyApp";
 import { appRouteTable } from "../../src/ui/app/routes/appRoutes";
 import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
+import { harnessSession } from "./session";
 import { installSessionRig } from "./sessionRig";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
-// every message must then reach the toast. The link is opened only when a test signs a user in
-// (sessionRig.ts); location is allowed but has no fix.
+// every message must then reach the toast. The link and location are real only for a test that
+// signed a user in (see session.ts); otherwise they are never opened here.
 const speechEngine = new FakeSpeechEngine(systemClock);
 speechEngine.failing = true;
+const session = harnessSession();
 const query = new URLSearchParams(window.location.search);
 const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN }, window.location.origin);
-const location = new FakeLocationService();
-location.granted = true;
 
 const services = createServices(
   {
@@ -40,8 +40,8 @@ const services = createServices(
     storage: new PreferencesStorage(),
     credentials: new MemoryCredentialStore(),
     speechEngine,
-    location,
-    transport: new LinkBridgeTransport(config.linkBridge),
+    location: session?.location ?? new FakeLocationService(),
+    transport: session?.transport ?? new FakeTcpTransport(),
     vibrator: new FakeVibrator(),
     keepAwake: new ScreenWakeLock(),
     shareSheet: new BrowserShareSheet(),
@@ -67,6 +67,8 @@ const services = createServices(
 );
 
 installSessionRig(services, config.toolToken !== "");
+// The user is taken before the first screen is built, as a login would have.
+void session?.signIn();
 void services.start();
 
 createRoot(document.getElementById("root")!).render(

@@ -1,16 +1,17 @@
-// The harness's stand-in for the login screens and the main page: a signed-in user (the record the
-// account API gave the test) taken the way GlobalInfo.initUser takes it, and the service link opened
-// through the simulator's link bridge. Test-only: the browser tests drive it through `ridekinHarness`.
+// What the browser tests of screens past the login do through `window.ridekinHarness`: open the link
+// of the signed-in session (session.ts) where no main page does, log out and in again, and push a
+// screen as a drawer entry or a row would. Test-only.
 import type { Services } from "../../src/core/composition/Services";
 import { UserEntity } from "../../src/core/entity/UserEntity";
 import type { JsonObject } from "../../src/core/lib/json";
 import { SocketStatus } from "../../src/core/link/SocketStatus";
 
-export interface HarnessSession {
-  /** Signs in with the account API's user record and opens the link. */
+export interface HarnessControls {
+  /** Opens the service link, as the main page does after its first frame. */
+  openLink(): Promise<void>;
+  /** Signs in again with the account API's user record and opens the link. */
   login(user: JsonObject): Promise<void>;
   logout(): void;
-  /** Pushes a screen, as a drawer entry or a row would. */
   open(route: string): void;
   /** The link is up (a request now reaches the server). */
   connected(): boolean;
@@ -21,15 +22,15 @@ export interface HarnessSession {
 
 declare global {
   interface Window {
-    ridekinHarness?: HarnessSession;
+    ridekinHarness?: HarnessControls;
   }
 }
 
 export function installSessionRig(services: Services, builtWithToolToken: boolean): void {
-  const { session, link, settings, navigator } = services;
+  const { session, link, navigator } = services;
   window.ridekinHarness = {
+    openLink: () => link.initWebSocket(),
     async login(user) {
-      await settings.open();
       await session.initUser(UserEntity.fromJson(user));
       await link.initWebSocket();
     },
