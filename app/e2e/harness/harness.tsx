@@ -67,8 +67,9 @@ const services = createServices(
 );
 
 installSessionRig(services, config.toolToken !== "");
-// The user is taken before the first screen is built, as a login would have.
-void session?.signIn();
+// The user is taken before the first screen is built, as a login would have, and once the settings
+// are open: the login reads the two tester switches from them.
+void services.settings.open().then(() => session?.signIn());
 void services.start();
 
 createRoot(document.getElementById("root")!).render(
