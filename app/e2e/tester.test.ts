@@ -3,7 +3,7 @@ import { EnvelopeReader, MsgType } from "@ridekin/protocol";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import { HARNESS_USER_KEY } from "./harness/session";
-import { signIn } from "./session";
+import { openMain, signIn } from "./session";
 
 /**
  * The harness on `home` with the demo rider signed in (the account API's login reply, taken the way a
@@ -111,6 +111,21 @@ test.describe("the simulation console", () => {
     await send(page).click();
     await expect(toasts(page).getByText("请输入公交车编号")).toBeVisible();
     expect(toolCommands()).toEqual(TOOL_COMMANDS);
+  });
+
+  test("the drawer's hidden gesture opens it over the main page, whose link carries its commands", async ({
+    page,
+  }) => {
+    await openMain(page, await signIn(page.request));
+    await page.getByRole("button", { name: "打开菜单" }).click();
+    await expect(page.getByRole("button", { name: "关闭菜单" })).toBeVisible();
+    const picture = (await page.locator(".rk-drawer-header").boundingBox())!;
+    for (let i = 0; i < 3; i++)
+      await page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    await expectTitleFocused(page, "模拟界面");
+    await fillField(busNumber(page), "80101");
+    await send(page).click();
+    await expect(toasts(page)).toContainText("设置成功");
   });
 
   test("a build with another tool token is refused by the simulator, and no toast follows", async ({
