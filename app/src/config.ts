@@ -17,6 +17,8 @@ export interface AppConfig {
   readonly toolToken: string;
   /** Developer key of the map application links. */
   readonly mapKey: string;
+  /** A browser build's build number, compared with the update manifest's version code. */
+  readonly buildNumber: string;
 }
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -37,5 +39,6 @@ export function readConfig(env: BuildEnv, origin: string): AppConfig {
     downloadBase: (text(env, "RIDEKIN_DOWNLOAD_BASE") || base).replace(/\/$/, ""),
     toolToken: text(env, "RIDEKIN_TOOL_TOKEN"),
     mapKey: text(env, "RIDEKIN_MAP_KEY"),
+    buildNumber: /^\d+$/.test(text(env, "RIDEKIN_BUILD_NUMBER")) ? text(env, "RIDEKIN_BUILD_NUMBER") : "1",
   };
 }
