@@ -6,27 +6,30 @@ import { buildServices } from "./core/composition/buildServices";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
 import { AppPackageInfo } from "./platform/native/AppPackageInfo";
+import { AppLauncherExternalLauncher } from "./platform/native/AppLauncherExternalLauncher";
 import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
+import { CapacitorKeepAwake } from "./platform/native/CapacitorKeepAwake";
+import { CapacitorShareSheet } from "./platform/native/CapacitorShareSheet";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
 import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
 import { HapticsVibrator } from "./platform/native/HapticsVibrator";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { NativeSystemBars } from "./platform/native/NativeSystemBars";
-import { PluginKeepAwake } from "./platform/native/PluginKeepAwake";
-import { PluginShareSheet } from "./platform/native/PluginShareSheet";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { SecureStorageCredentialStore } from "./platform/native/SecureStorageCredentialStore";
 import { VersionUtils } from "./platform/native/VersionUtils";
-import { BrowserShareSheet } from "./platform/web/BrowserShareSheet";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { BrowserVibrator } from "./platform/web/BrowserVibrator";
 import { BuildPackageInfo } from "./platform/web/BuildPackageInfo";
+import { DocumentPageVisibility } from "./platform/web/DocumentPageVisibility";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "./platform/web/MemoryDownloads";
-import { ScreenWakeLock } from "./platform/web/ScreenWakeLock";
+import { SchemeExternalLauncher } from "./platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
+import { WebShareSheet } from "./platform/web/WebShareSheet";
+import { WakeLockKeepAwake } from "./platform/web/WakeLockKeepAwake";
 import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
 import { MyApp } from "./ui/app/MyApp";
@@ -45,6 +48,9 @@ export const appConfig = readConfig(
     RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN,
     RIDEKIN_MAP_KEY: import.meta.env.RIDEKIN_MAP_KEY,
     RIDEKIN_BUILD_NUMBER: import.meta.env.RIDEKIN_BUILD_NUMBER,
+    RIDEKIN_CONTACT_EMAIL: import.meta.env.RIDEKIN_CONTACT_EMAIL,
+    RIDEKIN_CONTACT_ADDRESS: import.meta.env.RIDEKIN_CONTACT_ADDRESS,
+    RIDEKIN_INSTALLER_URL: import.meta.env.RIDEKIN_INSTALLER_URL,
   },
   window.location.origin,
 );
@@ -60,8 +66,10 @@ const services = buildServices(
     credentials: native ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
     speechEngine: native ? new CapacitorSpeechEngine() : new BrowserSpeechEngine(),
     vibrator: native ? new HapticsVibrator() : new BrowserVibrator(),
-    keepAwake: native ? new PluginKeepAwake() : new ScreenWakeLock(),
-    shareSheet: native ? new PluginShareSheet() : new BrowserShareSheet(),
+    keepAwake: native ? new CapacitorKeepAwake() : new WakeLockKeepAwake(),
+    // A browser's ride stops while its page is hidden, so the trip screen says so; a phone's goes on.
+    pageVisibility: native ? undefined : new DocumentPageVisibility(),
+    launcher: native ? new AppLauncherExternalLauncher() : new SchemeExternalLauncher(),
     systemNavigation: native ? new AppSystemNavigation() : new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     appearance: new MediaDeviceAppearance(),
@@ -75,12 +83,17 @@ const services = buildServices(
       : new BuildPackageInfo(__RIDEKIN_VERSION__, appConfig.buildNumber),
     downloads: native ? new FilesystemDownloadFolder() : browserDownloads,
     installer: native ? new VersionUtils() : browserDownloads,
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(),
   },
   {
     apiBase: appConfig.apiBase,
     manifestUrl: `${appConfig.downloadBase}/ridekin/update.json`,
     privacyPageUrl: privacyPageAddress(appConfig.downloadBase),
     toolToken: appConfig.toolToken,
+    tencentMapKey: appConfig.mapKey,
+    contactEmail: appConfig.contactEmail,
+    contactAddress: appConfig.contactAddress,
+    installerUrl: appConfig.installerUrl,
     home: "/login",
     routes: appRouteTable,
     debug: import.meta.env.DEV,
@@ -91,8 +104,9 @@ const services = buildServices(
     const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
       import("./core/composition/createSession"),
       import("./platform/shared/GeofencedLocationService"),
+      // A phone's fixes come from the background location plugin, so a ride goes on with the phone locked.
       native
-        ? import("./platform/native/CapacitorPositionWatch").then((m) => new m.CapacitorPositionWatch())
+        ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
         : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
       // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
       native

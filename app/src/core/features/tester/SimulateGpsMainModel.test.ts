@@ -28,7 +28,7 @@ function rig() {
     {
       bus,
       keepAwake,
-      shareSheet,
+      share: shareSheet,
       toast: { show: (text) => void shown.push(text) },
     },
   );
@@ -43,7 +43,7 @@ describe("SimulateGpsMainModel", () => {
     vi.useFakeTimers();
     const { bus, keepAwake, page, rows, scrollToEnd } = rig();
     page.start();
-    expect(keepAwake.calls).toEqual(["keepAwake"]);
+    expect(keepAwake.awake).toBe(true);
     expect(page.stateType).toBe("list");
 
     bus.publish(new Position(0, 0, 0));
@@ -58,7 +58,7 @@ describe("SimulateGpsMainModel", () => {
     await settle();
     expect(rows()).toHaveLength(2);
     expect(bus.subscriptionCount).toBe(0);
-    expect(keepAwake.calls).toEqual(["keepAwake", "allowSleep"]);
+    expect(keepAwake.awake).toBe(false);
   });
 
   it('shares the rows one per line, says "没有数据" with none, and empties the list on refresh', async () => {
