@@ -151,8 +151,7 @@ class ProxyLink {
   private count(chunk: Buffer): void {
     clearTimeout(this.countTimer);
     this.owe(this.counter.push(chunk));
-    if (this.counter.bufferedBytes > 0)
-      this.countTimer = setTimeout(() => this.flushCount(), COUNT_FLUSH_MS);
+    if (this.counter.bufferedBytes > 0) this.countTimer = setTimeout(() => this.flushCount(), COUNT_FLUSH_MS);
   }
 
   private flushCount(): void {

@@ -31,7 +31,15 @@ import { startTestSimulator } from "../test/support/testSimulator";
 import { FaultProxy } from "./FaultProxy";
 import { Seeded } from "./seeded";
 
-export const FAULT_KINDS = ["reset", "blackhole", "slowClose", "slices", "coalesce", "stall", "restart"] as const;
+export const FAULT_KINDS = [
+  "reset",
+  "blackhole",
+  "slowClose",
+  "slices",
+  "coalesce",
+  "stall",
+  "restart",
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Faults that cut the connection; the others only delay or reshape its bytes. */
@@ -336,7 +344,9 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
         continue;
       }
       const rig = await tripRig({ info: ride, bus, link, stations: lists.stationInfoList, clock });
-      const follow = bus.on(NotifyGpsPositionMsgSchema, (at) => rig.service.moveTo(at.latitude, at.longitude));
+      const follow = bus.on(NotifyGpsPositionMsgSchema, (at) =>
+        rig.service.moveTo(at.latitude, at.longitude),
+      );
       const completed = sim.log.lines.filter((l) => l.name === "ride.completed").length;
       lastPush = undefined;
       current = {

@@ -23,10 +23,7 @@ export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve
  * comes; the alighting stop `rideStops` further on. Among such stops, the
  * `choice`-th (modulo their number).
  */
-export function chooseRide(
-  lists: CityLists,
-  { lineId = 1, busGap = 2, rideStops = 3, choice = 0 } = {},
-) {
+export function chooseRide(lists: CityLists, { lineId = 1, busGap = 2, rideStops = 3, choice = 0 } = {}) {
   const line = lists.lineInfoList.find((l) => l.id === lineId)!;
   const stops = lists.stationInfoList
     .filter((s) => s.lineId === lineId)
