@@ -1,8 +1,10 @@
 // The proof under faults: `npm run faults`. Rides over the app's link through the fault proxy
 // (RIDEKIN_FAULTS faults, default 100; RIDEKIN_FAULTS_SEED), then RIDEKIN_FUZZ_CHUNKS (default a
-// million) fuzzed chunks through the envelope reader, the app's link and the service server.
+// million) fuzzed chunks through the envelope reader, the app's link and the service server, then the
+// secrets scan (RIDEKIN_SECRETS=off skips it).
 import { fuzzLink, fuzzReader, fuzzServer, printLinkFuzz, printReaderFuzz, printServerFuzz } from "./fuzz";
 import { printLinkFaults, runLinkFaults } from "./linkFaults";
+import { printBuildScan, printSecrets, runSecretsScan, scanBuild, SENTINELS } from "./secrets";
 
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const count = setting("RIDEKIN_FAULTS", 100);
@@ -31,5 +33,17 @@ if (chunks > 0) {
   printLinkFuzz(await fuzzLink(chunks, seed + 1));
   printServerFuzz(await fuzzServer(chunks, seed + 2, "raised"));
   printServerFuzz(await fuzzServer(chunks, seed + 3, "shipped"));
+}
+if (process.env.RIDEKIN_SECRETS !== "off") {
+  console.log("");
+  printSecrets(await runSecretsScan());
+  printBuildScan(
+    "without a tool token (the demo password in the environment)",
+    scanBuild({ RIDEKIN_TOOL_TOKEN: "" }),
+  );
+  printBuildScan(
+    "with RIDEKIN_TOOL_TOKEN set, as npm start builds it",
+    scanBuild({ RIDEKIN_TOOL_TOKEN: SENTINELS.toolToken }),
+  );
 }
 console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);

@@ -27,7 +27,9 @@ import { offset } from "../../app/test/fixtures/city";
 import { quickClock } from "../../app/test/fixtures/quickClock";
 import { tripRig } from "../../app/test/fixtures/tripRig";
 import { chooseRide, pause, until } from "../test/support/rides";
-import { startTestSimulator } from "../test/support/testSimulator";
+import type { Sms } from "../src/accounts/accountApi";
+import type { SimulatorConfig } from "../src/config";
+import { startTestSimulator, type TestSimulator } from "../test/support/testSimulator";
 import { FaultProxy } from "./FaultProxy";
 import { Seeded } from "./seeded";
 
@@ -60,6 +62,17 @@ export interface LinkFaultOptions {
   readonly timeScale: number;
   /** Progress lines. */
   readonly progress?: (line: string) => void;
+  /** Simulator settings over the test ones (a database file, a demo password, a tool token...). */
+  readonly config?: Partial<SimulatorConfig>;
+  /** Where verification codes go. */
+  readonly sendSms?: (sms: Sms) => void;
+  /** Where the app's debug log goes; nowhere by default. */
+  readonly debug?: (line: string) => void;
+  /** Runs once the link is up, before the first ride. */
+  readonly beforeRides?: (context: {
+    readonly sim: TestSimulator;
+    readonly link: WebSocketUtility;
+  }) => Promise<void>;
 }
 
 export interface FaultRecord {
@@ -87,6 +100,8 @@ export interface LinkFaultReport {
   /** The app's live timers, and the process's timers and sockets, before the link opened and after it was released. */
   readonly before: Resources;
   readonly after: Resources;
+  /** The simulator's event log, every line. */
+  readonly simLog: string;
 }
 
 export interface Resources {
@@ -172,14 +187,18 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
   const real = (s: number) => (s * 1000) / appSpeed;
   const appS = (ms: number) => (ms * appSpeed) / 1000;
   const random = new Seeded(options.seed);
-  setDebugSink(() => {});
+  setDebugSink(options.debug ?? (() => {}));
 
-  const sim = await startTestSimulator({
-    driverMode: "auto",
-    timeScale: options.timeScale,
-    driverDelaySeconds: 5,
-    pushSeconds: 0.3,
-  });
+  const sim = await startTestSimulator(
+    {
+      driverMode: "auto",
+      timeScale: options.timeScale,
+      driverDelaySeconds: 5,
+      pushSeconds: 0.3,
+      ...options.config,
+    },
+    options.sendSms ? { sendSms: options.sendSms } : {},
+  );
   const proxy = new FaultProxy(sim.servicePort);
   await proxy.listen();
   const clock = countingClock(quickClock(appSpeed));
@@ -217,10 +236,12 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
     clock,
     session: { tokenText: sim.demo.token, accountId: sim.demo.id, reportLocation: false, isSimulate: false },
     lists,
-    toolToken: "",
+    // The tester commands carry the token the simulator was given.
+    toolToken: options.config?.toolToken ?? "",
   });
   await link.initWebSocket();
   await until(() => statusReplies > 0 && lists.lineInfoList.length > 0, "the lists and the status");
+  await options.beforeRides?.({ sim, link });
 
   type Current = {
     readonly index: number;
@@ -396,7 +417,8 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
   bus.close();
   await proxy.close();
   await sim.close();
-  return { faults, rides, owed, handed: totalHanded, lostBetween, before, after };
+  const simLog = sim.log.text();
+  return { faults, rides, owed, handed: totalHanded, lostBetween, before, after, simLog };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
