@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { smsFileFor } from "./e2e/smsFile";
 
 const port = Number(process.env.RIDEKIN_E2E_PORT ?? 4319);
 const servicePort = Number(process.env.RIDEKIN_E2E_SERVICE_PORT ?? 4320);
@@ -44,6 +45,8 @@ export default defineConfig({
       RIDEKIN_SIM_REFUSAL_RATE: "0",
       RIDEKIN_DEMO_PHONE: "13800138000",
       RIDEKIN_DEMO_PASSWORD: "ridekin-e2e",
+      // Tests that need riders of their own register them with the codes read from here.
+      RIDEKIN_SIM_TEST_SMS_FILE: smsFileFor(port),
     },
   },
 });

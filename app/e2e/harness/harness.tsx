@@ -19,11 +19,14 @@ import { MyApp } from "../../src/ui/app/MyApp";
 import { appRouteTable } from "../../src/ui/app/routes/appRoutes";
 import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
+import { harnessSession } from "./session";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
-// every message must then reach the toast. The link and location are never opened here.
+// every message must then reach the toast. The link and location are real only for a test that
+// signed a user in (see session.ts); otherwise they are never opened here.
 const speechEngine = new FakeSpeechEngine(systemClock);
 speechEngine.failing = true;
+const session = harnessSession();
 
 const services = createServices(
   {
@@ -31,8 +34,8 @@ const services = createServices(
     storage: new PreferencesStorage(),
     credentials: new MemoryCredentialStore(),
     speechEngine,
-    location: new FakeLocationService(),
-    transport: new FakeTcpTransport(),
+    location: session?.location ?? new FakeLocationService(),
+    transport: session?.transport ?? new FakeTcpTransport(),
     vibrator: new FakeVibrator(),
     systemNavigation: new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
@@ -54,6 +57,8 @@ const services = createServices(
   },
 );
 
+// The user is taken before the first screen is built, as a login would have.
+void session?.signIn();
 void services.start();
 
 createRoot(document.getElementById("root")!).render(

@@ -37,7 +37,8 @@ export class EventBus {
   private draining = false;
   private closed = false;
 
-  constructor(private readonly schedule: (task: () => void) => void = queueMicrotask) {}
+  // Wrapped: called as a method of the bus, a bare queueMicrotask throws "Illegal invocation" in browsers.
+  constructor(private readonly schedule: (task: () => void) => void = (task) => queueMicrotask(task)) {}
 
   get isClosed(): boolean {
     return this.closed;
