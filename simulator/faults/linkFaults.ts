@@ -185,8 +185,12 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
   const { appSpeed, progress = () => {} } = options;
   /** Real milliseconds of `s` app seconds, and back. */
   const real = (s: number) => (s * 1000) / appSpeed;
+  /** A wait for real I/O: the app's time, but never less than a busy machine may need. */
+  const generous = (s: number) => Math.max(real(s), 20_000);
   const appS = (ms: number) => (ms * appSpeed) / 1000;
-  const random = new Seeded(options.seed);
+  // The order of the faults has a generator of its own: waits drawn in between vary with the run's timing.
+  const order = new Seeded(options.seed);
+  const gaps = new Seeded(options.seed + 1);
   setDebugSink(options.debug ?? (() => {}));
 
   const sim = await startTestSimulator(
@@ -258,7 +262,7 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
   /** Waits until the link has handed on all the proxy passed on; what is missing then is lost. */
   const settleOwed = async (): Promise<number> => {
     try {
-      await until(() => handed + lostSoFar >= proxy.owed, "the owed envelopes", 3000);
+      await until(() => handed + lostSoFar >= proxy.owed, "the owed envelopes", 10_000);
     } catch {
       // Counted below.
     }
@@ -292,10 +296,14 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
       case "reset":
         proxy.reset();
         break;
-      case "blackhole":
-        await proxy.blackhole();
-        noticedAfterS = appS(performance.now() - started);
+      case "blackhole": {
+        const noticed = await Promise.race([
+          proxy.blackhole().then(() => true),
+          pause(generous(120)).then(() => false),
+        ]);
+        if (noticed) noticedAfterS = appS(performance.now() - started);
         break;
+      }
       case "slowClose":
         await proxy.slowClose(real(SLOW_CLOSE_S));
         break;
@@ -321,10 +329,14 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
     let stayedUp: boolean | undefined;
     if (cutting) {
       try {
-        await until(() => opens.length > opensBefore && opens.at(-1)! >= ended, "the link back", real(60));
+        await until(
+          () => opens.length > opensBefore && opens.at(-1)! >= ended,
+          "the link back",
+          generous(60),
+        );
         backAfterS = appS(opens.at(-1)! - ended);
         const replies = statusReplies;
-        await until(() => statusReplies > replies, "the status reply", real(30));
+        await until(() => statusReplies > replies, "the status reply", generous(30));
       } catch {
         // Never back: recorded as such.
       }
@@ -339,10 +351,10 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
     let schedule: FaultKind[] = [];
     while (faults.length < options.faults) {
       await until(() => phase() !== undefined, "a ride to break", 600_000);
-      await pause(real(random.int(10, 30) / 10));
+      await pause(real(gaps.int(10, 30) / 10));
       const at = phase();
       if (!at || !current) continue;
-      if (schedule.length === 0) schedule = random.shuffled(FAULT_KINDS);
+      if (schedule.length === 0) schedule = order.shuffled(FAULT_KINDS);
       const kind = schedule.shift()!;
       const record = await inject(kind, current.index, at);
       faults.push(record);
