@@ -216,15 +216,18 @@ export async function fuzzServer(
     if (envelope.type === MsgType.SERVER_HEARTBEAT_REPLY && sentAt.length > 0)
       rtts.push(performance.now() - sentAt.shift()!);
   };
-  const beat = setInterval(() => {
-    sentAt.push(performance.now());
-    rider.send(MsgType.USER_HEARTBEAT);
-  }, HEARTBEAT_EVERY_MS);
+  /** Heartbeats while `run` runs; then the replies still on their way are waited for (a busy machine is slow). */
   const phase = async (run: () => Promise<void>): Promise<Latency> => {
     rtts = [];
     sentAt = [];
+    const beat = setInterval(() => {
+      sentAt.push(performance.now());
+      rider.send(MsgType.USER_HEARTBEAT);
+    }, HEARTBEAT_EVERY_MS);
     await run();
-    await pause(HEARTBEAT_EVERY_MS * 5);
+    clearInterval(beat);
+    const end = performance.now() + 10_000;
+    while (sentAt.length > 0 && performance.now() < end) await pause(20);
     return latency(rtts, sentAt.length);
   };
 
@@ -257,7 +260,6 @@ export async function fuzzServer(
   });
   const seconds = (performance.now() - started) / 1000;
   const after = await phase(quiet);
-  clearInterval(beat);
 
   rider.send(MsgType.USER_GET_BUS_INFO, { case: "getBusInfoMsg", value: { token: ready.token } });
   const served = await rider.next(MsgType.SERVER_GET_BUS_INFO_REPLY, 10_000).then(

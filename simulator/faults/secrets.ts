@@ -10,7 +10,7 @@ import type { UserEntity } from "../../app/src/core/entity/UserEntity";
 import { Method } from "../../app/src/core/http/Method";
 import { testClient } from "../../app/test/http/clientFixture";
 import type { Sms } from "../src/accounts/accountApi";
-import { FAULT_KINDS, runLinkFaults } from "./linkFaults";
+import { runLinkFaults } from "./linkFaults";
 
 export const SENTINELS = {
   demoPassword: "Sentinel-Demo-Pass-4c1e",
@@ -61,8 +61,8 @@ function filesUnder(dir: string): string[] {
 /**
  * Runs the account flows (a new rider registers, logs in, changes and resets
  * the password; the demo rider logs in by password and by code) through the
- * app's HTTP client, the tester commands and a ride with one fault of each
- * kind through the app's link, then scans the app's debug log, the
+ * app's HTTP client, the tester commands and a ride with a few faults
+ * through the app's link, then scans the app's debug log, the
  * simulator's log and its database file for every password (as typed and as
  * the digest the app sends), every login token, every code and the tool token.
  */
@@ -76,7 +76,8 @@ export async function runSecretsScan(
   const tokens: string[] = [];
   try {
     const report = await runLinkFaults({
-      faults: FAULT_KINDS.length,
+      // A few drops: the link presents its token again on each new connection.
+      faults: 3,
       seed: 5,
       appSpeed: options.appSpeed ?? 20,
       timeScale: options.timeScale ?? 15,
