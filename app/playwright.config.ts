@@ -47,6 +47,9 @@ export default defineConfig({
       RIDEKIN_DEMO_PASSWORD: "ridekin-e2e",
       // Tests that need riders of their own register them with the codes read from here.
       RIDEKIN_SIM_TEST_SMS_FILE: smsFileFor(port),
+      // A test asks for several codes for one number within a minute.
+      RIDEKIN_SIM_CODE_INTERVAL: "0",
+      RIDEKIN_SIM_CODES_PER_HOUR: "1000",
     },
   },
 });

@@ -2,27 +2,34 @@ import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
-import { createServices } from "./core/composition/createServices";
+import { buildServices } from "./core/composition/buildServices";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
+import { AppPackageInfo } from "./platform/native/AppPackageInfo";
+import { AppLauncherExternalLauncher } from "./platform/native/AppLauncherExternalLauncher";
 import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
-import { CapacitorPositionWatch } from "./platform/native/CapacitorPositionWatch";
+import { CapacitorKeepAwake } from "./platform/native/CapacitorKeepAwake";
+import { CapacitorShareSheet } from "./platform/native/CapacitorShareSheet";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
-import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
+import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
 import { HapticsVibrator } from "./platform/native/HapticsVibrator";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { NativeSystemBars } from "./platform/native/NativeSystemBars";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { SecureStorageCredentialStore } from "./platform/native/SecureStorageCredentialStore";
-import { GeofencedLocationService } from "./platform/shared/GeofencedLocationService";
-import { BrowserPositionWatch } from "./platform/web/BrowserPositionWatch";
+import { VersionUtils } from "./platform/native/VersionUtils";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { BrowserVibrator } from "./platform/web/BrowserVibrator";
+import { BuildPackageInfo } from "./platform/web/BuildPackageInfo";
+import { DocumentPageVisibility } from "./platform/web/DocumentPageVisibility";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
-import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
+import { MemoryDownloads } from "./platform/web/MemoryDownloads";
+import { SchemeExternalLauncher } from "./platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
+import { WebShareSheet } from "./platform/web/WebShareSheet";
+import { WakeLockKeepAwake } from "./platform/web/WakeLockKeepAwake";
 import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
 import { MyApp } from "./ui/app/MyApp";
@@ -40,27 +47,29 @@ export const appConfig = readConfig(
     RIDEKIN_DOWNLOAD_BASE: import.meta.env.RIDEKIN_DOWNLOAD_BASE,
     RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN,
     RIDEKIN_MAP_KEY: import.meta.env.RIDEKIN_MAP_KEY,
+    RIDEKIN_BUILD_NUMBER: import.meta.env.RIDEKIN_BUILD_NUMBER,
+    RIDEKIN_CONTACT_EMAIL: import.meta.env.RIDEKIN_CONTACT_EMAIL,
+    RIDEKIN_CONTACT_ADDRESS: import.meta.env.RIDEKIN_CONTACT_ADDRESS,
+    RIDEKIN_INSTALLER_URL: import.meta.env.RIDEKIN_INSTALLER_URL,
   },
   window.location.origin,
 );
 
 // The one place that picks the platform's adapters; `createServices` wires everything else.
 const native = Capacitor.isNativePlatform();
-const services = createServices(
+// A browser has neither app storage nor an installer: the download is offered as a file.
+const browserDownloads = new MemoryDownloads();
+const services = buildServices(
   {
     clock: systemClock,
     storage: new PreferencesStorage(),
     credentials: native ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
     speechEngine: native ? new CapacitorSpeechEngine() : new BrowserSpeechEngine(),
-    // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
-    location: new GeofencedLocationService(
-      native ? new CapacitorPositionWatch() : new BrowserPositionWatch(),
-    ),
-    // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
-    transport: native
-      ? new CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort)
-      : new LinkBridgeTransport(appConfig.linkBridge),
     vibrator: native ? new HapticsVibrator() : new BrowserVibrator(),
+    keepAwake: native ? new CapacitorKeepAwake() : new WakeLockKeepAwake(),
+    // A browser's ride stops while its page is hidden, so the trip screen says so; a phone's goes on.
+    pageVisibility: native ? undefined : new DocumentPageVisibility(),
+    launcher: native ? new AppLauncherExternalLauncher() : new SchemeExternalLauncher(),
     systemNavigation: native ? new AppSystemNavigation() : new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     appearance: new MediaDeviceAppearance(),
@@ -69,15 +78,47 @@ const services = createServices(
     fetch: (url, init) => fetch(url, init),
     bodyDecoder: createWebBodyDecoder(),
     screenKit,
+    packageInfo: native
+      ? new AppPackageInfo()
+      : new BuildPackageInfo(__RIDEKIN_VERSION__, appConfig.buildNumber),
+    downloads: native ? new FilesystemDownloadFolder() : browserDownloads,
+    installer: native ? new VersionUtils() : browserDownloads,
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(),
   },
   {
     apiBase: appConfig.apiBase,
     manifestUrl: `${appConfig.downloadBase}/ridekin/update.json`,
     privacyPageUrl: privacyPageAddress(appConfig.downloadBase),
     toolToken: appConfig.toolToken,
+    tencentMapKey: appConfig.mapKey,
+    contactEmail: appConfig.contactEmail,
+    contactAddress: appConfig.contactAddress,
+    installerUrl: appConfig.installerUrl,
     home: "/login",
     routes: appRouteTable,
     debug: import.meta.env.DEV,
+  },
+  // Location, bus tracking and the link (with the protocol) load after the first screen,
+  // ready before a login completes.
+  async (parts) => {
+    const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
+      import("./core/composition/createSession"),
+      import("./platform/shared/GeofencedLocationService"),
+      // A phone's fixes come from the background location plugin, so a ride goes on with the phone locked.
+      native
+        ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
+        : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
+      // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
+      native
+        ? import("./platform/native/CapacitorTcpTransport").then(
+            (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
+          )
+        : import("./platform/web/LinkBridgeTransport").then(
+            (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
+          ),
+    ]);
+    // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
+    return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
   },
 );
 

@@ -10,33 +10,52 @@ import { FakeTcpTransport } from "../../src/platform/fakes/FakeTcpTransport";
 import { FakeVibrator } from "../../src/platform/fakes/FakeVibrator";
 import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredentialStore";
 import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
+import { DocumentPageVisibility } from "../../src/platform/web/DocumentPageVisibility";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
+import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
+import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
+import { SchemeExternalLauncher } from "../../src/platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
+import { WebShareSheet } from "../../src/platform/web/WebShareSheet";
+import { WakeLockKeepAwake } from "../../src/platform/web/WakeLockKeepAwake";
 import { createWebBodyDecoder } from "../../src/platform/web/webBodyDecoder";
 import { MyApp } from "../../src/ui/app/MyApp";
 import { appRouteTable } from "../../src/ui/app/routes/appRoutes";
 import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
+import { installRideHarness } from "./rideHarness";
 import { harnessSession } from "./session";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
 // every message must then reach the toast. The link and location are real only for a test that
-// signed a user in (see session.ts); otherwise they are never opened here.
+// signed a user in (see session.ts); otherwise they are never opened here, except with "?ride":
+// then the engine speaks (and records) and the test drives the link and the fixes by hand.
+// "?speech=record" makes the engine speak and record for any screen (window.speechRecorder).
+const query = new URLSearchParams(window.location.search);
+const ride = query.get("ride");
+const recordSpeech = query.get("speech") === "record";
 const speechEngine = new FakeSpeechEngine(systemClock);
-speechEngine.failing = true;
+speechEngine.failing = ride === null && !recordSpeech;
+speechEngine.utteranceMs = () => 200;
 const session = harnessSession();
+const location = new FakeLocationService();
+const transport = new FakeTcpTransport();
 
+const downloads = new MemoryDownloads();
 const services = createServices(
   {
     clock: systemClock,
     storage: new PreferencesStorage(),
     credentials: new MemoryCredentialStore(),
     speechEngine,
-    location: session?.location ?? new FakeLocationService(),
-    transport: session?.transport ?? new FakeTcpTransport(),
+    location: session?.location ?? location,
+    transport: session?.transport ?? transport,
     vibrator: new FakeVibrator(),
+    keepAwake: new WakeLockKeepAwake(),
+    pageVisibility: new DocumentPageVisibility(),
+    launcher: new SchemeExternalLauncher(),
     systemNavigation: new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     appearance: new MediaDeviceAppearance(),
@@ -45,13 +64,21 @@ const services = createServices(
     fetch: (url, init) => fetch(url, init),
     bodyDecoder: createWebBodyDecoder(),
     screenKit,
+    packageInfo: new BuildPackageInfo("1.0.0", "1"),
+    downloads,
+    installer: downloads,
+    share: new WebShareSheet(),
   },
   {
     apiBase: `${window.location.origin}/tarnhub/`,
     manifestUrl: `${window.location.origin}/ridekin/update.json`,
     privacyPageUrl: "http://127.0.0.1/ridekin/privacy.html",
     toolToken: "",
-    home: new URLSearchParams(window.location.search).get("home") ?? "/kit",
+    tencentMapKey: "ABCDE-12345-FGHIJ-67890-KLMNO-PQRST",
+    contactEmail: "service@ridekin.example",
+    contactAddress: "云屏市钟鼓楼路1号 Ridekin 出行服务中心",
+    installerUrl: `${window.location.origin}/ridekin/ridekin.apk`,
+    home: query.get("home") ?? "/kit",
     routes: { ...appRouteTable, providers: [...appRouteTable.providers, HarnessRouter] },
     debug: false,
   },
@@ -60,6 +87,14 @@ const services = createServices(
 // The user is taken before the first screen is built, as a login would have.
 void session?.signIn();
 void services.start();
+if (recordSpeech)
+  Object.assign(window, {
+    speechRecorder: { spoken: () => speechEngine.texts, settings: () => speechEngine.settings },
+  });
+// Lets a browser test open any route, as a screen with a link to it would.
+Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
+if (ride !== null)
+  installRideHarness(services, { engine: speechEngine, location, transport, simulate: ride === "simulate" });
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

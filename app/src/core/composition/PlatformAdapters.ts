@@ -2,12 +2,19 @@ import type { FetchFunction } from "../http/HttpClient";
 import type { BodyDecoder } from "../ports/BodyDecoder";
 import type { CredentialStore } from "../ports/CredentialStore";
 import type { DeviceAppearance } from "../ports/DeviceAppearance";
+import type { DownloadFolder } from "../ports/DownloadFolder";
+import type { ExternalLauncher } from "../ports/ExternalLauncher";
+import type { Installer } from "../ports/Installer";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
+import type { KeepAwake } from "../ports/KeepAwake";
 import type { KeyValueStorage } from "../ports/KeyValueStorage";
 import type { LocationService } from "../ports/LocationService";
+import type { PackageInfo } from "../ports/PackageInfo";
+import type { PageVisibility } from "../ports/PageVisibility";
 import type { SpeechEngine } from "../ports/SpeechEngine";
 import type { Splash } from "../ports/Splash";
+import type { ShareSheet } from "../ports/ShareSheet";
 import type { SystemBars } from "../ports/SystemBars";
 import type { SystemNavigation } from "../ports/SystemNavigation";
 import type { TcpTransport } from "../ports/TcpTransport";
@@ -34,6 +41,12 @@ export interface PlatformAdapters {
   /** The TCP client bound to the service server (directly or through the link bridge). */
   readonly transport: TcpTransport;
   readonly vibrator: Vibrator;
+  /** Keeps the screen on during a ride. */
+  readonly keepAwake: KeepAwake;
+  /** Where a hidden page stops the ride (a browser); absent where the ride goes on in the background. */
+  readonly pageVisibility?: PageVisibility;
+  /** Opens the map applications' links. */
+  readonly launcher: ExternalLauncher;
   readonly systemNavigation: SystemNavigation;
   readonly screenSize: () => ScreenSize;
   readonly appearance: DeviceAppearance;
@@ -43,6 +56,13 @@ export interface PlatformAdapters {
   /** Decodes large HTTP bodies away from the event loop. */
   readonly bodyDecoder: BodyDecoder;
   readonly screenKit: (navigator: AppNavigator) => ScreenKit;
+  /** The installed version (`Device.getPackageInfo`). */
+  readonly packageInfo: PackageInfo;
+  /** Where an update download goes, and the installer that takes it. */
+  readonly downloads: DownloadFolder;
+  readonly installer: Installer;
+  /** The share sheet of the share section. */
+  readonly share: ShareSheet;
 }
 
 /** The build's settings the services need, and the screens' route table. */
@@ -52,6 +72,13 @@ export interface ServiceSettings {
   readonly manifestUrl: string;
   readonly privacyPageUrl: string;
   readonly toolToken: string;
+  /** The Tencent map developer key of the walking-navigation link. */
+  readonly tencentMapKey: string;
+  /** The about section's contact lines. */
+  readonly contactEmail: string;
+  readonly contactAddress: string;
+  /** The installer's address the share section hands on. */
+  readonly installerUrl: string;
   /** The first screen's route. */
   readonly home: string;
   readonly routes: RouteTable;

@@ -9,8 +9,15 @@ import type { BaidumapUtils } from "../location/BaidumapUtils";
 import type { LocationUtils } from "../location/LocationUtils";
 import type { CredentialStore } from "../ports/CredentialStore";
 import type { DeviceAppearance } from "../ports/DeviceAppearance";
+import type { DownloadFolder } from "../ports/DownloadFolder";
+import type { ExternalLauncher } from "../ports/ExternalLauncher";
+import type { Installer } from "../ports/Installer";
+import type { KeepAwake } from "../ports/KeepAwake";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
+import type { PackageInfo } from "../ports/PackageInfo";
+import type { PageVisibility } from "../ports/PageVisibility";
+import type { ShareSheet } from "../ports/ShareSheet";
 import type { SystemBars } from "../ports/SystemBars";
 import type { Vibrator } from "../ports/Vibrator";
 import type { AppNavigator } from "../routers/AppNavigator";
@@ -45,6 +52,11 @@ export interface Services {
   readonly toast: ToastService;
   readonly speech: TTSUtils;
   readonly vibrator: Vibrator;
+  readonly keepAwake: KeepAwake;
+  /** Absent where a hidden page does not stop the ride. */
+  readonly pageVisibility: PageVisibility | undefined;
+  readonly launcher: ExternalLauncher;
+  readonly tencentMapKey: string;
   readonly baidumap: BaidumapUtils;
   readonly location: LocationUtils;
   readonly busPositions: BusPositionUtils;
@@ -54,6 +66,14 @@ export interface Services {
   readonly appearance: DeviceAppearance;
   readonly systemBars: SystemBars;
   readonly styler: SystemBarsStyler;
+  readonly packageInfo: PackageInfo;
+  readonly downloads: DownloadFolder;
+  readonly installer: Installer;
+  readonly share: ShareSheet;
+  /** The about section's contact lines and the installer's address that is shared (build settings). */
+  readonly contactEmail: string;
+  readonly contactAddress: string;
+  readonly installerUrl: string;
   /** Debug builds log screen lifecycles. */
   readonly debug: boolean;
   /** Start-up: the settings store, HTTP, speech, the route table, then the splash goes. */
