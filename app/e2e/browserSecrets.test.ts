@@ -67,6 +67,6 @@ test("no password or login token in the clear in the browser's storage after a l
     ["the password", PASSWORD],
     ["its digest", md5(PASSWORD)],
     ["the login token", token],
-  ])
+  ] as const)
     expect(stored.includes(secret), `${name} stored in the clear`).toBe(false);
 });
