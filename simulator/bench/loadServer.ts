@@ -21,8 +21,11 @@ export type FromServer =
     };
 
 const riders = Number(process.env.RIDEKIN_BENCH_RIDERS ?? 1000);
+const defaults = readSimulatorConfig({});
 const config = {
-  ...readSimulatorConfig({}),
+  ...defaults,
+  // Every link of the benchmark comes from one address.
+  limits: { ...defaults.limits, maxConnections: 1_000_000, connectionsPerAddress: 1_000_000 },
   servicePort: 0,
   httpPort: 0,
   dbPath: ":memory:",

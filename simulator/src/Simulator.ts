@@ -43,8 +43,6 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-const WILDCARDS = new Set(["0.0.0.0", "::"]);
-
 function demoPhone(db: Db, config: SimulatorConfig): string {
   if (!config.generated.includes("demoPhone")) return config.demoPhone;
   // A generated number is kept from run to run in a database file.
@@ -58,10 +56,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const db = openDatabase(config.dbPath, migrations);
   if (seedCity(db, generateDemoCity())) log.event("city.seeded");
   const city = loadCity(db);
-  const demo = seedDemoRider(db, demoPhone(db, config));
+  const demo = seedDemoRider(db, demoPhone(db, config), config.accounts.tokenDays);
   await setDemoPassword(db, demo.id, config.demoPassword);
 
-  const service = new ServiceServer({ log, handle: (connection, envelope) => handler(connection, envelope) });
+  const service = new ServiceServer({
+    log,
+    limits: config.limits,
+    handle: (connection, envelope) => handler(connection, envelope),
+  });
   const desk = new RideDesk({
     db,
     city,
@@ -72,14 +74,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     wallClock: options.wallClock,
   });
   const tools = new ToolDesk(db, city, log);
-  const handler = createEnvelopeHandler({ db, city, desk, tools, log, toolToken: config.toolToken });
+  const handler = createEnvelopeHandler({ db, city, desk, tools, toolToken: config.toolToken });
 
   const serviceAddress = await service.listen(config.servicePort, config.host);
   const http = await createHttpServer({
     db,
     config,
     log,
-    service: { host: WILDCARDS.has(config.host) ? "127.0.0.1" : config.host, port: serviceAddress.port },
+    service,
     appDir: options.appDir,
     sendSms: options.sendSms ?? printSms(),
   });

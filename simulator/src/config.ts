@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { join } from "node:path";
 import { readAccountSettings, type AccountSettings } from "./accounts/accountSettings";
+import { readServerLimits, type ServerLimits } from "./limits/serverLimits";
 import { readUpdateSettings, type UpdateSettings } from "./updates/updateSettings";
 
 /** How the drivers answer pick-up requests: by themselves, or only when told (tests, the console). */
@@ -42,6 +43,12 @@ export interface SimulatorConfig {
   readonly accounts: AccountSettings;
   /** What the update host announces. */
   readonly updates: UpdateSettings;
+  /** Caps, time-outs and pacing of both servers. */
+  readonly limits: ServerLimits;
+  /** Serve the app's source maps (off: they are refused). */
+  readonly sourceMaps: boolean;
+  /** Origins other than its own that the app is built to talk to or frame (its API, bridge and download settings). */
+  readonly appPeers: readonly string[];
 }
 
 const TOKEN_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
@@ -108,5 +115,10 @@ export function readSimulatorConfig(env: NodeJS.ProcessEnv): SimulatorConfig {
       .filter(Boolean),
     accounts,
     updates: readUpdateSettings(env, accounts.corsOrigin),
+    limits: readServerLimits(env),
+    sourceMaps: flag(env.RIDEKIN_SIM_SOURCE_MAPS),
+    appPeers: [env.RIDEKIN_API_BASE, env.RIDEKIN_LINK_BRIDGE, env.RIDEKIN_DOWNLOAD_BASE].flatMap((value) =>
+      value && URL.canParse(value.trim()) ? [new URL(value.trim()).origin] : [],
+    ),
   };
 }

@@ -1,6 +1,7 @@
 import { buildEnvelope, encodeEnvelope, MsgType } from "@ridekin/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RecordId } from "../src/ids";
+import { readServerLimits } from "../src/limits/serverLimits";
 import { busPush, requests } from "./support/requests";
 import { RiderClient } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
@@ -21,7 +22,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe("bad input on one connection", () => {
   let sim: TestSimulator;
   beforeAll(async () => {
-    sim = await startTestSimulator({ timeScale: 20 });
+    // The good rider's heartbeats come far faster than any phone's: no pacing here.
+    sim = await startTestSimulator({
+      timeScale: 20,
+      limits: { ...readServerLimits({}), requestsPerSecond: 10_000 },
+    });
   });
   afterAll(() => sim.close());
 

@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { migrate, openDatabase, type Migration } from "../src/db/database";
 import { serviceMigrations } from "../src/db/serviceSchema";
 import { createRider, seedDemoRider } from "../src/riders/riders";
@@ -26,11 +26,13 @@ describe("migrations", () => {
 
     const again = openDatabase(file, [...serviceMigrations, table("a"), table("b")]);
     expect(again.prepare("SELECT id FROM schema_migrations ORDER BY rowid").pluck().all()).toEqual([
-      serviceMigrations[0]!.id,
+      ...serviceMigrations.map((migration) => migration.id),
       "test/a",
       "test/b",
     ]);
     expect(again.prepare("SELECT x FROM a").pluck().all()).toEqual([1]);
+    // The riders' data is the owner's alone.
+    expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(migrate(again, [...serviceMigrations, table("a"), table("b")])).toEqual([]);
     again.close();
   });
@@ -74,6 +76,30 @@ describe("rider tokens", () => {
     revokeRiderTokens(db, rider.id);
     expect(riderOfToken(db, second)).toBeUndefined();
     expect(riderOfToken(db, others)).toBe(other.id);
+  });
+
+  it("expire after their days, and a rider keeps only the newest twenty sessions", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const db = openDatabase(":memory:", serviceMigrations);
+      const rider = createRider(db, "13800000001");
+      const shortLived = issueToken(db, rider.id, "login", 1);
+      const sessions = Array.from({ length: 25 }, () => issueToken(db, rider.id));
+      expect(sessions.map((token) => riderOfToken(db, token) !== undefined)).toEqual([
+        ...Array<boolean>(5).fill(false),
+        ...Array<boolean>(20).fill(true),
+      ]);
+      vi.setSystemTime(Date.now() + 86_400_000);
+      expect(riderOfToken(db, sessions.at(-1)!)).toBe(rider.id);
+      expect(riderOfToken(db, shortLived)).toBeUndefined();
+      vi.setSystemTime(Date.now() + 30 * 86_400_000);
+      expect(riderOfToken(db, sessions.at(-1)!)).toBeUndefined();
+      // Expired tokens go when the next one is issued.
+      issueToken(db, rider.id);
+      expect(db.prepare("SELECT count(*) FROM rider_tokens").pluck().get()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the demo rider gets a fresh demo token each run; its login tokens stay valid", () => {

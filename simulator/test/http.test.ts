@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type AddressInfo } from "node:net";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { encodeEnvelope, buildEnvelope, decodeEnvelope, MsgType, payloadOrEmpty } from "@ridekin/protocol";
@@ -101,17 +101,13 @@ describe("the HTTP server", () => {
     mkdirSync(join(dir, "assets"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Ridekin</title>");
     writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
+    writeFileSync(join(dir, "assets", "app.js.map"), "{}");
     mkdirSync(join(dir, "harness"));
     writeFileSync(join(dir, "harness", "index.html"), "<!doctype html><title>Harness</title>");
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("serves the app, its screens' paths as the app, and 404 for anything else; a bridge with no service answers 502", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const deadPort = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-
+  it("serves the app, its screens' paths as the app, and 404 for anything else; a bridge the service refuses answers 503", async () => {
     const log = memoryLog();
     const db = openDatabase(":memory:", serviceMigrations);
     const config = testConfig();
@@ -119,7 +115,7 @@ describe("the HTTP server", () => {
       db,
       config,
       log,
-      service: { host: "127.0.0.1", port: deadPort },
+      service: { attach: () => false },
       appDir: dir,
       sendSms: () => {},
     });
@@ -139,8 +135,55 @@ describe("the HTTP server", () => {
     expect(log.text()).toContain('"path":"/"');
     expect(log.text()).not.toContain("secret-in-query");
 
-    await expect(RiderClient.bridge(`${base.replace("http", "ws")}/link`)).rejects.toThrow("HTTP 502");
+    await expect(RiderClient.bridge(`${base.replace("http", "ws")}/link`)).rejects.toThrow("HTTP 503");
     await app.close();
     db.close();
   });
+
+  it.each([
+    ["by default", {}, 404, ["frame-ancestors 'self';", "connect-src 'self';"], "SAMEORIGIN"],
+    [
+      "with source maps, another API origin and a cross origin",
+      {
+        sourceMaps: true,
+        appPeers: ["https://api.example.org"],
+        accounts: { ...testConfig().accounts, corsOrigin: "https://app.example.org" },
+      },
+      200,
+      ["frame-ancestors 'self' https://app.example.org;", "connect-src 'self' https://api.example.org;"],
+      null,
+    ],
+  ])(
+    "sends security headers with every response and source maps only when asked: %s",
+    async (_name, overrides, mapStatus, policyParts, frameOptions) => {
+      const db = openDatabase(":memory:", serviceMigrations);
+      const app = await createHttpServer({
+        db,
+        config: testConfig(overrides),
+        log: memoryLog(),
+        service: { attach: () => false },
+        appDir: dir,
+        sendSms: () => {},
+      });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      for (const path of ["/", "/assets/app.js", "/ridekin/update.json", "/nothing"]) {
+        const { headers } = await fetch(`${base}${path}`);
+        expect(headers.get("x-content-type-options")).toBe("nosniff");
+        expect(headers.get("x-frame-options")).toBe(frameOptions);
+        const policy = headers.get("content-security-policy") ?? "";
+        for (const part of [
+          "default-src 'self';",
+          "script-src 'self';",
+          "object-src 'none';",
+          ...policyParts,
+        ]) {
+          expect(policy).toContain(part);
+        }
+      }
+      expect((await fetch(`${base}/assets/app.js.map`)).status).toBe(mapStatus);
+      await app.close();
+      db.close();
+    },
+  );
 });

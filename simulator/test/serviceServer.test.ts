@@ -129,6 +129,31 @@ describe("the service server", () => {
     expect(sim.log.lines.filter((l) => l.fields.reason === "wrong tool token")).toHaveLength(4);
   });
 
+  it("keeps device numbers and texts short and only a bus's latest pairings", async () => {
+    const client = await connect();
+    const toolToken = "T00l-T0ken-14c";
+    const pair = async (deviceNo: string) => {
+      client.send(MsgType.USER_SET_BUSNO_DEVICENO_PAIR, {
+        case: "setBusNoDeviceNoPairMsg",
+        value: { token: toolToken, busNo: "80102", deviceNo },
+      });
+      return payloadOrEmpty(await client.next(MsgType.SERVER_SET_PAIR_REPLY), "setPairReplyMsg").result;
+    };
+    expect(await pair("d".repeat(16_000))).toBe(0);
+    for (let i = 0; i < 15; i++) expect(await pair(`device-${i}`)).toBe(1);
+    const bus = sim.city.busByNo("80102")!;
+    const kept = sim.db.prepare("SELECT device_no FROM tool_pairings WHERE bus_id = ?").pluck().all(bus.id);
+    expect(kept).toHaveLength(10);
+    expect(sim.tools.deviceOf(bus.id)).toBe("device-14");
+
+    client.send(MsgType.USER_SEND_TEXT_TO_BUSNO, {
+      case: "userSendTextToBusNoMsg",
+      value: { token: toolToken, busno: "80102", content: "长".repeat(201), ledStatus: 1 },
+    });
+    const reply = await client.next(MsgType.SERVER_SEND_TEXT_TO_BUSNO_REPLY);
+    expect(payloadOrEmpty(reply, "sendTextToBusNoReplyMsg").result).toBe(0);
+  });
+
   it("ignores envelopes it does not serve and keeps the connection", async () => {
     const client = await connect();
     client.send(MsgType.SERVER_HEARTBEAT_REPLY);
@@ -136,6 +161,39 @@ describe("the service server", () => {
     client.send(MsgType.USER_HEARTBEAT);
     await client.next(MsgType.SERVER_HEARTBEAT_REPLY);
     expect(client.pending()).toEqual([]);
+  });
+});
+
+describe("position reports", () => {
+  it("are paced per rider and only the newest thousand are kept", async () => {
+    let now = Date.UTC(2026, 0, 5, 8);
+    const sim = await startTestSimulator({}, { wallClock: () => now });
+    try {
+      const report = (i: number) =>
+        sim.desk.reportPosition(sim.demo.id, {
+          $typeName: "UserReportGPSMsg",
+          cloudId: sim.demo.id,
+          longitude: 113 + i / 10_000,
+          latitude: 27,
+        } as Parameters<typeof sim.desk.reportPosition>[1]);
+      const count = () => sim.db.prepare("SELECT count(*) FROM position_reports").pluck().get();
+      // A flood at one moment: a burst of five, then nothing.
+      for (let i = 0; i < 100; i++) report(i);
+      expect(count()).toBe(5);
+      // One every ten seconds, as the app sends them, for longer than the window.
+      for (let i = 0; i < 1200; i++) {
+        now += 10_000;
+        report(i);
+      }
+      expect(count()).toBe(1000);
+      const newest = sim.db
+        .prepare("SELECT lng FROM position_reports ORDER BY id DESC LIMIT 1")
+        .pluck()
+        .get();
+      expect(newest).toBeCloseTo(113 + 1199 / 10_000, 6);
+    } finally {
+      await sim.close();
+    }
   });
 });
 

@@ -73,8 +73,11 @@ export class VerifyCodes {
     })();
   }
 
-  /** Checks and, when it matches, uses up the live code of `tel` for `type`. */
-  use(tel: string, type: CodeType, code: string): CheckOutcome {
+  /**
+   * Checks the live code of `tel` for `type` and, when it matches, uses it up
+   * unless `consume` is false (a check before slow work, which uses it after).
+   */
+  use(tel: string, type: CodeType, code: string, consume = true): CheckOutcome {
     const row = this.db
       .prepare(
         "SELECT id, code_hash, expires_at, failed_tries, used FROM verify_codes WHERE tel = ? AND type = ? ORDER BY id DESC LIMIT 1",
@@ -87,7 +90,7 @@ export class VerifyCodes {
       this.db.prepare("UPDATE verify_codes SET failed_tries = failed_tries + 1 WHERE id = ?").run(row.id);
       return row.failed_tries + 1 >= TRIES_PER_CODE ? "exhausted" : "wrong";
     }
-    this.db.prepare("UPDATE verify_codes SET used = 1 WHERE id = ?").run(row.id);
+    if (consume) this.db.prepare("UPDATE verify_codes SET used = 1 WHERE id = ?").run(row.id);
     return "ok";
   }
 

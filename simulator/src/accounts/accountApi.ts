@@ -1,6 +1,6 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "../db/database";
 import type { Log } from "../log";
 import { createRider, findRider, findRiderByPhone, type Rider } from "../riders/riders";
@@ -8,7 +8,8 @@ import { issueToken, revokeRiderTokens, riderOfToken } from "../riders/tokens";
 import type { AccountSettings } from "./accountSettings";
 import { AccountPasswords } from "./AccountPasswords";
 import { readForm, type FormFields } from "./formFields";
-import { LoginThrottle } from "./LoginThrottle";
+import { HashQueue } from "./HashQueue";
+import { LoginThrottle, type LoginAttempt } from "./LoginThrottle";
 import { hashPassword, verifyPassword } from "./passwords";
 import { userJson } from "./userJson";
 import { CODE_TYPES, VerifyCodes, type CheckOutcome, type CodeType } from "./VerifyCodes";
@@ -47,6 +48,8 @@ const THROTTLED = envelope(429, "尝试次数过多，请稍后再试");
 const CODES_THROTTLED = envelope(429, "获取验证码过于频繁，请稍后再试");
 const NOT_LOGGED_IN = envelope(401, "登录已失效，请重新登录");
 const WRONG_OLD_PASSWORD = envelope(401, "原密码错误");
+const BUSY = envelope(503, "服务器繁忙，请稍后再试");
+const FOREIGN = envelope(403, "禁止跨站请求");
 
 const CODE_REFUSALS: Record<Exclude<CheckOutcome, "ok">, Envelope> = {
   wrong: envelope(400, "验证码错误"),
@@ -69,23 +72,40 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   const passwords = new AccountPasswords(db, now);
   const codes = new VerifyCodes(db, settings, now);
   const throttle = new LoginThrottle(settings.loginAttempts, now);
+  const hashes = new HashQueue(settings.hashQueue);
 
   if (settings.corsOrigin) await app.register(cors, { origin: settings.corsOrigin, methods: ["POST"] });
   await app.register(multipart);
 
+  // Another site's page could otherwise make its visitor's browser ask for codes or lock accounts.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "POST" || !fromForeignPage(request, settings.corsOrigin)) return;
+    log.event("account.refused", { path: request.url.split("?")[0], reason: "origin" });
+    return reply.code(403).send(FOREIGN);
+  });
+
   // Login tokens are the riders' own, so the service server knows a rider by the token a login issued.
   const signedIn = (rider: Rider) => {
-    const token = issueToken(db, rider.id, "login");
+    const token = issueToken(db, rider.id, "login", settings.tokenDays);
     return { token, user: userJson(db, rider, token, now()) };
   };
 
-  /** A code check that counts a wrong code as a failed login of the account. */
-  const useCode = (tel: string, type: CodeType, vc: string, address: string): Envelope | undefined => {
-    if (!throttle.allows(tel, address)) return THROTTLED;
-    const outcome = codes.use(tel, type, vc);
-    if (outcome === "ok") return undefined;
-    throttle.failed(tel, address);
-    return CODE_REFUSALS[outcome];
+  /**
+   * Checks a code, counting a wrong one as a failed login of the account. A
+   * right one is used up unless `consume` is false; its attempt is left for
+   * the caller to settle.
+   */
+  const checkCode = (
+    tel: string,
+    type: CodeType,
+    vc: string,
+    address: string,
+    consume = true,
+  ): { readonly refused: Envelope } | { readonly attempt: LoginAttempt } => {
+    const attempt = throttle.reserve(tel, address);
+    if (!attempt) return { refused: THROTTLED };
+    const outcome = codes.use(tel, type, vc, consume);
+    return outcome === "ok" ? { attempt } : { refused: CODE_REFUSALS[outcome] };
   };
 
   const route = (path: string, handle: (form: FormFields, address: string) => Promise<Envelope> | Envelope) =>
@@ -94,19 +114,24 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
       return form ? handle(form, request.ip) : BAD_INPUT;
     });
 
+  // Every slow hash comes after the cheap checks, and the attempt is counted before it starts.
   route("/api/auth/login.do", async (form, address) => {
     const loginname = form.get("loginname") ?? "";
     const password = form.get("password") ?? "";
     if (!PHONE.test(loginname)) return BAD_PHONE;
     if (!DIGEST.test(password)) return BAD_INPUT;
-    if (!throttle.allows(loginname, address)) return THROTTLED;
+    const attempt = throttle.reserve(loginname, address);
+    if (!attempt) return THROTTLED;
     const rider = findRiderByPhone(db, loginname);
-    const matches = await verifyPassword(rider && passwords.hashOf(rider.id), password);
-    if (!rider || !matches) {
-      throttle.failed(loginname, address);
-      return WRONG_LOGIN;
+    const matches = await hashes.run("login", () =>
+      verifyPassword(rider && passwords.hashOf(rider.id), password),
+    );
+    if (matches === undefined) {
+      attempt.withdrawn();
+      return BUSY;
     }
-    throttle.succeeded(loginname);
+    if (!rider || !matches) return WRONG_LOGIN;
+    attempt.succeeded();
     return envelope(200, "登录成功", signedIn(rider));
   });
 
@@ -131,11 +156,32 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     if (!CODE.test(vc)) return CODE_REFUSALS.wrong;
     const rider = findRiderByPhone(db, loginname);
     if (!rider) return NOT_REGISTERED;
-    const refused = useCode(loginname, "LOGIN", vc, address);
-    if (refused) return refused;
-    throttle.succeeded(loginname);
+    const checked = checkCode(loginname, "LOGIN", vc, address);
+    if ("refused" in checked) return checked.refused;
+    checked.attempt.succeeded();
     return envelope(200, "登录成功", signedIn(rider));
   });
+
+  /** Hashes a new password once its code is known to be right, then uses the code up and stores it in `commit`. */
+  const withCheckedCode = async (
+    tel: string,
+    type: CodeType,
+    vc: string,
+    address: string,
+    password: string,
+    commit: (hash: string) => Envelope,
+  ): Promise<Envelope> => {
+    const checked = checkCode(tel, type, vc, address, false);
+    if ("refused" in checked) return checked.refused;
+    checked.attempt.withdrawn();
+    const hash = await hashes.run("other", () => hashPassword(password));
+    if (hash === undefined) return BUSY;
+    // Checked again after the wait: a request with the same code may have used it meanwhile.
+    return db.transaction(() => {
+      const outcome = codes.use(tel, type, vc);
+      return outcome === "ok" ? commit(hash) : CODE_REFUSALS[outcome];
+    })();
+  };
 
   route("/api/auth/register.do", async (form, address) => {
     const loginname = form.get("loginname") ?? "";
@@ -145,16 +191,12 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     if (!DIGEST.test(password)) return BAD_INPUT;
     if (!CODE.test(vc)) return CODE_REFUSALS.wrong;
     if (findRiderByPhone(db, loginname)) return TAKEN;
-    const hash = await hashPassword(password);
-    // Checked again after the wait: the same number may have registered meanwhile.
-    return db.transaction(() => {
+    return withCheckedCode(loginname, "REGISTER", vc, address, password, (hash) => {
       if (findRiderByPhone(db, loginname)) return TAKEN;
-      const refused = useCode(loginname, "REGISTER", vc, address);
-      if (refused) return refused;
       const rider = createRider(db, loginname);
       passwords.set(rider.id, hash);
       return envelope(200, "注册成功", signedIn(rider));
-    })();
+    });
   });
 
   route("/api/auth/resetpassword.do", async (form, address) => {
@@ -165,18 +207,15 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     if (!DIGEST.test(password)) return BAD_INPUT;
     if (!CODE.test(vc)) return CODE_REFUSALS.wrong;
     if (!findRiderByPhone(db, tel)) return NOT_REGISTERED;
-    const hash = await hashPassword(password);
-    return db.transaction(() => {
+    return withCheckedCode(tel, "REST", vc, address, password, (hash) => {
       const rider = findRiderByPhone(db, tel);
       if (!rider) return NOT_REGISTERED;
-      const refused = useCode(tel, "REST", vc, address);
-      if (refused) return refused;
       passwords.set(rider.id, hash);
       // Sessions opened with the old password end with it.
       revokeRiderTokens(db, rider.id, "login");
       const { token, user } = signedIn(rider);
       return envelope(200, "密码重置成功", { token, object: user });
-    })();
+    });
   });
 
   route("/api/user/changepassword.do", async (form, address) => {
@@ -189,12 +228,20 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const rider = riderId === undefined ? undefined : findRider(db, riderId);
     if (!token || !rider) return NOT_LOGGED_IN;
     if (!DIGEST.test(oldpassword) || !DIGEST.test(newpassword)) return BAD_INPUT;
-    if (!throttle.allows(rider.phone, address)) return THROTTLED;
-    if (!(await verifyPassword(passwords.hashOf(rider.id), oldpassword))) {
-      throttle.failed(rider.phone, address);
-      return WRONG_OLD_PASSWORD;
+    const attempt = throttle.reserve(rider.phone, address);
+    if (!attempt) return THROTTLED;
+    const matches = await hashes.run("login", () => verifyPassword(passwords.hashOf(rider.id), oldpassword));
+    if (matches === undefined) {
+      attempt.withdrawn();
+      return BUSY;
     }
-    passwords.set(rider.id, await hashPassword(newpassword));
+    if (!matches) return WRONG_OLD_PASSWORD;
+    attempt.withdrawn();
+    const hash = await hashes.run("other", () => hashPassword(newpassword));
+    if (hash === undefined) return BUSY;
+    passwords.set(rider.id, hash);
+    // The session that changed it goes on; every other one ends with the old password.
+    revokeRiderTokens(db, rider.id, "login", token);
     return envelope(200, "密码修改成功", { object: userJson(db, rider, token, now()) });
   });
 
@@ -204,6 +251,20 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     log.event("account.error", { path: request.url.split("?")[0], status, error: (error as Error).name });
     void reply.status(200).send(status < 500 ? BAD_INPUT : envelope(500, "服务器异常"));
   });
+}
+
+/**
+ * A request from another site's page: its Origin is neither ours nor the
+ * allowed one, or, without an Origin, the browser says it came from another
+ * site. A request from no browser page carries neither and is let through.
+ */
+function fromForeignPage(request: FastifyRequest, allowed: string): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    return !(allowed !== "" && origin === allowed) && origin !== `${request.protocol}://${request.host}`;
+  }
+  const site = request.headers["sec-fetch-site"];
+  return site === "cross-site" || site === "same-site";
 }
 
 const isCodeType = (type: string): type is CodeType => (CODE_TYPES as readonly string[]).includes(type);

@@ -1,3 +1,5 @@
+import { TOKEN_DAYS } from "../riders/tokens";
+
 /** Limits of the account API, read once from the environment (`RIDEKIN_*`, see the README). */
 export interface AccountSettings {
   /** Seconds before one phone number can be sent another verification code. */
@@ -6,6 +8,10 @@ export interface AccountSettings {
   readonly codesPerHour: number;
   /** Failed logins (password or code) per account per 15 minutes; a client address gets five times as many. */
   readonly loginAttempts: number;
+  /** Days a login token stays valid. */
+  readonly tokenDays: number;
+  /** Password checks and hashes that may wait for their turn. */
+  readonly hashQueue: number;
   /** The one other origin allowed to call the API from a browser; empty: same origin only. */
   readonly corsOrigin: string;
 }
@@ -20,6 +26,8 @@ export function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
     codeIntervalS: whole(env.RIDEKIN_SIM_CODE_INTERVAL, 60, 0),
     codesPerHour: whole(env.RIDEKIN_SIM_CODES_PER_HOUR, 10, 1),
     loginAttempts: whole(env.RIDEKIN_SIM_LOGIN_ATTEMPTS, 5, 1),
+    tokenDays: whole(env.RIDEKIN_SIM_TOKEN_DAYS, TOKEN_DAYS, 1),
+    hashQueue: whole(env.RIDEKIN_SIM_HASH_QUEUE, 64, 2),
     corsOrigin: corsOrigin(env.RIDEKIN_CORS_ORIGIN),
   };
 }

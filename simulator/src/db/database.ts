@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 
@@ -14,9 +14,16 @@ export interface Migration {
   up(db: Db): void;
 }
 
-/** Opens (creating when needed) the database at `path`, or ":memory:", and migrates it. */
+/**
+ * Opens (creating when needed) the database at `path`, or ":memory:", and
+ * migrates it. A new file is readable by its owner only; SQLite gives its
+ * journal files the same mode.
+ */
 export function openDatabase(path: string, migrations: readonly Migration[]): Db {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  if (path !== ":memory:") {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    closeSync(openSync(path, "a", 0o600));
+  }
   const db = new Database(path);
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");

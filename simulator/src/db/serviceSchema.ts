@@ -92,4 +92,14 @@ export const serviceMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: "service/002 token expiry",
+    up(db) {
+      db.exec(`
+        ALTER TABLE rider_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+        UPDATE rider_tokens SET expires_at = issued_at + 30 * 86400;
+        CREATE INDEX rider_tokens_by_expiry ON rider_tokens (expires_at);
+      `);
+    },
+  },
 ];

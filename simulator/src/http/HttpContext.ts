@@ -2,14 +2,15 @@ import type { Sms } from "../accounts/accountApi";
 import type { SimulatorConfig } from "../config";
 import type { Db } from "../db/database";
 import type { Log } from "../log";
+import type { ServiceServer } from "../service/ServiceServer";
 
 /** What every HTTP plugin of the simulator is handed (Fastify plugin options). */
 export interface HttpContext {
   readonly db: Db;
   readonly config: SimulatorConfig;
   readonly log: Log;
-  /** The service server of this process, which the link bridge connects to. */
-  readonly service: { readonly host: string; readonly port: number };
+  /** The service server of this process, which the link bridge hands its links to. */
+  readonly service: Pick<ServiceServer, "attach">;
   /** The built app, when there is one. */
   readonly appDir: string | undefined;
   /** Where verification codes go in place of SMS. */

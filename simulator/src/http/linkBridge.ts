@@ -1,14 +1,17 @@
 import type { IncomingMessage } from "node:http";
-import { connect, type Socket } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import { limitedLog } from "../limits/limitedLog";
+import { duplexPair } from "../service/duplexPair";
 import type { HttpContext } from "./HttpContext";
 
 export const LINK_PATH = "/link";
 /** Requests are small; a larger WebSocket message closes the session (1009). */
 const MAX_MESSAGE_BYTES = 64 * 1024;
+/** Bytes queued towards a browser beyond which the bridge stops reading its link until they are sent. */
+const MAX_QUEUED_BYTES = 64 * 1024;
 
 const WILDCARDS = new Set(["0.0.0.0", "::", ""]);
 const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
@@ -34,10 +37,11 @@ function refuse(socket: Duplex, status: number, reason: string): void {
 
 /**
  * The link for browsers, which cannot open a TCP socket: each WebSocket
- * client at /link gets its own TCP connection to this process's service
- * server — never to an address a client names. Each binary WebSocket message
- * is written to TCP as one write, each TCP read is sent as one message, and
- * when either side closes so does the other.
+ * client at /link gets its own link to this process's service server — never
+ * to an address a client names — handed over in-process, so that the server
+ * counts it under the browser's own address. Each binary WebSocket message is
+ * one write on the link, each write of the server one message, and when either
+ * side closes so does the other.
  *
  * Only pages of the served app (and origins set in RIDEKIN_SIM_ORIGINS) may
  * open it. A request without an Origin header comes from no browser page
@@ -46,7 +50,7 @@ function refuse(socket: Duplex, status: number, reason: string): void {
 export async function linkBridge(app: FastifyInstance, context: HttpContext): Promise<void> {
   const { log, service } = context;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-  const sessions = new Set<{ ws: WebSocket; tcp: Socket }>();
+  const sessions = new Set<{ ws: WebSocket; link: Duplex }>();
   const names = servedHostNames(context.config.host);
   let seq = 0;
 
@@ -58,25 +62,35 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
     return [...own, ...context.config.extraOrigins].includes(origin);
   };
 
-  const bridge = (id: number, ws: WebSocket, tcp: Socket) => {
-    const session = { ws, tcp };
+  const bridge = (id: number, ws: WebSocket, link: Duplex) => {
+    const session = { ws, link };
+    const sessionLog = limitedLog(log);
     sessions.add(session);
     log.event("bridge.opened", { bridge: id });
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (!isBinary) {
-        log.event("bridge.text_dropped", { bridge: id });
+        sessionLog.event("bridge.text_dropped", { bridge: id });
         return;
       }
-      tcp.write(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer));
+      // A browser that sends faster than the server reads waits, like a TCP sender would.
+      if (!link.write(Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer))) {
+        ws.pause();
+        link.once("drain", () => ws.resume());
+      }
     });
-    tcp.on("data", (chunk) => {
-      if (ws.readyState === ws.OPEN) ws.send(chunk, { binary: true });
+    link.on("data", (chunk: Buffer) => {
+      if (ws.readyState !== ws.OPEN) return;
+      ws.send(chunk, { binary: true }, () => {
+        if (link.isPaused() && ws.bufferedAmount < MAX_QUEUED_BYTES) link.resume();
+      });
+      if (ws.bufferedAmount >= MAX_QUEUED_BYTES) link.pause();
     });
-    ws.on("close", () => tcp.end());
-    ws.on("error", () => tcp.destroy());
-    tcp.on("error", () => ws.close(1011));
-    tcp.on("close", () => {
+    ws.on("close", () => link.end());
+    ws.on("error", () => link.destroy());
+    link.on("error", () => ws.close(1011));
+    link.on("close", () => {
       sessions.delete(session);
+      sessionLog.flush();
       if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(1000);
       log.event("bridge.closed", { bridge: id });
     });
@@ -91,27 +105,24 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
       return refuse(socket, 403, "Forbidden");
     }
     const id = ++seq;
-    // The WebSocket opens only once the TCP side is up, so an open link means a connected one.
-    const tcp = connect(service.port, service.host);
-    tcp.setNoDelay(true);
-    const abandon = () => tcp.destroy();
-    const unreachable = (error: Error) => {
-      log.event("bridge.refused", { bridge: id, reason: "service unreachable", error: error.message });
-      refuse(socket, 502, "Bad Gateway");
-    };
+    // The WebSocket opens only once the server took the link, so an open WebSocket means a served link.
+    const [browserEnd, serverEnd] = duplexPair();
+    if (!service.attach(serverEnd, request.socket.remoteAddress ?? "")) {
+      browserEnd.destroy();
+      return refuse(socket, 503, "Service Unavailable");
+    }
+    const abandon = () => browserEnd.destroy();
     socket.once("close", abandon);
-    tcp.once("error", unreachable);
-    tcp.once("connect", () => {
+    wss.handleUpgrade(request, socket, head, (ws) => {
       socket.off("close", abandon);
-      tcp.off("error", unreachable);
-      wss.handleUpgrade(request, socket, head, (ws) => bridge(id, ws, tcp));
+      bridge(id, ws, browserEnd);
     });
   });
 
   app.addHook("preClose", async () => {
-    for (const { ws, tcp } of sessions) {
+    for (const { ws, link } of sessions) {
       ws.terminate();
-      tcp.destroy();
+      link.destroy();
     }
     wss.close();
   });

@@ -4,13 +4,17 @@ import { updateHost } from "../updates/updateHost";
 import { appFiles } from "./appFiles";
 import type { HttpContext } from "./HttpContext";
 import { linkBridge } from "./linkBridge";
+import { securityHeaders } from "./securityHeaders";
 
 /**
  * Every HTTP feature of the simulator, registered in this one place: the
- * link bridge, the account API (under "/tarnhub/") and the update host. The
- * app's own files come last: their fallback answers what nothing else does.
+ * security headers of every response first, then the link bridge, the
+ * account API (under "/tarnhub/"), the update host; the console page goes
+ * here too. The app's own files come last: their fallback answers what
+ * nothing else does.
  */
 export async function registerHttpPlugins(app: FastifyInstance, context: HttpContext): Promise<void> {
+  securityHeaders(app, context.config);
   await app.register(linkBridge, context);
   const { db, log, sendSms, config } = context;
   await app.register(accountApi, { prefix: "/tarnhub", db, log, sendSms, settings: config.accounts });

@@ -47,14 +47,15 @@ export interface DemoRider extends Rider {
 
 /**
  * Makes `phone` the demo rider (adding it when new) and gives it a fresh demo
- * token, withdrawing the one of the previous run. Login tokens stay valid.
+ * token (valid for `tokenDays`), withdrawing the one of the previous run.
+ * Login tokens stay valid.
  */
-export function seedDemoRider(db: Db, phone: string): DemoRider {
+export function seedDemoRider(db: Db, phone: string, tokenDays?: number): DemoRider {
   return db.transaction(() => {
     db.prepare("UPDATE riders SET is_demo = 0 WHERE is_demo = 1 AND phone <> ?").run(phone);
     const rider = findRiderByPhone(db, phone) ?? createRider(db, phone);
     db.prepare("UPDATE riders SET is_demo = 1 WHERE id = ?").run(rider.id);
     revokeRiderTokens(db, rider.id, "demo");
-    return { ...rider, isDemo: true, token: issueToken(db, rider.id, "demo") };
+    return { ...rider, isDemo: true, token: issueToken(db, rider.id, "demo", tokenDays) };
   })();
 }

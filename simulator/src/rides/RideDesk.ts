@@ -13,6 +13,7 @@ import { DEMO_TIME_ZONE } from "../city/demoCity";
 import type { LngLat } from "../city/geo";
 import type { Db } from "../db/database";
 import type { BusId, RecordId, RiderId } from "../ids";
+import { RateBucket } from "../limits/RateBucket";
 import type { Log } from "../log";
 import { BusMotion, type MotionEvent } from "./BusMotion";
 import { RecordStore, type ServiceRecord } from "./RecordStore";
@@ -38,6 +39,13 @@ export interface RideDeskOptions {
   /** Wall-clock milliseconds: record times and service hours. */
   readonly wallClock?: () => number;
 }
+
+/**
+ * Position reports kept: the app reports once a heartbeat (10 s); a rider's
+ * reports beyond one per 5 s on average (bursts of 5) are ignored, and only
+ * the newest 1000 of each rider (hours of riding) are kept.
+ */
+export const POSITION_REPORTS = { perSecond: 0.2, burst: 5, kept: 1000 } as const;
 
 /** Simulated seconds a bus waits at an ordinary stop, for a rider, and before each run. */
 export const DWELL_SECONDS = { stop: 15, boarding: 40, firstStop: 60 } as const;
@@ -85,6 +93,8 @@ export class RideDesk {
   private readonly random: () => number;
   private readonly wallClock: () => number;
   private readonly insertReport;
+  private readonly trimReports;
+  private readonly reportPace = new Map<RiderId, RateBucket>();
   private simSeconds = 0;
   private realNow = 0;
 
@@ -95,6 +105,10 @@ export class RideDesk {
     this.wallClock = options.wallClock ?? Date.now;
     this.insertReport = db.prepare(
       "INSERT INTO position_reports (rider_id, cloud_id, lng, lat, reported_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    this.trimReports = db.prepare(
+      `DELETE FROM position_reports WHERE rider_id = ? AND id <=
+         (SELECT id FROM position_reports WHERE rider_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${POSITION_REPORTS.kept})`,
     );
     const speed = (settings.busSpeedKmh * 1000) / 3600;
     for (const line of city.lines) {
@@ -360,11 +374,21 @@ export class RideDesk {
     return stored ? 1 : 0;
   }
 
-  /** Stores a position the rider's phone reported; a fix (not 0, 0) becomes the rider's position. */
+  /**
+   * Stores a position the rider's phone reported, within the rider's pace and
+   * window of reports; a fix (not 0, 0) becomes the rider's position.
+   */
   reportPosition(riderId: RiderId, request: PayloadOf<"userReportGpsMsg">): void {
     const { longitude: lng, latitude: lat, cloudId } = request;
     if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return;
+    let pace = this.reportPace.get(riderId);
+    if (!pace) {
+      pace = new RateBucket(POSITION_REPORTS.perSecond, POSITION_REPORTS.burst, this.wallClock);
+      this.reportPace.set(riderId, pace);
+    }
+    if (!pace.take()) return;
     this.insertReport.run(riderId, cloudId, lng, lat, this.nowSeconds());
+    this.trimReports.run(riderId, riderId);
     const aboard = this.ridesByRider.get(riderId)?.aboard ?? false;
     if ((lat !== 0 || lng !== 0) && !aboard) this.positions.set(riderId, { lng, lat });
   }

@@ -3,14 +3,20 @@ import type { Db } from "../db/database";
 import type { BusId, RiderId } from "../ids";
 import type { Log } from "../log";
 
+/** Longest device number and bus text taken; pairings kept per bus. */
+export const TOOL_LIMITS = { deviceChars: 32, textChars: 200, pairingsPerBus: 10 } as const;
+
 /**
  * The two tester commands: pairing a device with a bus number, and a text
  * (with a signal-light number) shown on a bus. Their token is checked by the
- * caller; a bus number the fleet does not know is refused.
+ * caller (it is in every build of the app, so anyone may have it): a bus
+ * number the fleet does not know, or an overlong text, is refused, and only a
+ * bus's latest pairings are kept.
  */
 export class ToolDesk {
   private readonly insertPairing;
   private readonly latestPairing;
+  private readonly trimPairings;
   private readonly texts = new Map<BusId, { content: string; ledStatus: number }>();
 
   constructor(
@@ -24,19 +30,24 @@ export class ToolDesk {
     this.latestPairing = db.prepare(
       "SELECT device_no FROM tool_pairings WHERE bus_id = ? ORDER BY id DESC LIMIT 1",
     );
+    this.trimPairings = db.prepare(
+      `DELETE FROM tool_pairings WHERE bus_id = ? AND id <=
+         (SELECT id FROM tool_pairings WHERE bus_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${TOOL_LIMITS.pairingsPerBus})`,
+    );
   }
 
   pair(busNo: string, deviceNo: string, riderId: RiderId | undefined): number {
     const bus = this.city.busByNo(busNo);
-    if (!bus) return 0;
+    if (!bus || [...deviceNo].length > TOOL_LIMITS.deviceChars) return 0;
     this.insertPairing.run(bus.id, deviceNo, riderId ?? null, Math.floor(Date.now() / 1000));
+    this.trimPairings.run(bus.id, bus.id);
     this.log.event("tool.paired", { bus: busNo, rider: riderId });
     return 1;
   }
 
   sendText(busNo: string, content: string, ledStatus: number): number {
     const bus = this.city.busByNo(busNo);
-    if (!bus) return 0;
+    if (!bus || [...content].length > TOOL_LIMITS.textChars) return 0;
     this.texts.set(bus.id, { content, ledStatus });
     this.log.event("tool.text_sent", { bus: busNo, led: ledStatus, chars: content.length });
     return 1;

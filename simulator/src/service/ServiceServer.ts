@@ -1,6 +1,11 @@
 import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
+import type { Duplex } from "node:stream";
 import { encodeEnvelope, EnvelopeReader, QUIET_PERIOD_MS, type BaseMsg } from "@ridekin/protocol";
 import type { RiderId } from "../ids";
+import { AddressCounts } from "../limits/AddressCounts";
+import { limitedLog, type LimitedLog } from "../limits/limitedLog";
+import { RateBucket } from "../limits/RateBucket";
+import type { ServerLimits } from "../limits/serverLimits";
 import type { Log } from "../log";
 import type { RiderPush } from "../rides/RideDesk";
 import { RiderLinks, type Link } from "./RiderLinks";
@@ -13,6 +18,8 @@ export interface Connection {
   /** Binds the connection to a rider (or rebinds it to another one). */
   identify(riderId: RiderId): void;
   send(envelope: BaseMsg): void;
+  /** The log for what this client causes: repeated lines are counted, not written. */
+  readonly log: Log;
 }
 
 export type EnvelopeHandler = (connection: Connection, envelope: BaseMsg) => void;
@@ -20,22 +27,83 @@ export type EnvelopeHandler = (connection: Connection, envelope: BaseMsg) => voi
 export interface ServiceServerOptions {
   readonly log: Log;
   readonly handle: EnvelopeHandler;
+  readonly limits: Pick<
+    ServerLimits,
+    "maxConnections" | "connectionsPerAddress" | "idleMs" | "requestsPerSecond" | "unsentBytes"
+  >;
 }
 
 /** Requests are small: a payload longer than this is garbage, and a connection holds no more. */
 const READER_LIMITS = { maxEnvelopeBytes: 16 * 1024, maxBufferedBytes: 64 * 1024 };
 
+/** A link whose dropped requests come this many times faster than its rate is closed. */
+const FLOOD_FACTOR = 10;
+
+/** Why a link has stopped reading: its replies are not being read, or it sent too much too fast. */
+type Hold = "unread" | "rate";
+
 class TcpLink implements Link, Connection {
   riderId: RiderId | undefined;
+  readonly log;
   private readonly reader = new EnvelopeReader(READER_LIMITS);
   private flushTimer: NodeJS.Timeout | undefined;
   private reportedDrops = 0;
+  private readonly idleTimer: NodeJS.Timeout;
+  private readonly requests: RateBucket;
+  private readonly drops: RateBucket;
+  private readonly holds = new Set<Hold>();
+  private rateTimer: NodeJS.Timeout | undefined;
 
   constructor(
     readonly seq: number,
-    private readonly socket: Socket,
+    private readonly socket: Duplex,
     private readonly server: ServiceServer,
-  ) {}
+  ) {
+    const { idleMs, requestsPerSecond } = server.limits;
+    this.log = limitedLog(server.log);
+    this.requests = new RateBucket(requestsPerSecond, requestsPerSecond * 2);
+    this.drops = new RateBucket(requestsPerSecond * FLOOD_FACTOR, requestsPerSecond * FLOOD_FACTOR * 2);
+    this.idleTimer = setTimeout(() => {
+      this.log.event("link.idle_closed", { conn: seq });
+      this.destroy();
+    }, idleMs);
+    socket.on("drain", () => this.release("unread"));
+  }
+
+  /** Something arrived: the link is not idle. */
+  heard(): void {
+    this.idleTimer.refresh();
+  }
+
+  /**
+   * Spends one of the link's requests; when none is left the request is
+   * dropped and reading stops until one is. A link that goes on sending far
+   * beyond its rate is no phone and is closed.
+   */
+  admitRequest(): boolean {
+    if (this.requests.take()) return true;
+    if (!this.drops.take()) {
+      this.log.event("link.flood_closed", { conn: this.seq });
+      this.destroy();
+      return false;
+    }
+    this.log.event("link.request_dropped", { conn: this.seq, reason: "rate" });
+    if (!this.holds.has("rate")) {
+      this.hold("rate");
+      this.rateTimer = setTimeout(() => this.release("rate"), this.requests.waitMs());
+    }
+    return false;
+  }
+
+  private hold(reason: Hold): void {
+    this.holds.add(reason);
+    this.socket.pause();
+  }
+
+  private release(reason: Hold): void {
+    if (!this.holds.delete(reason) || this.holds.size > 0 || this.socket.destroyed) return;
+    this.socket.resume();
+  }
 
   identify(riderId: RiderId): void {
     if (this.riderId === riderId) return;
@@ -48,9 +116,19 @@ class TcpLink implements Link, Connection {
     this.write(encodeEnvelope(envelope));
   }
 
-  /** One envelope per write, as the peer expects. */
+  /**
+   * One envelope per write, as the peer expects. While the peer does not read
+   * what it was sent, the link reads no more of its requests; past the bound
+   * of unsent bytes it is closed.
+   */
   write(bytes: Uint8Array): void {
-    if (!this.socket.destroyed) this.socket.write(bytes);
+    if (this.socket.destroyed) return;
+    if (this.socket.writableLength + bytes.length > this.server.limits.unsentBytes) {
+      this.log.event("link.unread_closed", { conn: this.seq, unsent: this.socket.writableLength });
+      this.destroy();
+      return;
+    }
+    if (!this.socket.write(bytes)) this.hold("unread");
   }
 
   receive(chunk: Uint8Array): void {
@@ -77,13 +155,16 @@ class TcpLink implements Link, Connection {
     }
     const dropped = this.reader.droppedBytes;
     if (dropped > this.reportedDrops) {
-      this.server.log.event("link.bytes_dropped", { conn: this.seq, total: dropped });
+      this.log.event("link.bytes_dropped", { conn: this.seq, total: dropped });
       this.reportedDrops = dropped;
     }
   }
 
   closed(): void {
     clearTimeout(this.flushTimer);
+    clearTimeout(this.idleTimer);
+    clearTimeout(this.rateTimer);
+    this.log.flush();
     if (this.riderId !== undefined) this.server.links.unbind(this.riderId, this);
   }
 
@@ -95,38 +176,80 @@ class TcpLink implements Link, Connection {
 /**
  * The service server: plain TCP, envelopes without a length prefix (found by
  * the shared envelope reader), one envelope per write. Undecodable bytes are
- * dropped and the connection stays up.
+ * dropped and the connection stays up. Connections are capped per client
+ * address and in total, closed when idle, paced, and closed when their client
+ * stops reading its replies.
  */
 export class ServiceServer implements RiderPush {
   readonly links = new RiderLinks<TcpLink>();
   private readonly server: Server;
   private readonly open = new Set<TcpLink>();
+  private readonly counts: AddressCounts;
+  // Refusals are logged per address, so that a flood of connections is not a flood of lines.
+  private readonly refusalLogs = new Map<string, LimitedLog>();
   private seq = 0;
 
   constructor(private readonly options: ServiceServerOptions) {
     this.server = createServer((socket) => this.accept(socket));
+    this.counts = new AddressCounts(options.limits.maxConnections, options.limits.connectionsPerAddress);
   }
 
   get log(): Log {
     return this.options.log;
   }
 
-  handle(connection: Connection, envelope: BaseMsg): void {
-    this.options.handle(connection, envelope);
+  get limits(): ServiceServerOptions["limits"] {
+    return this.options.limits;
+  }
+
+  handle(link: TcpLink, envelope: BaseMsg): void {
+    if (link.admitRequest()) this.options.handle(link, envelope);
   }
 
   private accept(socket: Socket): void {
-    const link = new TcpLink(++this.seq, socket, this);
-    this.open.add(link);
     socket.setNoDelay(true);
-    this.log.event("link.opened", { conn: link.seq, from: socket.remoteAddress });
-    socket.on("data", (chunk) => link.receive(chunk));
-    socket.on("error", (error) => this.log.event("link.error", { conn: link.seq, error: error.message }));
-    socket.on("close", () => {
+    this.attach(socket, socket.remoteAddress ?? "");
+  }
+
+  /**
+   * Serves a connection from `address`: a TCP socket, or one end of a link
+   * bridged in this process. False, and the stream destroyed, when a cap is reached.
+   */
+  attach(stream: Duplex, address: string): boolean {
+    if (!this.counts.admit(address)) {
+      this.refusalLog(address).event("link.refused", { from: address, open: this.counts.size });
+      stream.destroy();
+      return false;
+    }
+    const link = new TcpLink(++this.seq, stream, this);
+    this.open.add(link);
+    this.log.event("link.opened", { conn: link.seq, from: address });
+    stream.on("data", (chunk: Buffer) => {
+      link.heard();
+      link.receive(chunk);
+    });
+    stream.on("error", (error) => link.log.event("link.error", { conn: link.seq, error: error.message }));
+    stream.on("close", () => {
       this.open.delete(link);
+      this.counts.release(address);
       link.closed();
       this.log.event("link.closed", { conn: link.seq, rider: link.riderId });
     });
+    return true;
+  }
+
+  private refusalLog(address: string): LimitedLog {
+    let log = this.refusalLogs.get(address);
+    if (!log) {
+      // Only the few addresses refused lately are remembered.
+      if (this.refusalLogs.size >= 1000) {
+        for (const old of this.refusalLogs.values()) old.flush();
+        this.refusalLogs.clear();
+      }
+      log = limitedLog(this.log);
+      this.refusalLogs.set(address, log);
+    }
+    return log;
   }
 
   push(riderId: RiderId, envelope: BaseMsg): void {

@@ -11,7 +11,6 @@ import type { City } from "../city/City";
 import { lineInfos, stationInfos } from "../city/cityLists";
 import type { Db } from "../db/database";
 import type { RiderId } from "../ids";
-import type { Log } from "../log";
 import type { RideDesk } from "../rides/RideDesk";
 import type { ToolDesk } from "../rides/ToolDesk";
 import { riderOfToken } from "../riders/tokens";
@@ -22,7 +21,6 @@ export interface HandlerDeps {
   readonly city: City;
   readonly desk: RideDesk;
   readonly tools: ToolDesk;
-  readonly log: Log;
   readonly toolToken: string;
 }
 
@@ -42,7 +40,7 @@ type Handler = (connection: Connection, envelope: BaseMsg) => void;
  * rider is disclosed.
  */
 export function createEnvelopeHandler(deps: HandlerDeps): EnvelopeHandler {
-  const { db, city, desk, tools, log } = deps;
+  const { db, city, desk, tools } = deps;
 
   const reply = (connection: Connection, type: MsgType, payload?: PayloadInit) =>
     connection.send(buildEnvelope(type, payload));
@@ -51,7 +49,11 @@ export function createEnvelopeHandler(deps: HandlerDeps): EnvelopeHandler {
   const rider = (connection: Connection, token: string, type: MsgType): RiderId | undefined => {
     const riderId = riderOfToken(db, token);
     if (riderId === undefined) {
-      log.event("request.refused", { conn: connection.seq, type: MsgType[type], reason: "unknown token" });
+      connection.log.event("request.refused", {
+        conn: connection.seq,
+        type: MsgType[type],
+        reason: "unknown token",
+      });
       return undefined;
     }
     connection.identify(riderId);
@@ -60,7 +62,11 @@ export function createEnvelopeHandler(deps: HandlerDeps): EnvelopeHandler {
 
   const toolAllowed = (connection: Connection, token: string, type: MsgType): boolean => {
     if (sameSecret(token, deps.toolToken)) return true;
-    log.event("request.refused", { conn: connection.seq, type: MsgType[type], reason: "wrong tool token" });
+    connection.log.event("request.refused", {
+      conn: connection.seq,
+      type: MsgType[type],
+      reason: "wrong tool token",
+    });
     return false;
   };
 
@@ -148,7 +154,7 @@ export function createEnvelopeHandler(deps: HandlerDeps): EnvelopeHandler {
     // The report carries no token: it counts for the rider this connection has shown a token for.
     [MsgType.USER_REPORT_GPS_POSITION]: (c, e) => {
       if (c.riderId === undefined) {
-        log.event("request.refused", {
+        c.log.event("request.refused", {
           conn: c.seq,
           type: "USER_REPORT_GPS_POSITION",
           reason: "no rider yet",
@@ -179,7 +185,10 @@ export function createEnvelopeHandler(deps: HandlerDeps): EnvelopeHandler {
   return (connection, envelope) => {
     const handler = handlers[envelope.type];
     if (!handler) {
-      log.event("envelope.ignored", { conn: connection.seq, type: MsgType[envelope.type] ?? envelope.type });
+      connection.log.event("envelope.ignored", {
+        conn: connection.seq,
+        type: MsgType[envelope.type] ?? envelope.type,
+      });
       return;
     }
     handler(connection, envelope);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readAccountSettings } from "../../src/accounts/accountSettings";
+import { riderOfToken } from "../../src/riders/tokens";
 import { md5, startAccounts, type AccountHarness } from "./accountFixture";
 
 let api: AccountHarness;
@@ -295,6 +296,18 @@ describe("password reset and change", () => {
     });
     expect((await loginWith(md5("secret-3")))["code"]).toBe(200);
   });
+
+  it("ends every other session with the old password and keeps the one that changed it", async () => {
+    const token = String((await register())["token"]);
+    const other = String((await loginWith(PASSWORD))["token"]);
+    const changed = await api.call("api/user/changepassword.do", [
+      ["token", token],
+      ["oldpassword", PASSWORD],
+      ["newpassword", md5("secret-3")],
+    ]);
+    expect(changed).toMatchObject({ code: 200 });
+    expect([riderOfToken(api.db, token), riderOfToken(api.db, other)]).toEqual([1, undefined]);
+  });
 });
 
 describe("what is stored", () => {
@@ -319,6 +332,49 @@ describe("what is stored", () => {
     const secrets = [PASSWORD, "secret-1", ...tokens.map(String), ...api.sms.map(({ code }) => `"${code}"`)];
     expect(tokens.every((token) => typeof token === "string" && token.length >= 24)).toBe(true);
     for (const secret of secrets) expect(everything).not.toContain(secret);
+  });
+});
+
+describe("pages of other sites", () => {
+  it.each([
+    ["another site's Origin", { origin: "https://elsewhere.example" }, 403],
+    ["an opaque Origin", { origin: "null" }, 403],
+    ["a cross-site fetch without Origin", { "sec-fetch-site": "cross-site" }, 403],
+    ["a same-site fetch without Origin", { "sec-fetch-site": "same-site" }, 403],
+    ["the API's own origin", { origin: "http://127.0.0.1:PORT", "sec-fetch-site": "same-origin" }, 200],
+    ["no browser page at all", {}, 200],
+  ])("%s: %s", async (_name, headers, code) => {
+    const port = String((api.app.server.address() as { port: number }).port);
+    const withPort = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", port)]),
+    );
+    const answer = await api.call(
+      "api/auth/verifycode.do",
+      [
+        ["tel", PHONE],
+        ["type", "REGISTER"],
+      ],
+      withPort,
+    );
+    expect(answer["code"]).toBe(code);
+    expect(api.sms).toHaveLength(code === 200 ? 1 : 0);
+  });
+
+  it("are let through from the one configured origin", async () => {
+    await api.close();
+    api = await startAccounts({ corsOrigin: "https://app.example.org" });
+    const answer = await api.call(
+      "api/auth/verifycode.do",
+      [
+        ["tel", PHONE],
+        ["type", "REGISTER"],
+      ],
+      {
+        origin: "https://app.example.org",
+        "sec-fetch-site": "cross-site",
+      },
+    );
+    expect(answer["code"]).toBe(200);
   });
 });
 

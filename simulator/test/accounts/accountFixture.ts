@@ -14,7 +14,11 @@ export interface AccountHarness {
   readonly sms: Sms[];
   /** Test time in milliseconds; move it forward freely. */
   time: number;
-  call(path: string, fields: readonly (readonly [string, string])[]): Promise<Record<string, unknown>>;
+  call(
+    path: string,
+    fields: readonly (readonly [string, string])[],
+    headers?: Record<string, string>,
+  ): Promise<Record<string, unknown>>;
   /** The code last "sent" to `tel`. */
   lastCode(tel: string): string;
   close(): Promise<void>;
@@ -24,6 +28,8 @@ export const DEFAULT_SETTINGS: AccountSettings = {
   codeIntervalS: 60,
   codesPerHour: 10,
   loginAttempts: 5,
+  tokenDays: 30,
+  hashQueue: 64,
   corsOrigin: "",
 };
 
@@ -47,12 +53,13 @@ export async function startAccounts(settings: Partial<AccountSettings> = {}): Pr
     app,
     db,
     sms,
-    async call(path: string, fields: readonly (readonly [string, string])[]) {
+    async call(path: string, fields: readonly (readonly [string, string])[], headers = {}) {
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
       const response = await fetch(`http://127.0.0.1:${port}/tarnhub/${path}`, {
         method: "POST",
         body: form,
+        headers,
       });
       return (await response.json()) as Record<string, unknown>;
     },

@@ -1,4 +1,5 @@
 import type { SimulatorConfig } from "../../src/config";
+import { readServerLimits } from "../../src/limits/serverLimits";
 import { readUpdateSettings } from "../../src/updates/updateSettings";
 import type { Log, LogFields } from "../../src/log";
 import { startSimulator, type Simulator, type SimulatorOptions } from "../../src/Simulator";
@@ -43,8 +44,18 @@ export function testConfig(overrides: Partial<SimulatorConfig> = {}): SimulatorC
     serviceHours: false,
     extraOrigins: [],
     // Codes as often as a test asks; logins limited as they ship.
-    accounts: { codeIntervalS: 0, codesPerHour: 1000, loginAttempts: 5, corsOrigin: "" },
+    accounts: {
+      codeIntervalS: 0,
+      codesPerHour: 1000,
+      loginAttempts: 5,
+      tokenDays: 30,
+      hashQueue: 64,
+      corsOrigin: "",
+    },
     updates: readUpdateSettings({}, ""),
+    limits: readServerLimits({}),
+    sourceMaps: false,
+    appPeers: [],
     ...overrides,
   };
 }

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from "fastify";
+import type { SimulatorConfig } from "../config";
+
+/**
+ * Headers every response carries, so that the served app runs only its own
+ * code and talks only to its own servers: a content security policy that
+ * allows what the app needs (its scripts, inline styles, data and blob
+ * pictures and workers, the link bridge, and the origins its build settings
+ * name), `nosniff`, and frame rules that let only the app's own pages (and the
+ * one allowed cross origin) frame a page of ours, the privacy page in the
+ * app's web page screen among them. Source maps are refused unless asked for.
+ * Register before the other plugins.
+ */
+export function securityHeaders(app: FastifyInstance, config: SimulatorConfig): void {
+  const peers = [...new Set(config.appPeers)];
+  const framers = config.accounts.corsOrigin ? [config.accounts.corsOrigin] : [];
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    ["connect-src 'self'", ...peers].join(" "),
+    ["frame-src 'self'", ...peers].join(" "),
+    ["frame-ancestors 'self'", ...framers].join(" "),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join("; ");
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (!config.sourceMaps && (request.url.split("?")[0] ?? "").endsWith(".map")) {
+      return reply.code(404).send({ error: "not found" });
+    }
+  });
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("content-security-policy", policy);
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "same-origin");
+    // Older browsers know only this header; it cannot name another origin.
+    if (framers.length === 0) reply.header("x-frame-options", "SAMEORIGIN");
+    return payload;
+  });
+}

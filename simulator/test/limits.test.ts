@@ -1,0 +1,192 @@
+import { connect, type Socket } from "node:net";
+import { buildEnvelope, encodeEnvelope, MsgType } from "@ridekin/protocol";
+import { afterEach, describe, expect, it } from "vitest";
+import { readServerLimits, type ServerLimits } from "../src/limits/serverLimits";
+import { RiderClient } from "./support/RiderClient";
+import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let sim: TestSimulator | undefined;
+const sockets: Socket[] = [];
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  await sim?.close();
+  sim = undefined;
+});
+
+async function start(limits: Partial<ServerLimits>): Promise<TestSimulator> {
+  sim = await startTestSimulator({ limits: { ...readServerLimits({}), ...limits } });
+  return sim;
+}
+
+/** A raw connection from a loopback address of our choosing; resolves once connected. */
+function open(port: number, from = "127.0.0.1"): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: "127.0.0.1", localAddress: from });
+    sockets.push(socket);
+    socket.once("connect", () => resolve(socket));
+    socket.once("error", reject);
+  });
+}
+
+/** Whether the server closes the socket within `ms` (generous: real I/O); `read` false leaves it unread. */
+const closedWithin = (socket: Socket, ms: number, read = true) =>
+  new Promise<boolean>((resolve) => {
+    if (socket.destroyed || socket.readableEnded) return resolve(true);
+    const timer = setTimeout(() => resolve(false), ms);
+    socket.once("close", () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+    socket.on("error", () => {});
+    if (read) socket.resume();
+  });
+
+const heartbeat = encodeEnvelope(buildEnvelope(MsgType.USER_HEARTBEAT));
+const stationList = (token: string) =>
+  encodeEnvelope(
+    buildEnvelope(MsgType.USER_GET_STATION_INFO, { case: "getStationInfoMsg", value: { token } }),
+  );
+
+async function heartbeatAnswered(client: RiderClient): Promise<boolean> {
+  client.send(MsgType.USER_HEARTBEAT);
+  return client.next(MsgType.SERVER_HEARTBEAT_REPLY, 10_000).then(
+    () => true,
+    () => false,
+  );
+}
+
+describe("connection caps of the service server", { timeout: 30_000 }, () => {
+  it("refuse a connection past the cap of its address or of all, counting bridged links under the browser's address", async () => {
+    const { servicePort, httpPort } = await start({ connectionsPerAddress: 2, maxConnections: 4 });
+    // (The HTTP server has caps of the same size, but the bridge's one WebSocket stays well within them.)
+    const first = [await open(servicePort), await open(servicePort)];
+    const third = await open(servicePort);
+    expect(await closedWithin(third, 10_000)).toBe(true);
+    // Bridged links count under the browser's address: this one is full.
+    await expect(RiderClient.bridge(`ws://127.0.0.1:${httpPort}/link`)).rejects.toThrow("HTTP 503");
+
+    const other = [await open(servicePort, "127.0.0.2"), await open(servicePort, "127.0.0.2")];
+    const pastTotal = await open(servicePort, "127.0.0.3");
+    expect(await closedWithin(pastTotal, 10_000)).toBe(true);
+    expect(sim!.service.connectionCount).toBe(4);
+
+    // A closed link gives its place back.
+    first[0]!.destroy();
+    other[0]!.destroy();
+    await pause(200);
+    const again = await RiderClient.bridge(`ws://127.0.0.1:${httpPort}/link`);
+    expect(await heartbeatAnswered(again)).toBe(true);
+    await again.close();
+  });
+
+  it("close a link that sends nothing for the idle time and keep one that sends heartbeats", async () => {
+    const { servicePort } = await start({ idleMs: 2000 });
+    const silent = await open(servicePort);
+    const talking = await RiderClient.tcp(servicePort);
+    const beating = setInterval(() => talking.send(MsgType.USER_HEARTBEAT), 100);
+    try {
+      expect(await closedWithin(silent, 15_000)).toBe(true);
+      expect(await heartbeatAnswered(talking)).toBe(true);
+      expect(sim!.log.lines.some((l) => l.name === "link.idle_closed")).toBe(true);
+    } finally {
+      clearInterval(beating);
+      await talking.close();
+    }
+  });
+});
+
+describe("a client that floods and does not read", { timeout: 30_000 }, () => {
+  it("stops being read, is closed past the bound of unsent replies, and other riders are served meanwhile", async () => {
+    const { servicePort, demo } = await start({ unsentBytes: 64 * 1024, requestsPerSecond: 100_000 });
+    const rider = await RiderClient.tcp(servicePort);
+    const flooder = await open(servicePort);
+    flooder.pause();
+    const request = stationList(demo.token);
+    flooder.on("error", () => {});
+    // About 17 MB of replies asked for, far more than the kernel's buffers hold.
+    for (let i = 0; i < 10_000 && !flooder.destroyed; i++) flooder.write(request);
+    expect(await heartbeatAnswered(rider)).toBe(true);
+    for (let i = 0; i < 300 && sim!.service.connectionCount > 1; i++) await pause(100);
+    expect(sim!.log.lines.some((l) => l.name === "link.unread_closed")).toBe(true);
+    expect(await heartbeatAnswered(rider)).toBe(true);
+    await rider.close();
+  });
+
+  it("is paced: requests past its rate are dropped, counted in the log, and the link goes on", async () => {
+    const { servicePort } = await start({ requestsPerSecond: 5 });
+    const client = await RiderClient.tcp(servicePort);
+    client.sendBytes(Buffer.concat(Array.from({ length: 60 }, () => heartbeat)));
+    await pause(500);
+    const answered = client.pending(MsgType.SERVER_HEARTBEAT_REPLY).length;
+    // A burst of twice the rate, and what came in while the test waited.
+    expect(answered).toBeGreaterThanOrEqual(10);
+    expect(answered).toBeLessThan(60);
+    await pause(1000);
+    expect(await heartbeatAnswered(client)).toBe(true);
+    await client.close();
+    await pause(100);
+    const dropped = sim!.log.lines.filter((l) => l.name === "link.request_dropped").length;
+    const suppressed = sim!.log.lines.find((l) => l.fields["of"] === "link.request_dropped");
+    // Every request is answered, or dropped with a line of its own, or counted among the lines left out.
+    expect(dropped).toBe(20);
+    expect(answered + dropped + Number(suppressed?.fields["lines"])).toBe(60);
+  });
+
+  it("is closed when it goes on sending far beyond its rate", async () => {
+    const { servicePort } = await start({ requestsPerSecond: 5 });
+    const client = await RiderClient.tcp(servicePort);
+    client.sendBytes(Buffer.concat(Array.from({ length: 2000 }, () => heartbeat)));
+    await client.closed;
+    expect(sim!.log.lines.some((l) => l.name === "link.flood_closed")).toBe(true);
+  });
+});
+
+describe("the log of one client", { timeout: 30_000 }, () => {
+  it("writes at most 20 lines of a kind a minute and says how many it left out", async () => {
+    const { servicePort } = await start({ requestsPerSecond: 100_000 });
+    const client = await RiderClient.tcp(servicePort);
+    const unknownType = Uint8Array.of(0x08, 0x63);
+    client.sendBytes(Buffer.concat(Array.from({ length: 500 }, () => unknownType)));
+    expect(await heartbeatAnswered(client)).toBe(true);
+    await client.close();
+    await pause(100);
+    const ignored = sim!.log.lines.filter((l) => l.name === "envelope.ignored");
+    expect(ignored).toHaveLength(20);
+    expect(sim!.log.lines).toContainEqual({
+      name: "log.suppressed",
+      fields: { of: "envelope.ignored", lines: 480 },
+    });
+  });
+});
+
+describe("the HTTP server", { timeout: 30_000 }, () => {
+  it("refuses connections past the cap of an address", async () => {
+    const { httpPort } = await start({ connectionsPerAddress: 2 });
+    await open(httpPort);
+    await open(httpPort);
+    expect(await closedWithin(await open(httpPort), 10_000)).toBe(true);
+    const fromElsewhere = await open(httpPort, "127.0.0.2");
+    expect(await closedWithin(fromElsewhere, 500)).toBe(false);
+  });
+
+  it("answers a request whose body trickles in too slowly with 408 and closes it", async () => {
+    const { httpPort } = await start({ requestMs: 1000 });
+    const socket = await open(httpPort);
+    const answer = new Promise<string>((resolve) => {
+      let text = "";
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      socket.once("close", () => resolve(text));
+    });
+    socket.write(
+      "POST /tarnhub/api/auth/login.do HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n",
+    );
+    const trickle = setInterval(() => socket.write("a"), 100);
+    try {
+      expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(trickle);
+    }
+  });
+});
