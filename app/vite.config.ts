@@ -4,5 +4,6 @@ import { defineConfig } from "vite";
 export default defineConfig({
   plugins: [react()],
   envPrefix: "RIDEKIN_",
-  build: { target: "es2022", sourcemap: true },
+  // The manifest tells the size report which chunks the first screen loads.
+  build: { target: "es2022", sourcemap: true, manifest: true },
 });

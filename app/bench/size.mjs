@@ -1,54 +1,70 @@
-// `npm run size -w app`: JavaScript and CSS bytes of the built app (app/dist), raw and gzip,
-// for the first screen (what index.html loads before anything is tapped) and in total.
+// `npm run size -w app` (after `npm run build -w app`): JavaScript and CSS bytes of the built app,
+// raw and gzip, for the first screen (the entry, the login screen's chunk and what both import
+// statically) and in total. `node bench/size.mjs <dir> --gate` also fails over the budgets below.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, posix } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const dist = join(import.meta.dirname, "..", "dist");
-if (!existsSync(join(dist, "index.html"))) {
-  console.error("No app build in app/dist: run `npm run build -w app` first.");
+/** Budgets in bytes of gzip: the first screen's JavaScript, and all of it. */
+const BUDGET = { firstJs: 100_000, totalJs: 200_000 };
+/** The screen the app opens on; its route chunk loads with the entry. */
+const FIRST_SCREEN = "src/ui/screens/account/LoginPage.tsx";
+const ENTRY = "index.html";
+
+const args = process.argv.slice(2);
+const gate = args.includes("--gate");
+const dist = resolve(args.find((arg) => !arg.startsWith("--")) ?? join(import.meta.dirname, "..", "dist"));
+const manifestFile = join(dist, ".vite", "manifest.json");
+if (!existsSync(manifestFile)) {
+  console.error(`No app build in ${dist}: run \`npm run build -w app\` first.`);
   process.exit(1);
 }
+const manifest = JSON.parse(readFileSync(manifestFile, "utf8"));
 
-const read = (file) => readFileSync(join(dist, file));
 const sizeOf = (files) =>
-  files.reduce(
+  [...files].reduce(
     (sum, file) => {
-      const bytes = read(file);
+      const bytes = readFileSync(join(dist, file));
       return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
     },
     { raw: 0, gzip: 0 },
   );
 
-// The first screen: the entry script, its static imports (followed through the chunks), and the style sheets.
-const html = read("index.html").toString();
-const attributes = (pattern) => [...html.matchAll(pattern)].map((m) => m[1].replace(/^\//, ""));
-const entries = attributes(/<script[^>]*type="module"[^>]*src="([^"]+)"/g);
-const css = attributes(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
-const staticImport = /\bimport\s*(?!\()(?:[\w$*{}\s,]*?\bfrom\s*)?["']([^"']+\.js)["']/g;
+// Static imports only: dynamic ones are other screens, fetched when their route opens.
 const firstJs = new Set();
-const visit = (file) => {
-  if (firstJs.has(file)) return;
-  firstJs.add(file);
-  for (const [, target] of read(file).toString().matchAll(staticImport)) {
-    visit(posix.normalize(posix.join(posix.dirname(file), target)));
-  }
+const firstCss = new Set();
+const visit = (key) => {
+  const chunk = manifest[key];
+  if (!chunk || firstJs.has(chunk.file)) return;
+  firstJs.add(chunk.file);
+  for (const css of chunk.css ?? []) firstCss.add(css);
+  for (const imported of chunk.imports ?? []) visit(imported);
 };
-entries.forEach(visit);
+visit(ENTRY);
+if (manifest[FIRST_SCREEN]) visit(FIRST_SCREEN);
+else console.warn(`${FIRST_SCREEN} is not a chunk of its own: the first screen is the entry alone.`);
 
 const assets = readdirSync(join(dist, "assets")).map((name) => `assets/${name}`);
 const allJs = assets.filter((file) => file.endsWith(".js"));
 const allCss = assets.filter((file) => file.endsWith(".css"));
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`.padStart(10);
-const row = (label, files) => {
+const row = (label, files, budget) => {
   const { raw, gzip } = sizeOf(files);
-  console.log(
-    `${label.padEnd(18)}${kB(raw)}${kB(gzip)}   ${files.length} file${files.length === 1 ? "" : "s"}`,
-  );
+  const count = `${files.size ?? files.length} file${(files.size ?? files.length) === 1 ? "" : "s"}`;
+  const limit =
+    budget === undefined ? "" : `   budget ${kB(budget).trim()} gzip${gzip > budget ? "  OVER" : ""}`;
+  console.log(`${label.padEnd(18)}${kB(raw)}${kB(gzip)}   ${count.padEnd(9)}${limit}`);
+  return budget === undefined || gzip <= budget;
 };
-console.log(`${"app/dist".padEnd(18)}${"raw".padStart(10)}${"gzip".padStart(10)}`);
-row("first screen JS", [...firstJs]);
-row("first screen CSS", css);
-row("total JS", allJs);
-row("total CSS", allCss);
+console.log(`${"app build".padEnd(18)}${"raw".padStart(10)}${"gzip".padStart(10)}`);
+const within = [
+  row("first screen JS", firstJs, BUDGET.firstJs),
+  row("first screen CSS", firstCss),
+  row("total JS", allJs, BUDGET.totalJs),
+  row("total CSS", allCss),
+].every(Boolean);
+if (gate && !within) {
+  console.error("The app is over its size budget.");
+  process.exit(1);
+}

@@ -12,16 +12,20 @@ import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
 import { HapticsVibrator } from "./platform/native/HapticsVibrator";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { NativeSystemBars } from "./platform/native/NativeSystemBars";
+import { PluginKeepAwake } from "./platform/native/PluginKeepAwake";
+import { PluginShareSheet } from "./platform/native/PluginShareSheet";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { SecureStorageCredentialStore } from "./platform/native/SecureStorageCredentialStore";
 import { GeofencedLocationService } from "./platform/shared/GeofencedLocationService";
 import { BrowserPositionWatch } from "./platform/web/BrowserPositionWatch";
+import { BrowserShareSheet } from "./platform/web/BrowserShareSheet";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { BrowserVibrator } from "./platform/web/BrowserVibrator";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
 import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
+import { ScreenWakeLock } from "./platform/web/ScreenWakeLock";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
 import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
@@ -61,6 +65,8 @@ const services = createServices(
       ? new CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort)
       : new LinkBridgeTransport(appConfig.linkBridge),
     vibrator: native ? new HapticsVibrator() : new BrowserVibrator(),
+    keepAwake: native ? new PluginKeepAwake() : new ScreenWakeLock(),
+    shareSheet: native ? new PluginShareSheet() : new BrowserShareSheet(),
     systemNavigation: native ? new AppSystemNavigation() : new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     appearance: new MediaDeviceAppearance(),

@@ -1,6 +1,7 @@
 // Runs the simulator until Ctrl-C: `node --import tsx simulator/src/main.ts` (npm start does this).
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { printSmsAlsoTo } from "./accounts/smsConsole";
 import { readSimulatorConfig } from "./config";
 import { consoleLog } from "./log";
 import type { RecordId } from "./ids";
@@ -12,6 +13,9 @@ const simulator = await startSimulator({
   config,
   log,
   appDir: join(import.meta.dirname, "..", "..", "app", "dist"),
+  sendSms: process.env.RIDEKIN_SIM_TEST_SMS_FILE
+    ? printSmsAlsoTo(process.env.RIDEKIN_SIM_TEST_SMS_FILE)
+    : undefined,
 });
 
 // The banner is for the person at the terminal, not part of the event log. A password

@@ -102,6 +102,12 @@ describe("the HTTP server", () => {
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Ridekin</title>");
     writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
     writeFileSync(join(dir, "assets", "app.js.map"), "{}");
+    writeFileSync(
+      join(dir, "assets", "index-B4OoJu_O.js"),
+      `export const text = "${"Ridekin ".repeat(400)}";`,
+    );
+    mkdirSync(join(dir, "assets", "images"));
+    writeFileSync(join(dir, "assets", "images", "logo-12345678.js"), "not a build file");
     mkdirSync(join(dir, "harness"));
     writeFileSync(join(dir, "harness", "index.html"), "<!doctype html><title>Harness</title>");
   });
@@ -136,6 +142,24 @@ describe("the HTTP server", () => {
     expect(log.text()).not.toContain("secret-in-query");
 
     await expect(RiderClient.bridge(`${base.replace("http", "ws")}/link`)).rejects.toThrow("HTTP 503");
+
+    // Compressed as the browser accepts; hashed build files kept a year, everything else revalidated.
+    const cached = (response: Response) => [
+      response.headers.get("content-encoding"),
+      response.headers.get("cache-control"),
+    ];
+    const hashed = `${base}/assets/index-B4OoJu_O.js`;
+    const br = await fetch(hashed, { headers: { "accept-encoding": "br" } });
+    expect(cached(br)).toEqual(["br", "public, max-age=31536000, immutable"]);
+    expect(await br.text()).toContain("Ridekin Ridekin");
+    const gzip = await fetch(hashed, { headers: { "accept-encoding": "gzip" } });
+    expect(cached(gzip)).toEqual(["gzip", "public, max-age=31536000, immutable"]);
+    expect((await fetch(`${base}/`)).headers.get("cache-control")).toBe("no-cache");
+    expect((await fetch(`${base}/start2`, page)).headers.get("cache-control")).toBe("no-cache");
+    expect((await fetch(`${base}/assets/app.js`)).headers.get("cache-control")).toBe("no-cache");
+    expect((await fetch(`${base}/assets/images/logo-12345678.js`)).headers.get("cache-control")).toBe(
+      "no-cache",
+    );
     await app.close();
     db.close();
   });

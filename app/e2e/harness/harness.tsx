@@ -2,28 +2,37 @@
 // with a screen of kit pieces to open. Built only for the tests (vite.harness.config.ts), never shipped.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { readConfig } from "../../src/config";
 import { createServices } from "../../src/core/composition/createServices";
 import { systemClock } from "../../src/core/time/systemClock";
 import { FakeLocationService } from "../../src/platform/fakes/FakeLocationService";
 import { FakeSpeechEngine } from "../../src/platform/fakes/FakeSpeechEngine";
-import { FakeTcpTransport } from "../../src/platform/fakes/FakeTcpTransport";
 import { FakeVibrator } from "../../src/platform/fakes/FakeVibrator";
 import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredentialStore";
 import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
+import { BrowserShareSheet } from "../../src/platform/web/BrowserShareSheet";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
+import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
+import { ScreenWakeLock } from "../../src/platform/web/ScreenWakeLock";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
 import { createWebBodyDecoder } from "../../src/platform/web/webBodyDecoder";
 import { MyApp } from "../../src/ui/app/MyApp";
 import { appRouteTable } from "../../src/ui/app/routes/appRoutes";
 import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
+import { installSessionRig } from "./sessionRig";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
-// every message must then reach the toast. The link and location are never opened here.
+// every message must then reach the toast. The link is opened only when a test signs a user in
+// (sessionRig.ts); location is allowed but has no fix.
 const speechEngine = new FakeSpeechEngine(systemClock);
 speechEngine.failing = true;
+const query = new URLSearchParams(window.location.search);
+const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN }, window.location.origin);
+const location = new FakeLocationService();
+location.granted = true;
 
 const services = createServices(
   {
@@ -31,9 +40,11 @@ const services = createServices(
     storage: new PreferencesStorage(),
     credentials: new MemoryCredentialStore(),
     speechEngine,
-    location: new FakeLocationService(),
-    transport: new FakeTcpTransport(),
+    location,
+    transport: new LinkBridgeTransport(config.linkBridge),
     vibrator: new FakeVibrator(),
+    keepAwake: new ScreenWakeLock(),
+    shareSheet: new BrowserShareSheet(),
     systemNavigation: new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     appearance: new MediaDeviceAppearance(),
@@ -47,13 +58,15 @@ const services = createServices(
     apiBase: `${window.location.origin}/tarnhub/`,
     manifestUrl: `${window.location.origin}/ridekin/update.json`,
     privacyPageUrl: "http://127.0.0.1/ridekin/privacy.html",
-    toolToken: "",
-    home: new URLSearchParams(window.location.search).get("home") ?? "/kit",
+    // The build's tool token, unless the page names another (a build made with a wrong one).
+    toolToken: query.get("toolToken") ?? config.toolToken,
+    home: query.get("home") ?? "/kit",
     routes: { ...appRouteTable, providers: [...appRouteTable.providers, HarnessRouter] },
     debug: false,
   },
 );
 
+installSessionRig(services, config.toolToken !== "");
 void services.start();
 
 createRoot(document.getElementById("root")!).render(

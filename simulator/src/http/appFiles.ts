@@ -1,15 +1,31 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { basename, dirname, join } from "node:path";
+import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { HttpContext } from "./HttpContext";
 
+/** Files the build names by their content's hash: a changed file gets a new name. */
+const HASHED = /-[\w-]{8}\.(?:js|css)$/;
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
 /**
- * Serves the built app. Its screens have paths of their own ("/start2"...),
- * so a page request that matches no file gets index.html — that of the first
- * folder of its path when that folder is a page of its own (the browser
- * tests' harness), else the app's; anything else that matches nothing is a
- * plain 404.
+ * How long a browser may keep a file: a hashed build file for a year without
+ * asking again; everything else (index.html, pictures) is revalidated on
+ * every use, so a new build is seen at once.
+ */
+export function cacheControlFor(root: string, file: string): string {
+  const hashed = dirname(file) === join(root, "assets") && HASHED.test(basename(file));
+  return hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : "no-cache";
+}
+
+/**
+ * Serves the built app, compressed (brotli or gzip, as the browser accepts)
+ * and with the caching above. Its screens have paths of their own
+ * ("/start2"...), so a page request that matches no file gets index.html —
+ * that of the first folder of its path when that folder is a page of its own
+ * (the browser tests' harness), else the app's; anything else that matches
+ * nothing is a plain 404.
  */
 export async function appFiles(app: FastifyInstance, context: HttpContext): Promise<void> {
   const root = context.appDir;
@@ -17,7 +33,13 @@ export async function appFiles(app: FastifyInstance, context: HttpContext): Prom
     context.log.event("http.app_missing", { dir: root ?? "" });
     return;
   }
-  await app.register(fastifyStatic, { root, wildcard: true });
+  await app.register(compress, { encodings: ["br", "gzip"] });
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (response, file) => response.setHeader("cache-control", cacheControlFor(root, file)),
+  });
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
     if (wantsPage && !request.url.startsWith("/tarnhub/")) {

@@ -4,8 +4,10 @@ import type { CredentialStore } from "../ports/CredentialStore";
 import type { DeviceAppearance } from "../ports/DeviceAppearance";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
+import type { KeepAwake } from "../ports/KeepAwake";
 import type { KeyValueStorage } from "../ports/KeyValueStorage";
 import type { LocationService } from "../ports/LocationService";
+import type { ShareSheet } from "../ports/ShareSheet";
 import type { SpeechEngine } from "../ports/SpeechEngine";
 import type { Splash } from "../ports/Splash";
 import type { SystemBars } from "../ports/SystemBars";
@@ -34,6 +36,8 @@ export interface PlatformAdapters {
   /** The TCP client bound to the service server (directly or through the link bridge). */
   readonly transport: TcpTransport;
   readonly vibrator: Vibrator;
+  readonly keepAwake: KeepAwake;
+  readonly shareSheet: ShareSheet;
   readonly systemNavigation: SystemNavigation;
   readonly screenSize: () => ScreenSize;
   readonly appearance: DeviceAppearance;

@@ -11,6 +11,8 @@ import type { CredentialStore } from "../ports/CredentialStore";
 import type { DeviceAppearance } from "../ports/DeviceAppearance";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
+import type { KeepAwake } from "../ports/KeepAwake";
+import type { ShareSheet } from "../ports/ShareSheet";
 import type { SystemBars } from "../ports/SystemBars";
 import type { Vibrator } from "../ports/Vibrator";
 import type { AppNavigator } from "../routers/AppNavigator";
@@ -45,6 +47,9 @@ export interface Services {
   readonly toast: ToastService;
   readonly speech: TTSUtils;
   readonly vibrator: Vibrator;
+  /** Keeps the display on while a screen needs it. */
+  readonly keepAwake: KeepAwake;
+  readonly shareSheet: ShareSheet;
   readonly baidumap: BaidumapUtils;
   readonly location: LocationUtils;
   readonly busPositions: BusPositionUtils;

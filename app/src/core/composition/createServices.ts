@@ -96,6 +96,8 @@ export function createServices(adapters: PlatformAdapters, config: ServiceSettin
     toast,
     speech,
     vibrator: adapters.vibrator,
+    keepAwake: adapters.keepAwake,
+    shareSheet: adapters.shareSheet,
     baidumap,
     location,
     busPositions,

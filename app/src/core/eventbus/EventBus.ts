@@ -37,7 +37,8 @@ export class EventBus {
   private draining = false;
   private closed = false;
 
-  constructor(private readonly schedule: (task: () => void) => void = queueMicrotask) {}
+  // Called through a wrapper: a browser's queueMicrotask throws "Illegal invocation" when called as a method.
+  constructor(private readonly schedule: (task: () => void) => void = (task) => queueMicrotask(task)) {}
 
   get isClosed(): boolean {
     return this.closed;
