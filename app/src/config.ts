@@ -17,6 +17,13 @@ export interface AppConfig {
   readonly toolToken: string;
   /** Developer key of the map application links. */
   readonly mapKey: string;
+  /**
+   * Where a browser build takes its position: the device's, or the
+   * simulator's demo passenger (`simulator`, fed from `positionFeed`).
+   * A phone build always uses the device.
+   */
+  readonly location: "device" | "simulator";
+  readonly positionFeed: string;
 }
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -37,5 +44,7 @@ export function readConfig(env: BuildEnv, origin: string): AppConfig {
     downloadBase: (text(env, "RIDEKIN_DOWNLOAD_BASE") || base).replace(/\/$/, ""),
     toolToken: text(env, "RIDEKIN_TOOL_TOKEN"),
     mapKey: text(env, "RIDEKIN_MAP_KEY"),
+    location: text(env, "RIDEKIN_LOCATION") === "simulator" ? "simulator" : "device",
+    positionFeed: `${base}/demo/position`,
   };
 }

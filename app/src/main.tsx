@@ -26,6 +26,8 @@ import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation"
 import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { ScreenWakeLock } from "./platform/web/ScreenWakeLock";
+import { registerServiceWorker } from "./platform/web/registerServiceWorker";
+import { SimulatorPositionWatch } from "./platform/web/SimulatorPositionWatch";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
 import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
@@ -44,6 +46,7 @@ export const appConfig = readConfig(
     RIDEKIN_DOWNLOAD_BASE: import.meta.env.RIDEKIN_DOWNLOAD_BASE,
     RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN,
     RIDEKIN_MAP_KEY: import.meta.env.RIDEKIN_MAP_KEY,
+    RIDEKIN_LOCATION: import.meta.env.RIDEKIN_LOCATION,
   },
   window.location.origin,
 );
@@ -58,7 +61,11 @@ const services = createServices(
     speechEngine: native ? new CapacitorSpeechEngine() : new BrowserSpeechEngine(),
     // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
     location: new GeofencedLocationService(
-      native ? new CapacitorPositionWatch() : new BrowserPositionWatch(),
+      native
+        ? new CapacitorPositionWatch()
+        : appConfig.location === "simulator"
+          ? new SimulatorPositionWatch(appConfig.positionFeed)
+          : new BrowserPositionWatch(),
     ),
     // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
     transport: native
@@ -88,6 +95,7 @@ const services = createServices(
 );
 
 void services.start();
+if (!native) registerServiceWorker();
 
 // Attached at once: the first build may read settings before the store is open (defaults, behind the splash).
 createRoot(document.getElementById("root")!).render(

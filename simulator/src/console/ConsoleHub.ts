@@ -118,7 +118,9 @@ export class ConsoleHub {
     const ride = desk.rideOf(passenger.riderId);
     return {
       timeScale: timeScale.get(),
-      buses: desk.fleet().map(({ busNo, lineId, lng, lat, atStopId }) => ({ busNo, lineId, lng, lat, atStopId })),
+      buses: desk
+        .fleet()
+        .map(({ busNo, lineId, lng, lat, atStopId }) => ({ busNo, lineId, lng, lat, atStopId })),
       requests: desk.awaitingAnswer(),
       passenger: {
         ...passenger.position,

@@ -13,7 +13,12 @@ export type PassengerActivity =
   | { readonly kind: "standing" }
   | { readonly kind: "walking"; readonly to: Station }
   | { readonly kind: "waiting"; readonly at: Station }
-  | { readonly kind: "aboard"; readonly busId: BusId; readonly busNo: string; readonly offAt: Station | undefined };
+  | {
+      readonly kind: "aboard";
+      readonly busId: BusId;
+      readonly busNo: string;
+      readonly offAt: Station | undefined;
+    };
 
 /** The part of the ride desk the passenger follows. */
 export interface PassengerDesk {
@@ -90,7 +95,8 @@ export class DemoPassenger {
 
   /** Puts the passenger down somewhere (off any bus), standing. */
   place(point: LngLat): CommandResult {
-    if (!(Math.abs(point.lat) <= 90 && Math.abs(point.lng) <= 180)) return { ok: false, reason: "无效的位置" };
+    if (!(Math.abs(point.lat) <= 90 && Math.abs(point.lng) <= 180))
+      return { ok: false, reason: "无效的位置" };
     this.rehearsal = undefined;
     this.doing = { kind: "standing" };
     this.moveTo({ lng: point.lng, lat: point.lat }, { kind: "placed", near: this.nearestStop(point) });

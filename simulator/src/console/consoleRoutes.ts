@@ -81,9 +81,15 @@ export async function consoleRoutes(
   const files = await pageFiles();
   const streams = new Set<ServerResponse>();
 
-  app.get(CONSOLE_PATH, (_request, reply) => reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(files.html));
-  app.get(`${CONSOLE_PATH}/console.css`, (_request, reply) => reply.type("text/css; charset=utf-8").send(files.css));
-  app.get(`${CONSOLE_PATH}/console.js`, (_request, reply) => reply.type("text/javascript; charset=utf-8").send(files.js));
+  app.get(CONSOLE_PATH, (_request, reply) =>
+    reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(files.html),
+  );
+  app.get(`${CONSOLE_PATH}/console.css`, (_request, reply) =>
+    reply.type("text/css; charset=utf-8").send(files.css),
+  );
+  app.get(`${CONSOLE_PATH}/console.js`, (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").send(files.js),
+  );
 
   const refuse = (reply: FastifyReply) => {
     context.log.event("console.refused", { reason: "token" });
@@ -128,7 +134,9 @@ function act(hub: ConsoleHub, body: Action): CommandResult {
   switch (body.action) {
     case "place":
       if (stop) return passenger.place(stop);
-      return body.lng === undefined || body.lat === undefined ? missing : passenger.place({ lng: body.lng, lat: body.lat });
+      return body.lng === undefined || body.lat === undefined
+        ? missing
+        : passenger.place({ lng: body.lng, lat: body.lat });
     case "walk":
       return stop ? passenger.walkTo(stop) : missing;
     case "rehearse":
@@ -141,9 +149,13 @@ function act(hub: ConsoleHub, body: Action): CommandResult {
       return passenger.alightAtStop();
     case "answer":
       if (body.recordId === undefined || body.accept === undefined) return missing;
-      return hub.answer(body.recordId as RecordId, body.accept) ? { ok: true } : { ok: false, reason: "该请求已无需回应" };
+      return hub.answer(body.recordId as RecordId, body.accept)
+        ? { ok: true }
+        : { ok: false, reason: "该请求已无需回应" };
     case "timeScale":
       if (body.value === undefined) return missing;
-      return hub.setTimeScale(body.value) ? { ok: true } : { ok: false, reason: "时间倍率应在 0.1 到 1000 之间" };
+      return hub.setTimeScale(body.value)
+        ? { ok: true }
+        : { ok: false, reason: "时间倍率应在 0.1 到 1000 之间" };
   }
 }

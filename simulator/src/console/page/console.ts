@@ -9,7 +9,11 @@ interface Stop {
   readonly lat: number;
 }
 interface CityView {
-  readonly lines: readonly { readonly id: number; readonly lineNo: string; readonly stops: readonly Stop[] }[];
+  readonly lines: readonly {
+    readonly id: number;
+    readonly lineNo: string;
+    readonly stops: readonly Stop[];
+  }[];
 }
 interface Snapshot {
   readonly timeScale: number;
@@ -126,7 +130,10 @@ function drawCity(view: CityView): void {
   const scale = (WIDTH - 2 * MARGIN) / Math.max((maxLng - minLng) * squeeze, maxLat - minLat);
   const height = Math.round((maxLat - minLat) * scale + 2 * MARGIN);
   project = (p) => [MARGIN + (p.lng - minLng) * squeeze * scale, MARGIN + (maxLat - p.lat) * scale];
-  unproject = (x, y) => ({ lng: minLng + (x - MARGIN) / squeeze / scale, lat: maxLat - (y - MARGIN) / scale });
+  unproject = (x, y) => ({
+    lng: minLng + (x - MARGIN) / squeeze / scale,
+    lat: maxLat - (y - MARGIN) / scale,
+  });
 
   const svg = document.createElementNS(SVG, "svg");
   svg.setAttribute("viewBox", `0 0 ${WIDTH} ${height}`);
@@ -204,7 +211,9 @@ function show(snapshot: Snapshot): void {
   dynamicLayer.replaceChildren(...marks, person);
 
   const near = nearestStop(snapshot.passenger);
-  $("map-where").textContent = near ? `乘客在 ${near.lineNo} ${near.name} 附近（${Math.round(near.metres)} 米）` : "";
+  $("map-where").textContent = near
+    ? `乘客在 ${near.lineNo} ${near.name} 附近（${Math.round(near.metres)} 米）`
+    : "";
   $("activity").textContent = `乘客：${snapshot.passenger.activity}`;
   const ride = snapshot.ride;
   $("ride").textContent = ride
@@ -264,11 +273,13 @@ function showRequests(snapshot: Snapshot, before: Snapshot | undefined): void {
         button.type = "button";
         button.textContent = label;
         button.setAttribute("aria-label", `${label} 记录 ${request.recordId}`);
-        button.addEventListener("click", () =>
-          void act(
-            { action: "answer", recordId: request.recordId, accept },
-            `记录 ${request.recordId}：已${label}`,
-          ),
+        button.addEventListener(
+          "click",
+          () =>
+            void act(
+              { action: "answer", recordId: request.recordId, accept },
+              `记录 ${request.recordId}：已${label}`,
+            ),
         );
         item.append(button, " ");
       }
@@ -331,7 +342,10 @@ function wire(): void {
   });
   $("stop").addEventListener("change", () => (chosenByUser = true));
   const actions: Record<string, () => [Record<string, unknown>, string]> = {
-    rehearse: () => [{ action: "rehearse", stopId: chosenStop() }, `开始演练：步行到 ${stopName(chosenStop())}`],
+    rehearse: () => [
+      { action: "rehearse", stopId: chosenStop() },
+      `开始演练：步行到 ${stopName(chosenStop())}`,
+    ],
     place: () => [{ action: "place", stopId: chosenStop() }, `已把乘客放到 ${stopName(chosenStop())}`],
     walk: () => [{ action: "walk", stopId: chosenStop() }, `乘客步行前往 ${stopName(chosenStop())}`],
     wait: () => [{ action: "wait" }, "乘客在原地候车"],
