@@ -3,8 +3,9 @@
 import { dirname, relative, resolve, sep } from "node:path";
 
 const CORE = resolve(import.meta.dirname, "app/src/core");
-// The protocol package and the runtime its generated messages are made of.
-const CORE_PACKAGES = new Set(["@ridekin/protocol", "@bufbuild/protobuf"]);
+// The protocol package and the runtime its generated messages are made of, and js-md5 (the
+// password digest: plain computation, nothing of a platform).
+const CORE_PACKAGES = new Set(["@ridekin/protocol", "@bufbuild/protobuf", "js-md5"]);
 const FAKES = resolve(import.meta.dirname, "app/src/platform/fakes");
 
 const inside = (folder, path) => {
@@ -34,7 +35,7 @@ function eachImport(check) {
 const coreImportsCore = {
   meta: {
     type: "problem",
-    messages: { outside: "core/ imports only core/ and @ridekin/protocol: {{spec}}" },
+    messages: { outside: "core/ imports only core/, @ridekin/protocol and js-md5: {{spec}}" },
   },
   create(context) {
     const from = dirname(context.filename);

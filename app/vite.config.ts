@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -15,6 +16,10 @@ const NETWORK_ONLY_PATHS = [
   /^\/demo\//,
   /^\/harness/,
 ];
+
+const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
 
 export default defineConfig({
   plugins: [
@@ -56,6 +61,7 @@ export default defineConfig({
     }),
   ],
   envPrefix: "RIDEKIN_",
+  define: { __RIDEKIN_VERSION__: JSON.stringify(version) },
   // The manifest tells the size report which chunks the first screen loads.
   build: { target: "es2022", sourcemap: true, manifest: true },
 });

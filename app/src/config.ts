@@ -24,6 +24,8 @@ export interface AppConfig {
    */
   readonly location: "device" | "simulator";
   readonly positionFeed: string;
+  /** A browser build's build number, compared with the update manifest's version code. */
+  readonly buildNumber: string;
 }
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -46,5 +48,6 @@ export function readConfig(env: BuildEnv, origin: string): AppConfig {
     mapKey: text(env, "RIDEKIN_MAP_KEY"),
     location: text(env, "RIDEKIN_LOCATION") === "simulator" ? "simulator" : "device",
     positionFeed: `${base}/demo/position`,
+    buildNumber: /^\d+$/.test(text(env, "RIDEKIN_BUILD_NUMBER")) ? text(env, "RIDEKIN_BUILD_NUMBER") : "1",
   };
 }

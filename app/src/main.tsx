@@ -2,13 +2,13 @@ import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
-import { createServices } from "./core/composition/createServices";
+import { buildServices } from "./core/composition/buildServices";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
+import { AppPackageInfo } from "./platform/native/AppPackageInfo";
 import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
-import { CapacitorPositionWatch } from "./platform/native/CapacitorPositionWatch";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
-import { CapacitorTcpTransport } from "./platform/native/CapacitorTcpTransport";
+import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
 import { HapticsVibrator } from "./platform/native/HapticsVibrator";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { NativeSystemBars } from "./platform/native/NativeSystemBars";
@@ -16,18 +16,17 @@ import { PluginKeepAwake } from "./platform/native/PluginKeepAwake";
 import { PluginShareSheet } from "./platform/native/PluginShareSheet";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { SecureStorageCredentialStore } from "./platform/native/SecureStorageCredentialStore";
-import { GeofencedLocationService } from "./platform/shared/GeofencedLocationService";
-import { BrowserPositionWatch } from "./platform/web/BrowserPositionWatch";
+import { VersionUtils } from "./platform/native/VersionUtils";
 import { BrowserShareSheet } from "./platform/web/BrowserShareSheet";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { BrowserVibrator } from "./platform/web/BrowserVibrator";
+import { BuildPackageInfo } from "./platform/web/BuildPackageInfo";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
-import { LinkBridgeTransport } from "./platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
-import { ScreenWakeLock } from "./platform/web/ScreenWakeLock";
+import { MemoryDownloads } from "./platform/web/MemoryDownloads";
 import { registerServiceWorker } from "./platform/web/registerServiceWorker";
-import { SimulatorPositionWatch } from "./platform/web/SimulatorPositionWatch";
+import { ScreenWakeLock } from "./platform/web/ScreenWakeLock";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
 import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
@@ -47,30 +46,21 @@ export const appConfig = readConfig(
     RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN,
     RIDEKIN_MAP_KEY: import.meta.env.RIDEKIN_MAP_KEY,
     RIDEKIN_LOCATION: import.meta.env.RIDEKIN_LOCATION,
+    RIDEKIN_BUILD_NUMBER: import.meta.env.RIDEKIN_BUILD_NUMBER,
   },
   window.location.origin,
 );
 
 // The one place that picks the platform's adapters; `createServices` wires everything else.
 const native = Capacitor.isNativePlatform();
-const services = createServices(
+// A browser has neither app storage nor an installer: the download is offered as a file.
+const browserDownloads = new MemoryDownloads();
+const services = buildServices(
   {
     clock: systemClock,
     storage: new PreferencesStorage(),
     credentials: native ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
     speechEngine: native ? new CapacitorSpeechEngine() : new BrowserSpeechEngine(),
-    // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
-    location: new GeofencedLocationService(
-      native
-        ? new CapacitorPositionWatch()
-        : appConfig.location === "simulator"
-          ? new SimulatorPositionWatch(appConfig.positionFeed)
-          : new BrowserPositionWatch(),
-    ),
-    // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
-    transport: native
-      ? new CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort)
-      : new LinkBridgeTransport(appConfig.linkBridge),
     vibrator: native ? new HapticsVibrator() : new BrowserVibrator(),
     keepAwake: native ? new PluginKeepAwake() : new ScreenWakeLock(),
     shareSheet: native ? new PluginShareSheet() : new BrowserShareSheet(),
@@ -82,6 +72,11 @@ const services = createServices(
     fetch: (url, init) => fetch(url, init),
     bodyDecoder: createWebBodyDecoder(),
     screenKit,
+    packageInfo: native
+      ? new AppPackageInfo()
+      : new BuildPackageInfo(__RIDEKIN_VERSION__, appConfig.buildNumber),
+    downloads: native ? new FilesystemDownloadFolder() : browserDownloads,
+    installer: native ? new VersionUtils() : browserDownloads,
   },
   {
     apiBase: appConfig.apiBase,
@@ -91,6 +86,32 @@ const services = createServices(
     home: "/login",
     routes: appRouteTable,
     debug: import.meta.env.DEV,
+  },
+  // Location, bus tracking and the link (with the protocol) load after the first screen,
+  // ready before a login completes.
+  async (parts) => {
+    const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
+      import("./core/composition/createSession"),
+      import("./platform/shared/GeofencedLocationService"),
+      // The simulated location (the simulator's demo passenger) is for browser builds only.
+      native
+        ? import("./platform/native/CapacitorPositionWatch").then((m) => new m.CapacitorPositionWatch())
+        : appConfig.location === "simulator"
+          ? import("./platform/web/SimulatorPositionWatch").then(
+              (m) => new m.SimulatorPositionWatch(appConfig.positionFeed),
+            )
+          : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
+      // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
+      native
+        ? import("./platform/native/CapacitorTcpTransport").then(
+            (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
+          )
+        : import("./platform/web/LinkBridgeTransport").then(
+            (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
+          ),
+    ]);
+    // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
+    return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
   },
 );
 

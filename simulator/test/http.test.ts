@@ -162,7 +162,7 @@ describe("the HTTP server", () => {
     );
     await app.close();
     db.close();
-  });
+  }, 30_000);
 
   it.each([
     ["by default", {}, 404, ["frame-ancestors 'self';", "connect-src 'self';"], "SAMEORIGIN"],

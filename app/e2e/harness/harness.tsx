@@ -13,8 +13,10 @@ import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage
 import { BrowserShareSheet } from "../../src/platform/web/BrowserShareSheet";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
+import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
 import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
+import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
 import { ScreenWakeLock } from "../../src/platform/web/ScreenWakeLock";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
 import { createWebBodyDecoder } from "../../src/platform/web/webBodyDecoder";
@@ -34,6 +36,7 @@ const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOK
 const location = new FakeLocationService();
 location.granted = true;
 
+const downloads = new MemoryDownloads();
 const services = createServices(
   {
     clock: systemClock,
@@ -53,6 +56,9 @@ const services = createServices(
     fetch: (url, init) => fetch(url, init),
     bodyDecoder: createWebBodyDecoder(),
     screenKit,
+    packageInfo: new BuildPackageInfo("1.0.0", "1"),
+    downloads,
+    installer: downloads,
   },
   {
     apiBase: `${window.location.origin}/tarnhub/`,
@@ -68,6 +74,8 @@ const services = createServices(
 
 installSessionRig(services, config.toolToken !== "");
 void services.start();
+// Lets a browser test open any route, as a screen with a link to it would.
+Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

@@ -2,12 +2,15 @@ import type { FetchFunction } from "../http/HttpClient";
 import type { BodyDecoder } from "../ports/BodyDecoder";
 import type { CredentialStore } from "../ports/CredentialStore";
 import type { DeviceAppearance } from "../ports/DeviceAppearance";
+import type { DownloadFolder } from "../ports/DownloadFolder";
+import type { Installer } from "../ports/Installer";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
 import type { KeepAwake } from "../ports/KeepAwake";
 import type { KeyValueStorage } from "../ports/KeyValueStorage";
 import type { LocationService } from "../ports/LocationService";
 import type { ShareSheet } from "../ports/ShareSheet";
+import type { PackageInfo } from "../ports/PackageInfo";
 import type { SpeechEngine } from "../ports/SpeechEngine";
 import type { Splash } from "../ports/Splash";
 import type { SystemBars } from "../ports/SystemBars";
@@ -47,6 +50,11 @@ export interface PlatformAdapters {
   /** Decodes large HTTP bodies away from the event loop. */
   readonly bodyDecoder: BodyDecoder;
   readonly screenKit: (navigator: AppNavigator) => ScreenKit;
+  /** The installed version (`Device.getPackageInfo`). */
+  readonly packageInfo: PackageInfo;
+  /** Where an update download goes, and the installer that takes it. */
+  readonly downloads: DownloadFolder;
+  readonly installer: Installer;
 }
 
 /** The build's settings the services need, and the screens' route table. */

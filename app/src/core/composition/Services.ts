@@ -9,10 +9,13 @@ import type { BaidumapUtils } from "../location/BaidumapUtils";
 import type { LocationUtils } from "../location/LocationUtils";
 import type { CredentialStore } from "../ports/CredentialStore";
 import type { DeviceAppearance } from "../ports/DeviceAppearance";
+import type { DownloadFolder } from "../ports/DownloadFolder";
+import type { Installer } from "../ports/Installer";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
 import type { KeepAwake } from "../ports/KeepAwake";
 import type { ShareSheet } from "../ports/ShareSheet";
+import type { PackageInfo } from "../ports/PackageInfo";
 import type { SystemBars } from "../ports/SystemBars";
 import type { Vibrator } from "../ports/Vibrator";
 import type { AppNavigator } from "../routers/AppNavigator";
@@ -59,6 +62,9 @@ export interface Services {
   readonly appearance: DeviceAppearance;
   readonly systemBars: SystemBars;
   readonly styler: SystemBarsStyler;
+  readonly packageInfo: PackageInfo;
+  readonly downloads: DownloadFolder;
+  readonly installer: Installer;
   /** Debug builds log screen lifecycles. */
   readonly debug: boolean;
   /** Start-up: the settings store, HTTP, speech, the route table, then the splash goes. */

@@ -14,9 +14,16 @@ const depthOf = (state: unknown): number =>
  * The browser's back button as the back key: one history entry per screen
  * above the first, so that each back press reaches the program. When a back
  * handler refuses, the entry is put back. Closing drops the program's entries.
+ *
+ * A traversal (`history.go`) completes later, at its popstate; an entry
+ * pushed meanwhile would be traversed from, landing before the program's
+ * first entry (a dialog closed and another opened at once). So while one of
+ * the program's own traversals is under way, changes wait for it.
  */
 export class HistorySystemNavigation implements SystemNavigation {
   private depth = 0;
+  /** The depth asked for last; reached once no traversal of ours is under way. */
+  private target = 0;
   /** Traversals the program started itself; their popstate is not a press. */
   private ownTraversals = 0;
   private closed = false;
@@ -32,20 +39,27 @@ export class HistorySystemNavigation implements SystemNavigation {
   }
 
   setBackDepth(depth: number): void {
-    if (this.closed || depth === this.depth) return;
-    if (depth > this.depth) {
-      while (this.depth < depth)
-        this.win.history.pushState({ ridekinDepth: ++this.depth } satisfies Marker, "");
-    } else {
-      this.traverse(depth - this.depth);
-      this.depth = depth;
-    }
+    if (this.closed) return;
+    this.target = depth;
+    this.sync();
   }
 
   exit(): void {
     if (this.depth > 0) this.traverse(-this.depth);
     this.depth = 0;
+    this.target = 0;
     this.closed = true;
+  }
+
+  private sync(): void {
+    if (this.closed || this.ownTraversals > 0) return;
+    if (this.target > this.depth) {
+      while (this.depth < this.target)
+        this.win.history.pushState({ ridekinDepth: ++this.depth } satisfies Marker, "");
+    } else if (this.target < this.depth) {
+      this.traverse(this.target - this.depth);
+      this.depth = this.target;
+    }
   }
 
   private traverse(delta: number): void {
@@ -56,6 +70,7 @@ export class HistorySystemNavigation implements SystemNavigation {
   private onPopState(state: unknown): void {
     if (this.ownTraversals > 0) {
       this.ownTraversals--;
+      this.sync();
       return;
     }
     if (this.closed) return;
@@ -67,6 +82,7 @@ export class HistorySystemNavigation implements SystemNavigation {
     }
     const presses = this.depth - reached;
     this.depth = reached;
+    this.target = reached;
     for (let i = 0; i < presses; i++) this.presses.emit();
   }
 }

@@ -61,7 +61,8 @@ export function MyApp({ services }: MyAppProps) {
   }, [systemBars, titleBar]);
 
   const context = useMemo<AppContextValue>(
-    () => ({ ...services, themes, locale, themeUtils }),
+    // Over the services rather than a copy of them: a service that arrives later (the link) is seen.
+    () => Object.assign(Object.create(services) as Services, { themes, locale, themeUtils }),
     [services, themes, locale, themeUtils],
   );
 

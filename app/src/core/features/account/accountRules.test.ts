@@ -50,8 +50,8 @@ describe("the password digest", () => {
     // UTF-8 bytes, not UTF-16 code units.
     ["密码", "a8105204604a0b11e916f3879aae3b0b"],
     ["a".repeat(100), "36a92cc94a9e0fa21f625f8bfb007adf"],
-  ])("md5String(%j)", (text, digest) => {
-    expect(md5String(text)).toBe(digest);
+  ])("md5String(%j)", async (text, digest) => {
+    expect(await md5String(text)).toBe(digest);
   });
 });
 

@@ -34,12 +34,12 @@ export function validateSmsLogin(phone: string, code: string): Validation {
   ]);
 }
 
-export interface NewAccountForm {
+export type NewAccountForm = {
   readonly phone: string;
   readonly code: string;
   readonly password: string;
   readonly confirmation: string;
-}
+};
 
 function newPasswordRules(form: NewAccountForm, phoneFails: boolean): Validation {
   return firstFailing([

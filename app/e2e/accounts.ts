@@ -1,0 +1,85 @@
+import { existsSync, readFileSync } from "node:fs";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { md5 } from "js-md5";
+import { smsFile } from "../playwright.config";
+import { expectTitleFocused } from "./harness";
+
+export const DEMO = { phone: "13800138000", password: "ridekin-e2e" };
+
+/** A mainland mobile number no other test uses. */
+export function freshPhone(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+}
+
+/** The last code the simulator "sent" to `phone` by SMS, as read from its console lines. */
+export async function lastCode(phone: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(() => {
+      const lines = existsSync(smsFile) ? readFileSync(smsFile, "utf8").split("\n") : [];
+      const line = lines.findLast((text) => text.startsWith(`[短信] ${phone} `));
+      code = line?.match(/验证码：(\d+)$/)?.[1] ?? "";
+      return code;
+    })
+    .not.toBe("");
+  return code;
+}
+
+/** Registers `phone` through the account API itself, for tests that need an account of their own. */
+export async function registerByApi(
+  request: APIRequestContext,
+  phone: string,
+  password: string,
+): Promise<void> {
+  const before = existsSync(smsFile) ? readFileSync(smsFile, "utf8").length : 0;
+  await request.post("/tarnhub/api/auth/verifycode.do", { multipart: { type: "REGISTER", tel: phone } });
+  await expect.poll(() => readFileSync(smsFile, "utf8").length).toBeGreaterThan(before);
+  const reply = await request.post("/tarnhub/api/auth/register.do", {
+    multipart: { loginname: phone, password: md5(password), vc: await lastCode(phone) },
+  });
+  expect((await reply.json()).code).toBe(200);
+}
+
+/** Messages on screen rather than spoken, so the test can read them. */
+export async function showMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.voice_broadcast_switch", "false"));
+}
+
+/** Opens the app as a first start, agreeing to the privacy policy. */
+export async function openAgreed(page: Page): Promise<void> {
+  await showMessages(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await expectTitleFocused(page, "密码登录");
+}
+
+/** The account field with this hint (its label begins with the hint and "，"). */
+export const field = (page: Page, hint: string) =>
+  page.getByRole("textbox", { name: new RegExp(`^${hint}，`) });
+
+/** A message on the on-screen toast. */
+export const toast = (page: Page, text: string) => page.getByRole("status").getByText(text, { exact: true });
+
+/**
+ * After a login: the location consent the session asks for, then the main
+ * screen alone on the stack. A screen under another stays mounted (hidden),
+ * so no account screen in the page at all means the stack was replaced.
+ */
+export async function expectMainAlone(page: Page): Promise<void> {
+  await page.getByRole("dialog", { name: "温馨提示" }).getByRole("button", { name: "取消" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.locator(".rk-account")).toHaveCount(0);
+}
+
+/** Opens the app again, the agreement already given. */
+export async function reopen(page: Page): Promise<void> {
+  await page.goto("/");
+  await expectTitleFocused(page, "密码登录");
+}
+
+/** Logs in by password from the login screen and dismisses the location consent. */
+export async function passwordLogin(page: Page, phone: string, password: string): Promise<void> {
+  await field(page, "请输入账号").fill(phone);
+  await field(page, "请输入密码").fill(password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+}

@@ -1,0 +1,110 @@
+import { SettingKeys } from "../../global/settingKeys";
+import { BasePage, type ProgressHost } from "../../mvp/BasePage";
+import type { IMvpView } from "../../mvp/IMvpView";
+import { BaseScreenModel } from "../../mvp/ScreenModel";
+import type { AccountPresenter } from "./AccountPresenter";
+import type { AccountServices } from "./AccountServices";
+import { codeRequestRefusal, UNCHECKED, type Validation } from "./accountValidation";
+
+export interface AccountFormState<F> {
+  readonly texts: F;
+  /** The latest validation run: it follows every change of a text. */
+  readonly validation: Validation;
+  /** The agreement row's box, from "is_agree_privacy_policy" when the screen opened. */
+  readonly isAgree: boolean;
+}
+
+export interface AccountFormOptions<F, P extends AccountPresenter> {
+  /** The screen's type, for the debug log. */
+  readonly name: string;
+  readonly texts: F;
+  readonly presenter: P;
+  /** Where the presenter's progress dialog goes. */
+  readonly progress: ProgressHost;
+  /** The validation before any change, when it is not the empty one. */
+  readonly initial?: Validation;
+  readonly debug?: boolean;
+}
+
+/**
+ * An account screen's form: its texts, validated on every change (the first
+ * failing rule gives the message), and the main button, which is never
+ * disabled: a valid form submits, an invalid one says why.
+ */
+export abstract class AccountFormModel<
+  F extends Record<string, string>,
+  P extends AccountPresenter,
+> extends BaseScreenModel<AccountFormState<F>> {
+  protected readonly page: BasePage<IMvpView, P>;
+
+  constructor(
+    protected readonly services: AccountServices,
+    options: AccountFormOptions<F, P>,
+  ) {
+    super({
+      texts: options.texts,
+      validation: options.initial ?? UNCHECKED,
+      isAgree: services.settings.get(SettingKeys.isAgreePrivacyPolicy),
+    });
+    this.page = new BasePage<IMvpView, P>({
+      name: options.name,
+      createPresenter: () => options.presenter,
+      view: (page) => page,
+      progress: options.progress,
+      debug: options.debug,
+    });
+  }
+
+  get presenter(): P {
+    return this.page.presenter;
+  }
+
+  override start(): void {
+    this.page.start();
+    this.own(() => this.page.dispose());
+  }
+
+  /** A field's text changed: keep it and validate the form again. */
+  setText(name: keyof F, text: string): void {
+    const texts = this.getState().texts;
+    if (texts[name] === text) return;
+    const next = { ...texts, [name]: text };
+    this.setState({ texts: next, validation: this.validate(next) });
+  }
+
+  /** The agreement box: kept and stored at once. */
+  setAgree(value: boolean | undefined): void {
+    const isAgree = value ?? false;
+    this.services.settings.set(SettingKeys.isAgreePrivacyPolicy, isAgree);
+    this.setState({ isAgree });
+  }
+
+  /** The main button. */
+  press(): void {
+    const { validation } = this.getState();
+    if (validation.valid) void this.submit();
+    else if (validation.message !== "") this.services.messages.show(validation.message);
+  }
+
+  /** Agreement required: says so (always on screen) and answers false when the box is not ticked. */
+  protected requireAgreement(): boolean {
+    if (this.getState().isAgree) return true;
+    void this.services.messages.toast("请先同意隐私政策", true);
+    return false;
+  }
+
+  /** A get-code press: the phone must pass the loose check before `send` asks for a code. */
+  protected async askCode(send: (phone: string) => Promise<boolean>): Promise<boolean> {
+    const { phone } = this.getState().texts;
+    const refusal = codeRequestRefusal(phone ?? "");
+    if (refusal !== "") {
+      this.services.messages.show(refusal);
+      return false;
+    }
+    return send(phone ?? "");
+  }
+
+  protected abstract validate(texts: F): Validation;
+
+  protected abstract submit(): Promise<void>;
+}

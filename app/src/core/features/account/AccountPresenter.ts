@@ -1,0 +1,75 @@
+import type { UserEntity } from "../../entity/UserEntity";
+import type { FormParams } from "../../http/HttpUtils";
+import { Method } from "../../http/Method";
+import { BasePagePresenter } from "../../mvp/BasePresenter";
+import type { AccountServices } from "./AccountServices";
+
+const SUCCESS = 200;
+
+/**
+ * What the account presenters share: each request under the progress dialog
+ * and the presenter's cancel token, so leaving the screen cancels it.
+ */
+export class AccountPresenter extends BasePagePresenter {
+  constructor(protected readonly services: AccountServices) {
+    super();
+  }
+
+  /** Asks for a verification code; answers whether the server accepted. Fields go in the order given. */
+  protected async requestCode(fields: FormParams): Promise<boolean> {
+    this.view.showProgress();
+    const entity = await this.services.http.singleRequest(Method.post, fields, this.cancelToken);
+    this.view.closeProgress();
+    if (entity.code === SUCCESS) {
+      this.services.messages.show("验证码已发送");
+      return true;
+    }
+    this.services.http.onError(entity);
+    return false;
+  }
+
+  /** A login-type request; the user of the reply, or undefined after a failure (already told). */
+  protected loginRequest(path: string, fields: FormParams): Promise<UserEntity | undefined> {
+    this.view.showProgress();
+    return new Promise((resolve) => {
+      void this.services.http.loginRequestNetwork(
+        path,
+        fields,
+        this.cancelToken,
+        (user) => {
+          this.view.closeProgress();
+          resolve(user);
+        },
+        () => {
+          this.view.closeProgress();
+          resolve(undefined);
+        },
+      );
+    });
+  }
+
+  /** A request whose reply carries a user record: `{ user }` (possibly absent) on success, undefined after a failure. */
+  protected userRequest(
+    path: string,
+    fields: FormParams,
+  ): Promise<{ user: UserEntity | undefined } | undefined> {
+    this.view.showProgress();
+    return new Promise((resolve) => {
+      void this.services.http.requestNetwork<UserEntity>(
+        Method.post,
+        path,
+        fields,
+        this.cancelToken,
+        (user) => {
+          this.view.closeProgress();
+          resolve({ user });
+        },
+        () => {
+          this.view.closeProgress();
+          resolve(undefined);
+        },
+        "UserEntity",
+      );
+    });
+  }
+}

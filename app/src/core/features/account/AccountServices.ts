@@ -1,0 +1,56 @@
+import type { UserEntity } from "../../entity/UserEntity";
+import { CredentialKeys, SettingKeys } from "../../global/settingKeys";
+import type { SettingsStore } from "../../global/SettingsStore";
+import type { HttpUtils } from "../../http/HttpUtils";
+import type { CredentialStore } from "../../ports/CredentialStore";
+import type { DialogPort } from "../../ports/kit/DialogPort";
+import type { AppNavigator } from "../../routers/AppNavigator";
+
+/** The session as the account screens change it (`GlobalInfo`). */
+export interface AccountSession {
+  readonly currentUser: UserEntity;
+  readonly token: string | undefined;
+  initUser(record: UserEntity): Promise<void>;
+  logout(): void;
+}
+
+/** Messages as the account screens report them. */
+export interface AccountMessages {
+  /** Spoken when speech output is on, shown otherwise (`Toast.show`). */
+  show(text: string): void;
+  /** With `focusToast`: always the on-screen toast, which the screen reader announces (`Toast.toast`). */
+  toast(text: string, focusToast?: boolean): Promise<void>;
+}
+
+/** What the account screens' models and presenters are built with. */
+export interface AccountServices {
+  /** `onError` tells the user of a failed envelope, as the client tells its own failures. */
+  readonly http: Pick<HttpUtils, "loginRequestNetwork" | "singleRequest" | "requestNetwork" | "onError">;
+  readonly settings: SettingsStore;
+  readonly credentials: CredentialStore;
+  readonly session: AccountSession;
+  readonly navigator: Pick<AppNavigator, "push" | "goBack">;
+  readonly dialogs: Pick<DialogPort, "confirm">;
+  readonly messages: AccountMessages;
+}
+
+/** The phone in the settings store and the password in the credential store, whatever comes next. */
+export async function rememberCredentials(
+  services: Pick<AccountServices, "settings" | "credentials">,
+  phone: string,
+  password: string,
+): Promise<void> {
+  services.settings.set(SettingKeys.phone, phone);
+  await services.credentials.set(CredentialKeys.password.name, password);
+}
+
+/** A successful login, registration or reset: the message, the user, then "/main" in place of every screen. */
+export async function enterMain(
+  services: Pick<AccountServices, "messages" | "session" | "navigator">,
+  user: UserEntity,
+  message: string,
+): Promise<void> {
+  services.messages.show(message);
+  await services.session.initUser(user);
+  services.navigator.push("/main", { clearStack: true, whole: true });
+}

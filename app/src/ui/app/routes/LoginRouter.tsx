@@ -1,0 +1,22 @@
+import type { IRouterProvider } from "../../../core/routers/Routes";
+import { lazyScreen } from "./lazyScreen";
+
+const account = () => import("../../screens/account/accountScreens");
+const LoginPage = lazyScreen(() => import("../../screens/account/LoginPage").then((m) => m.LoginPage));
+const RegisterPage = lazyScreen(() => account().then((m) => m.RegisterPage));
+const SMSLoginPage = lazyScreen(() => account().then((m) => m.SMSLoginPage));
+const ResetPasswordPage = lazyScreen(() => account().then((m) => m.ResetPasswordPage));
+const UpdatePasswordPage = lazyScreen(() => account().then((m) => m.UpdatePasswordPage));
+const UnRegisterLoginPage = lazyScreen(() => account().then((m) => m.UnRegisterLoginPage));
+
+/** The account screens under "/login", registered in this order. */
+export const LoginRouter: IRouterProvider = {
+  initRouter(router) {
+    router.define("/login", () => <LoginPage />);
+    router.define("/login/register", () => <RegisterPage />);
+    router.define("/login/smsLogin", () => <SMSLoginPage />);
+    router.define("/login/resetPassword", () => <ResetPasswordPage />);
+    router.define("/login/updatePassword", () => <UpdatePasswordPage />);
+    router.define("/login/unRegisterLogin", () => <UnRegisterLoginPage />);
+  },
+};

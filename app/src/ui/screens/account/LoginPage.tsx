@@ -1,0 +1,73 @@
+import { LoginModel } from "../../../core/features/account/LoginModel";
+import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
+import { Toast } from "../../../core/speech/Toast";
+import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
+import { progressHost } from "../../kit/mvp/progressHost";
+import { titleIdOf } from "../../kit/navigator/NavigatorView";
+import { useRouteScope } from "../../kit/navigator/RouteScope";
+import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
+import { accountServices, updateCheckServices } from "./accountServices";
+import { AgreementRow } from "./AgreementRow";
+import { MyLoginTextField } from "./MyLoginTextField";
+import { showUmengAgreeDialogAwait } from "./UmentAgreeDialog";
+
+/** "/login": the first screen. */
+export function LoginPage() {
+  const services = useServices();
+  const { entry } = useRouteScope();
+  const [state, model] = useScreenModel(
+    () =>
+      new LoginModel(
+        accountServices(services),
+        updateCheckServices(services),
+        progressHost(services.navigator),
+        {
+          askPrivacyAgreement: () => showUmengAgreeDialogAwait(services.settings),
+          focusTitle: async () => {
+            const title = document.getElementById(titleIdOf(entry.id));
+            if (title) await Toast.focus(title, 0);
+          },
+          exit: () => services.navigator.exit(),
+          // Fetched when an update is offered: the dialog is not part of the first screen.
+          showUpdate: (record) =>
+            void import("../update/UpdateDialog").then((m) => m.showUpdateDialog(record)),
+        },
+        services.debug,
+      ),
+  );
+  const { texts } = state;
+  return (
+    <AccountFrame
+      heading="密码登录"
+      isBack={false}
+      actionName="验证码登录"
+      onAction={() => NavigatorUtils.push("/login/smsLogin")}
+      footer={<AgreementRow isAgree={state.isAgree} onChange={(value) => model.setAgree(value)} />}
+    >
+      <MyLoginTextField
+        value={texts.phone}
+        onChange={(text) => model.setText("phone", text)}
+        hint="请输入账号"
+        keyboard="phone"
+        maxLength={16}
+        autoComplete="username"
+      />
+      <MyLoginTextField
+        value={texts.password}
+        onChange={(text) => model.setText("password", text)}
+        hint="请输入密码"
+        keyboard="visiblePassword"
+        maxLength={16}
+        isInputPwd
+        keyName="password"
+        autoComplete="current-password"
+      />
+      <AccountButton text="登录" onPressed={() => model.press()} />
+      <div className="rk-account-links">
+        <AccountLink text="忘记密码" onPress={() => NavigatorUtils.push("/login/resetPassword")} />
+        <AccountLink text="还没有账号？快去注册" onPress={() => NavigatorUtils.push("/login/register")} />
+      </div>
+    </AccountFrame>
+  );
+}

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { CodeCountdown } from "../../../core/features/account/CodeCountdown";
+import { filterTyped, loginFieldLabel, type LoginKeyboard } from "../../../core/features/account/loginField";
+import { useApp } from "../../app/AppServices";
+import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
+import { SemanticsTextField } from "../../kit/controls/SemanticsTextField";
+
+export interface MyLoginTextFieldProps {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly maxLength: number;
+  readonly keyboard: LoginKeyboard;
+  readonly hint: string;
+  /** A password field: hidden text, with the show/hide control. */
+  readonly isInputPwd?: boolean;
+  /** Asks for a verification code; answers whether one was sent. Adds the get-code control. */
+  readonly getVCode?: () => Promise<boolean>;
+  /** Names the field's controls for tests. */
+  readonly keyName?: string;
+  readonly autoComplete?: string;
+}
+
+const INPUT_MODE = { number: "numeric", phone: "tel", visiblePassword: "text" } as const;
+
+function GetCodeButton({
+  getVCode,
+  keyName,
+}: {
+  readonly getVCode: () => Promise<boolean>;
+  readonly keyName?: string;
+}) {
+  const { clock } = useApp();
+  const [countdown] = useState(() => new CodeCountdown(clock, getVCode));
+  useEffect(() => () => countdown.dispose(), [countdown]);
+  const state = useSyncExternalStore(countdown.subscribe, countdown.getState);
+  return (
+    <button
+      type="button"
+      className="rk-login-code"
+      data-key={keyName && `${keyName}_code`}
+      disabled={!state.enabled}
+      onClick={() => void countdown.press()}
+    >
+      {state.enabled ? "获取验证码" : `（${state.currentSecond} s）`}
+    </button>
+  );
+}
+
+/**
+ * One input line of the account screens: the typing filter and limit, the
+ * clear control, show/hide for a password, the get-code control with its
+ * countdown, and one spoken label in which a password reads as "星".
+ */
+export function MyLoginTextField(props: MyLoginTextFieldProps) {
+  const { value, onChange, maxLength, keyboard, hint, isInputPwd = false, getVCode, keyName } = props;
+  const [shown, setShown] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const hidden = isInputPwd && !shown;
+  return (
+    <div className="rk-login-field" data-key={keyName}>
+      <SemanticsTextField
+        fieldRef={input}
+        className="rk-login-input"
+        label={loginFieldLabel(keyboard, hint, value)}
+        placeholder={hint}
+        value={value}
+        type={hidden ? "password" : "text"}
+        inputMode={INPUT_MODE[keyboard]}
+        autoComplete={props.autoComplete ?? "off"}
+        spellCheck={false}
+        onChange={(event) => onChange(filterTyped(keyboard, event.currentTarget.value, maxLength))}
+      />
+      {value !== "" && (
+        <button
+          type="button"
+          className="rk-login-icon"
+          aria-label="清空"
+          aria-description="清空输入框"
+          onClick={() => {
+            onChange("");
+            input.current?.focus();
+          }}
+        >
+          <LoadAssetImage
+            name="login/qyg_shop_icon_delete"
+            width={20}
+            height={20}
+            color="var(--rk-text-secondary)"
+          />
+        </button>
+      )}
+      {isInputPwd && (
+        <button
+          type="button"
+          className="rk-login-icon"
+          aria-label="密码可见开关"
+          aria-description="密码是否可见"
+          aria-pressed={shown}
+          data-key={keyName && `${keyName}_visible`}
+          onClick={() => setShown(!shown)}
+        >
+          <LoadAssetImage
+            name={shown ? "login/qyg_shop_icon_display" : "login/qyg_shop_icon_hide"}
+            width={22}
+            height={22}
+            color="var(--rk-text-secondary)"
+          />
+        </button>
+      )}
+      {getVCode && <GetCodeButton getVCode={getVCode} keyName={keyName} />}
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { SmsLoginModel } from "../../../core/features/account/SmsLoginModel";
+import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
+import { useApp } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
+import { progressHost } from "../../kit/mvp/progressHost";
+import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
+import { accountServices } from "./accountServices";
+import { AgreementRow } from "./AgreementRow";
+import { MyLoginTextField } from "./MyLoginTextField";
+
+/** "/login/smsLogin": login with an SMS code. */
+export function SMSLoginPage() {
+  const services = useApp();
+  const [state, model] = useScreenModel(
+    () => new SmsLoginModel(accountServices(services), progressHost(services.navigator), services.debug),
+  );
+  const { texts } = state;
+  const zh = services.locale.currLocale() === "zh";
+  return (
+    <AccountFrame
+      heading="验证码登录"
+      footer={<AgreementRow isAgree={state.isAgree} onChange={(value) => model.setAgree(value)} />}
+    >
+      <MyLoginTextField
+        value={texts.phone}
+        onChange={(text) => model.setText("phone", text)}
+        hint="请输入手机号"
+        keyboard="phone"
+        maxLength={11}
+        autoComplete="tel"
+      />
+      <MyLoginTextField
+        value={texts.code}
+        onChange={(text) => model.setText("code", text)}
+        hint="请输入验证码"
+        keyboard="number"
+        maxLength={6}
+        getVCode={model.requestCode}
+        keyName="vc"
+        autoComplete="one-time-code"
+      />
+      <p className="rk-account-tip">
+        提示：未注册账号的手机号，请先
+        <AccountLink text="注册" onPress={() => NavigatorUtils.push("/login/register")} />
+        {zh ? "。" : "."}
+      </p>
+      <AccountButton text="登录" onPressed={() => model.press()} />
+      <div className="rk-account-links">
+        <AccountLink text="忘记密码" onPress={() => NavigatorUtils.push("/login/resetPassword")} />
+      </div>
+    </AccountFrame>
+  );
+}

@@ -1,0 +1,32 @@
+import { UnRegisterLoginModel } from "../../../core/features/account/UnRegisterLoginModel";
+import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
+import { progressHost } from "../../kit/mvp/progressHost";
+import { AccountButton, AccountFrame } from "./AccountFrame";
+import { accountServices } from "./accountServices";
+import { MyLoginTextField } from "./MyLoginTextField";
+
+/** "/login/unRegisterLogin": deletes the account on this device. */
+export function UnRegisterLoginPage() {
+  const services = useServices();
+  const [state, model] = useScreenModel(
+    () =>
+      new UnRegisterLoginModel(accountServices(services), progressHost(services.navigator), services.debug),
+  );
+  return (
+    <AccountFrame title="账号注销" heading="账号注销">
+      <p className="rk-account-name">账号 {model.account}</p>
+      <MyLoginTextField
+        value={state.texts.password}
+        onChange={(text) => model.setText("password", text)}
+        hint="请输入账号密码"
+        keyboard="visiblePassword"
+        maxLength={16}
+        isInputPwd
+        keyName="password"
+        autoComplete="current-password"
+      />
+      <AccountButton text="确认" onPressed={() => model.press()} />
+    </AccountFrame>
+  );
+}
