@@ -3,8 +3,8 @@
 import { dirname, relative, resolve, sep } from "node:path";
 
 const CORE = resolve(import.meta.dirname, "app/src/core");
-// The protocol package and the runtime its generated messages are made of, and js-md5 (the
-// password digest: plain computation, nothing of a platform).
+// The protocol package and the runtime its generated messages are made of, and the password
+// digest's library (plain computation, no platform).
 const CORE_PACKAGES = new Set(["@ridekin/protocol", "@bufbuild/protobuf", "js-md5"]);
 const FAKES = resolve(import.meta.dirname, "app/src/platform/fakes");
 

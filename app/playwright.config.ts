@@ -1,6 +1,5 @@
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { smsFileFor } from "./e2e/smsFile";
 
 const port = Number(process.env.RIDEKIN_E2E_PORT ?? 4319);
 const servicePort = Number(process.env.RIDEKIN_E2E_SERVICE_PORT ?? 4320);
@@ -8,7 +7,7 @@ const servicePort = Number(process.env.RIDEKIN_E2E_SERVICE_PORT ?? 4320);
 // none is set (scripts/test.mjs). The simulator must hold the same.
 const toolToken = process.env.RIDEKIN_TOOL_TOKEN?.trim() || "e2e-tool-token";
 /** Where the simulator also writes its SMS console lines, for the tests to read the codes. */
-export const smsFile = join(tmpdir(), `ridekin-e2e-sms-${port}.txt`);
+export const smsFile = smsFileFor(port);
 
 // Browser tests: the built app in Debian's Chromium (found by scripts/test.mjs, or CHROMIUM_PATH).
 export default defineConfig({
@@ -52,6 +51,7 @@ export default defineConfig({
       RIDEKIN_DEMO_PHONE: "13800138000",
       RIDEKIN_DEMO_PASSWORD: "ridekin-e2e",
       RIDEKIN_TOOL_TOKEN: toolToken,
+      // Tests that need riders of their own register them with the codes read from here.
       RIDEKIN_SIM_TEST_SMS_FILE: smsFile,
       // A test asks for several codes for one number within a minute.
       RIDEKIN_SIM_CODE_INTERVAL: "0",

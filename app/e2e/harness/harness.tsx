@@ -24,17 +24,20 @@ import { MyApp } from "../../src/ui/app/MyApp";
 import { appRouteTable } from "../../src/ui/app/routes/appRoutes";
 import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
+import { harnessSession } from "./session";
 import { installSessionRig } from "./sessionRig";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
-// every message must then reach the toast. The link is opened only when a test signs a user in
-// (sessionRig.ts); location is allowed but has no fix.
+// every message must then reach the toast. The link and location are real for a test that stored a
+// signed-in user (see session.ts); otherwise the link is opened only when a test signs a user in
+// (sessionRig.ts), and location is allowed but has no fix.
 const speechEngine = new FakeSpeechEngine(systemClock);
 speechEngine.failing = true;
 const query = new URLSearchParams(window.location.search);
 const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN }, window.location.origin);
-const location = new FakeLocationService();
-location.granted = true;
+const fakeLocation = new FakeLocationService();
+fakeLocation.granted = true;
+const session = harnessSession();
 
 const downloads = new MemoryDownloads();
 const services = createServices(
@@ -43,8 +46,8 @@ const services = createServices(
     storage: new PreferencesStorage(),
     credentials: new MemoryCredentialStore(),
     speechEngine,
-    location,
-    transport: new LinkBridgeTransport(config.linkBridge),
+    location: session?.location ?? fakeLocation,
+    transport: session?.transport ?? new LinkBridgeTransport(config.linkBridge),
     vibrator: new FakeVibrator(),
     keepAwake: new ScreenWakeLock(),
     shareSheet: new BrowserShareSheet(),
@@ -73,6 +76,8 @@ const services = createServices(
 );
 
 installSessionRig(services, config.toolToken !== "");
+// The user is taken before the first screen is built, as a login would have.
+void session?.signIn();
 void services.start();
 // Lets a browser test open any route, as a screen with a link to it would.
 Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });

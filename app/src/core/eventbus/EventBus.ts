@@ -37,7 +37,7 @@ export class EventBus {
   private draining = false;
   private closed = false;
 
-  // Called through a wrapper: a browser's queueMicrotask throws "Illegal invocation" when called as a method.
+  // Wrapped: called as a method of the bus, a bare queueMicrotask throws "Illegal invocation" in browsers.
   constructor(private readonly schedule: (task: () => void) => void = (task) => queueMicrotask(task)) {}
 
   get isClosed(): boolean {

@@ -16,7 +16,8 @@ export interface ServiceRequests {
   getStationInfo(): void;
   getLineInfo(): void;
   getMyServiceRecord(): void;
-  comment(recordId: number, stars: number, content: string): void;
+  /** True when the rating was written to a connected link; false when it was dropped. */
+  comment(recordId: number, stars: number, content: string): boolean;
   /** Tester command, authorised by the build's tool token. */
   sendBusNumber(busNo: string): void;
   /** Tester command, authorised by the build's tool token. */

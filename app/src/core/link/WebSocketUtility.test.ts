@@ -310,6 +310,21 @@ describe("WebSocketUtility: the state table at its edges", () => {
     link.release();
   });
 
+  it("says whether a rating was written: only to a connected link", async () => {
+    vi.useFakeTimers();
+    const { transport, link } = makeLink();
+    expect(link.comment(7, 5, "好")).toBe(false);
+    const opening = link.initWebSocket();
+    const conn = transport.accept();
+    await opening;
+    expect(link.comment(7, 5, "好")).toBe(true);
+    expect(conn.written.map((bytes) => bytes[1])).toContain(MsgType.USER_EVALUATE);
+    link.webSocketOnError(new Error("reset"));
+    expect(link.comment(7, 5, "好")).toBe(false);
+    link.release();
+    expect(link.comment(7, 5, "好")).toBe(false);
+  });
+
   it("writes only to the newest connection and ignores what the one it replaced reports", async () => {
     const { transport, link } = makeLink();
     const opening = link.initWebSocket();

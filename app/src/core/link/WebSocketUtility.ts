@@ -127,9 +127,15 @@ export class WebSocketUtility implements ServiceRequests {
     return attempt;
   }
 
-  /** Writes one encoded envelope while connected; in any other status the bytes are dropped. */
-  sendMessage(bytes: Uint8Array): void {
-    if (this.linkStatus === SocketStatus.socketStatusConnected) this.current?.connection.write(bytes);
+  /**
+   * Writes one encoded envelope while connected; in any other status the bytes are dropped.
+   * True when they were handed to a connected link.
+   */
+  sendMessage(bytes: Uint8Array): boolean {
+    const connection = this.current?.connection;
+    if (this.linkStatus !== SocketStatus.socketStatusConnected || !connection) return false;
+    connection.write(bytes);
+    return true;
   }
 
   /** Closes the current connection; the heartbeat stops once it is closed. */
@@ -246,8 +252,8 @@ export class WebSocketUtility implements ServiceRequests {
     this.send(this.requests.getMyServiceRecord());
   }
 
-  comment(recordId: number, stars: number, content: string): void {
-    this.send(this.requests.comment(recordId, stars, content));
+  comment(recordId: number, stars: number, content: string): boolean {
+    return this.send(this.requests.comment(recordId, stars, content));
   }
 
   sendBusNumber(busNo: string): void {
@@ -258,16 +264,16 @@ export class WebSocketUtility implements ServiceRequests {
     this.send(this.requests.sendContentToServer(busNo, content, ledStatus));
   }
 
-  private send(envelope: BaseMsg): void {
+  private send(envelope: BaseMsg): boolean {
     let bytes: Uint8Array;
     try {
       bytes = encodeEnvelope(envelope);
     } catch (error) {
       // An argument the wire cannot carry (an id that is no 32-bit integer): dropped like any unsent request.
       debugLog(`request not sent: ${errorName(error)}`);
-      return;
+      return false;
     }
-    this.sendMessage(bytes);
+    return this.sendMessage(bytes);
   }
 
   private async attemptConnection(lifetime: number): Promise<void> {

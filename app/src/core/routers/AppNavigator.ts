@@ -149,6 +149,7 @@ export class AppNavigator {
   setBackHandler(id: number, handler: BackHandler | undefined): void {
     if (handler) this.backHandlers.set(id, handler);
     else this.backHandlers.delete(id);
+    this.syncBackDepth();
   }
 
   /**
@@ -210,8 +211,17 @@ export class AppNavigator {
     this.emit();
   }
 
+  /**
+   * One back press per screen above the first, and one more when the first
+   * screen handles the key itself (the main page's double press to leave),
+   * so that a browser's back reaches it instead of leaving the page.
+   */
   private syncBackDepth(): void {
-    this.system.setBackDepth(Math.max(0, this.state.entries.length - 1));
+    const { entries, closed } = this.state;
+    if (closed) return;
+    const first = entries[0];
+    const ownPress = first !== undefined && this.backHandlers.has(first.id) ? 1 : 0;
+    this.system.setBackDepth(Math.max(0, entries.length - 1 + ownPress));
   }
 
   private emit(): void {

@@ -172,6 +172,21 @@ describe("AppNavigator", () => {
     expect(navigator.getState().closed).toBe(true);
   });
 
+  it("keeps one more back press for a first screen that handles the key itself", () => {
+    const { navigator, system } = navigatorOn(phone);
+    navigator.push("/main", { clearStack: true, whole: true });
+    expect(system.backDepth).toBe(0);
+    const main = navigator.top!;
+    navigator.setBackHandler(main.id, () => true);
+    expect(system.backDepth).toBe(1);
+    navigator.push("/start2");
+    expect(system.backDepth).toBe(2);
+    system.pressBack();
+    expect(system.backDepth).toBe(1);
+    navigator.setBackHandler(main.id, undefined);
+    expect(system.backDepth).toBe(0);
+  });
+
   it("closes a dialog by its own id even when it is no longer on top, and the top two with goBackWithLayer", async () => {
     const { navigator, names } = navigatorOn(phone);
     navigator.push("/beginInfo");

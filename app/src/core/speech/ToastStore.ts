@@ -38,6 +38,11 @@ export class ToastStore implements ToastPort {
     this.emit();
   }
 
+  /** Takes every toast off the screen at once (the program is leaving). */
+  cancel(): void {
+    for (const message of this.messages) this.dismiss(message.id);
+  }
+
   getSnapshot = (): readonly ToastMessage[] => this.messages;
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);

@@ -77,6 +77,16 @@ describe("ToastStore", () => {
     vi.advanceTimersByTime(1000);
     expect(toasts.getSnapshot()).toEqual([]);
   });
+
+  it("cancel takes every toast off at once, their timers with them", () => {
+    vi.useFakeTimers();
+    const toasts = new ToastStore(systemClock);
+    toasts.show("再次点击退出应用");
+    toasts.show("已保存");
+    toasts.cancel();
+    expect(toasts.getSnapshot()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("LocaleProvider", () => {
