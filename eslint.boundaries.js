@@ -35,7 +35,7 @@ function eachImport(check) {
 const coreImportsCore = {
   meta: {
     type: "problem",
-    messages: { outside: "core/ imports only core/, @ridekin/protocol and js-md5: {{spec}}" },
+    messages: { outside: "core/ imports only core/ and @ridekin/protocol: {{spec}}" },
   },
   create(context) {
     const from = dirname(context.filename);

@@ -7,6 +7,7 @@ import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
 import { AppPackageInfo } from "./platform/native/AppPackageInfo";
 import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
+import { AppLauncherExternalLauncher } from "./platform/native/AppLauncherExternalLauncher";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
 import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
 import { HapticsVibrator } from "./platform/native/HapticsVibrator";
@@ -21,12 +22,14 @@ import { BrowserShareSheet } from "./platform/web/BrowserShareSheet";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { BrowserVibrator } from "./platform/web/BrowserVibrator";
 import { BuildPackageInfo } from "./platform/web/BuildPackageInfo";
+import { DocumentPageVisibility } from "./platform/web/DocumentPageVisibility";
 import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "./platform/web/MemoryDownloads";
 import { registerServiceWorker } from "./platform/web/registerServiceWorker";
 import { ScreenWakeLock } from "./platform/web/ScreenWakeLock";
+import { SchemeExternalLauncher } from "./platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
 import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
@@ -64,6 +67,9 @@ const services = buildServices(
     vibrator: native ? new HapticsVibrator() : new BrowserVibrator(),
     keepAwake: native ? new PluginKeepAwake() : new ScreenWakeLock(),
     shareSheet: native ? new PluginShareSheet() : new BrowserShareSheet(),
+    // A browser's ride stops while its page is hidden, so the trip screen says so; a phone's goes on.
+    pageVisibility: native ? undefined : new DocumentPageVisibility(),
+    launcher: native ? new AppLauncherExternalLauncher() : new SchemeExternalLauncher(),
     systemNavigation: native ? new AppSystemNavigation() : new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     appearance: new MediaDeviceAppearance(),
@@ -83,6 +89,7 @@ const services = buildServices(
     manifestUrl: `${appConfig.downloadBase}/ridekin/update.json`,
     privacyPageUrl: privacyPageAddress(appConfig.downloadBase),
     toolToken: appConfig.toolToken,
+    tencentMapKey: appConfig.mapKey,
     home: "/login",
     routes: appRouteTable,
     debug: import.meta.env.DEV,
@@ -93,9 +100,10 @@ const services = buildServices(
     const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
       import("./core/composition/createSession"),
       import("./platform/shared/GeofencedLocationService"),
-      // The simulated location (the simulator's demo passenger) is for browser builds only.
+      // A phone's fixes come from the background location plugin, so a ride goes on with the phone
+      // locked. The simulated location (the simulator's demo passenger) is for browser builds only.
       native
-        ? import("./platform/native/CapacitorPositionWatch").then((m) => new m.CapacitorPositionWatch())
+        ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
         : appConfig.location === "simulator"
           ? import("./platform/web/SimulatorPositionWatch").then(
               (m) => new m.SimulatorPositionWatch(appConfig.positionFeed),

@@ -7,10 +7,12 @@ import { createServices } from "../../src/core/composition/createServices";
 import { systemClock } from "../../src/core/time/systemClock";
 import { FakeLocationService } from "../../src/platform/fakes/FakeLocationService";
 import { FakeSpeechEngine } from "../../src/platform/fakes/FakeSpeechEngine";
+import { FakeTcpTransport } from "../../src/platform/fakes/FakeTcpTransport";
 import { FakeVibrator } from "../../src/platform/fakes/FakeVibrator";
 import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredentialStore";
 import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
 import { BrowserShareSheet } from "../../src/platform/web/BrowserShareSheet";
+import { DocumentPageVisibility } from "../../src/platform/web/DocumentPageVisibility";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
 import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
@@ -18,26 +20,33 @@ import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport"
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
 import { ScreenWakeLock } from "../../src/platform/web/ScreenWakeLock";
+import { SchemeExternalLauncher } from "../../src/platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
 import { createWebBodyDecoder } from "../../src/platform/web/webBodyDecoder";
 import { MyApp } from "../../src/ui/app/MyApp";
 import { appRouteTable } from "../../src/ui/app/routes/appRoutes";
 import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
+import { installRideHarness } from "./rideHarness";
 import { harnessSession } from "./session";
 import { installSessionRig } from "./sessionRig";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
 // every message must then reach the toast. The link and location are real for a test that stored a
 // signed-in user (see session.ts); otherwise the link is opened only when a test signs a user in
-// (sessionRig.ts), and location is allowed but has no fix.
-const speechEngine = new FakeSpeechEngine(systemClock);
-speechEngine.failing = true;
+// (sessionRig.ts), and location is allowed but has no fix. With "?ride" the engine speaks (and
+// records) and the test drives the link and the fixes by hand.
 const query = new URLSearchParams(window.location.search);
+const ride = query.get("ride");
+const speechEngine = new FakeSpeechEngine(systemClock);
+speechEngine.failing = ride === null;
+speechEngine.utteranceMs = () => 200;
 const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN }, window.location.origin);
-const fakeLocation = new FakeLocationService();
-fakeLocation.granted = true;
 const session = harnessSession();
+const location = new FakeLocationService();
+const transport = new FakeTcpTransport();
+// The tester screens find location allowed (and no fix); a ride harness sets its own.
+if (ride === null) location.granted = true;
 
 const downloads = new MemoryDownloads();
 const services = createServices(
@@ -46,11 +55,13 @@ const services = createServices(
     storage: new PreferencesStorage(),
     credentials: new MemoryCredentialStore(),
     speechEngine,
-    location: session?.location ?? fakeLocation,
-    transport: session?.transport ?? new LinkBridgeTransport(config.linkBridge),
+    location: session?.location ?? location,
+    transport: session?.transport ?? (ride === null ? new LinkBridgeTransport(config.linkBridge) : transport),
     vibrator: new FakeVibrator(),
     keepAwake: new ScreenWakeLock(),
     shareSheet: new BrowserShareSheet(),
+    pageVisibility: new DocumentPageVisibility(),
+    launcher: new SchemeExternalLauncher(),
     systemNavigation: new HistorySystemNavigation(),
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     appearance: new MediaDeviceAppearance(),
@@ -69,6 +80,7 @@ const services = createServices(
     privacyPageUrl: "http://127.0.0.1/ridekin/privacy.html",
     // The build's tool token, unless the page names another (a build made with a wrong one).
     toolToken: query.get("toolToken") ?? config.toolToken,
+    tencentMapKey: "ABCDE-12345-FGHIJ-67890-KLMNO-PQRST",
     home: query.get("home") ?? "/kit",
     routes: { ...appRouteTable, providers: [...appRouteTable.providers, HarnessRouter] },
     debug: false,
@@ -79,6 +91,8 @@ installSessionRig(services, config.toolToken !== "");
 // The user is taken before the first screen is built, as a login would have.
 void session?.signIn();
 void services.start();
+if (ride !== null)
+  installRideHarness(services, { engine: speechEngine, location, transport, simulate: ride === "simulate" });
 // Lets a browser test open any route, as a screen with a link to it would.
 Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
 

@@ -3,6 +3,7 @@ import type { BodyDecoder } from "../ports/BodyDecoder";
 import type { CredentialStore } from "../ports/CredentialStore";
 import type { DeviceAppearance } from "../ports/DeviceAppearance";
 import type { DownloadFolder } from "../ports/DownloadFolder";
+import type { ExternalLauncher } from "../ports/ExternalLauncher";
 import type { Installer } from "../ports/Installer";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
@@ -11,6 +12,7 @@ import type { KeyValueStorage } from "../ports/KeyValueStorage";
 import type { LocationService } from "../ports/LocationService";
 import type { ShareSheet } from "../ports/ShareSheet";
 import type { PackageInfo } from "../ports/PackageInfo";
+import type { PageVisibility } from "../ports/PageVisibility";
 import type { SpeechEngine } from "../ports/SpeechEngine";
 import type { Splash } from "../ports/Splash";
 import type { SystemBars } from "../ports/SystemBars";
@@ -39,8 +41,13 @@ export interface PlatformAdapters {
   /** The TCP client bound to the service server (directly or through the link bridge). */
   readonly transport: TcpTransport;
   readonly vibrator: Vibrator;
+  /** Keeps the screen on during a ride and on the GPS collection page. */
   readonly keepAwake: KeepAwake;
   readonly shareSheet: ShareSheet;
+  /** Where a hidden page stops the ride (a browser); absent where the ride goes on in the background. */
+  readonly pageVisibility?: PageVisibility;
+  /** Opens the map applications' links. */
+  readonly launcher: ExternalLauncher;
   readonly systemNavigation: SystemNavigation;
   readonly screenSize: () => ScreenSize;
   readonly appearance: DeviceAppearance;
@@ -64,6 +71,8 @@ export interface ServiceSettings {
   readonly manifestUrl: string;
   readonly privacyPageUrl: string;
   readonly toolToken: string;
+  /** The Tencent map developer key of the walking-navigation link. */
+  readonly tencentMapKey: string;
   /** The first screen's route. */
   readonly home: string;
   readonly routes: RouteTable;

@@ -10,12 +10,14 @@ import type { LocationUtils } from "../location/LocationUtils";
 import type { CredentialStore } from "../ports/CredentialStore";
 import type { DeviceAppearance } from "../ports/DeviceAppearance";
 import type { DownloadFolder } from "../ports/DownloadFolder";
+import type { ExternalLauncher } from "../ports/ExternalLauncher";
 import type { Installer } from "../ports/Installer";
+import type { KeepAwake } from "../ports/KeepAwake";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
-import type { KeepAwake } from "../ports/KeepAwake";
 import type { ShareSheet } from "../ports/ShareSheet";
 import type { PackageInfo } from "../ports/PackageInfo";
+import type { PageVisibility } from "../ports/PageVisibility";
 import type { SystemBars } from "../ports/SystemBars";
 import type { Vibrator } from "../ports/Vibrator";
 import type { AppNavigator } from "../routers/AppNavigator";
@@ -53,6 +55,10 @@ export interface Services {
   /** Keeps the display on while a screen needs it. */
   readonly keepAwake: KeepAwake;
   readonly shareSheet: ShareSheet;
+  /** Absent where a hidden page does not stop the ride. */
+  readonly pageVisibility: PageVisibility | undefined;
+  readonly launcher: ExternalLauncher;
+  readonly tencentMapKey: string;
   readonly baidumap: BaidumapUtils;
   readonly location: LocationUtils;
   readonly busPositions: BusPositionUtils;

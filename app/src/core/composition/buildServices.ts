@@ -102,6 +102,9 @@ export function buildServices(
     vibrator: adapters.vibrator,
     keepAwake: adapters.keepAwake,
     shareSheet: adapters.shareSheet,
+    pageVisibility: adapters.pageVisibility,
+    launcher: adapters.launcher,
+    tencentMapKey: config.tencentMapKey,
     get baidumap() {
       return ofSession("baidumap");
     },

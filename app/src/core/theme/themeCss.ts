@@ -28,6 +28,7 @@ export function themeVariables(utils: ThemeUtils): ThemeVariables {
     "--rk-background": cssColor(background),
     "--rk-canvas": cssColor(theme.canvas),
     "--rk-primary": cssColor(theme.primary),
+    "--rk-primary-text": on(theme.primary),
     "--rk-error": on(theme.error),
     "--rk-text": on(theme.text),
     "--rk-text-strong": on(utils.getTextColor()),

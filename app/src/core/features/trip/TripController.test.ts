@@ -218,8 +218,13 @@ describe("TripController: at the boarding station", () => {
     const miss = "啊哦，这辆公交车好像错过了你哦，不过放心，已经安排下一辆公交车接送！";
     expect(rig.logs().filter((text) => text === miss)).toHaveLength(1);
     expect(rig.requests.sent).toEqual([["applyService", 1, 103, 105]]);
-    expect(rig.trip.getState()).toMatchObject({ busState: BusState.waitingForBoarding, busNo: undefined });
-    expect(rig.busPositions.getDistanceAndTime(1, s104, s104).station).toBe(1);
+    expect(rig.trip.getState()).toMatchObject({
+      busState: BusState.waitingForBoarding,
+      busNo: undefined,
+      busDistanceLine: "",
+    });
+    // The bus that went past is forgotten, and its later pushes are not taken up again.
+    expect(rig.busPositions.getDistanceAndTime(1, s104, s104).station).toBe(0);
   });
 
   it("the arriving notice and its alert come once; after it is closed, pushes within 0.5 km stay quiet", async () => {
@@ -327,7 +332,8 @@ describe("TripController: resuming and status replies", () => {
     });
     rig.trip.initState();
     expect(rig.trip.getState()).toMatchObject({ userAtStation: true, recordId: 77 });
-    expect(rig.service.watchedFences[0]).toMatchObject({ latitude: s105.lat, longitude: s105.lng });
+    // Still waiting for the bus: the fences stay around the boarding station.
+    expect(rig.service.watchedFences[0]).toMatchObject({ latitude: s103.lat, longitude: s103.lng });
     await rig.advance(999);
     expect(rig.trip.getState().busState).toBe(BusState.waitingForPickup);
     await rig.advance(1);

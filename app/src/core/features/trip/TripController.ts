@@ -16,24 +16,34 @@ import { GeofenceState } from "../../ports/LocationService";
 import { debugLog } from "../../debug/debugLog";
 import type { EventBus, Subscription } from "../../eventbus/EventBus";
 import { CommentEvent, SocketEventCancel, SocketEventStatus, UpdateMenuEvent } from "../../eventbus/events";
-import type { NetworkModule } from "../../global/NetworkModule";
 import type { ServiceRequests } from "../../link/ServiceRequests";
 import type { AlertController } from "../../speech/AlertController";
-import type { SpeechOutput, ToastService } from "../../speech/ToastService";
+import type { SpeechOutput } from "../../speech/ToastService";
 import type { Clock, TimerHandle } from "../../time/Clock";
 import { TimerGroup } from "../../time/TimerGroup";
 import type { BaidumapUtils } from "../../location/BaidumapUtils";
+import type { LocationUtils } from "../../location/LocationUtils";
+import { type BusPositionUtils, isEstimateAvailable } from "../../bus/BusPositionUtils";
+import { ChangeSignal } from "../../lib/ChangeSignal";
 import type { BusHistory } from "./BusHistory";
 import type { BusInfo } from "./BusInfo";
-import { type BusPositionUtils, isEstimateAvailable } from "../../bus/BusPositionUtils";
 import { BusState } from "./BusState";
-import { ChangeSignal } from "../../lib/ChangeSignal";
-import type { ScreenModel } from "../../mvp/ScreenModel";
-import { distanceText, minutesText, shortDistanceText } from "../../bus/distanceTexts";
-import { LocationUtils } from "../../location/LocationUtils";
-import { LogItem } from "./LogItem";
+import {
+  busDistanceLine,
+  isArriving,
+  isBesideBus,
+  leftWithTheBus,
+  readRidingPush,
+  startDistance,
+  type LatLng,
+} from "./busFollowing";
+import type { LogItem } from "./LogItem";
+import { RideLog, type RideLogStore } from "./RideLog";
+import { initialRideState, type RideState } from "./RideState";
+import { tripTexts as texts } from "./tripTexts";
 import { tripView, type TripView } from "./tripView";
-import { kmToMetres } from "../../lib/units";
+
+export type { LatLng } from "./busFollowing";
 
 /** What the trip screen's page and navigator do for the ride. */
 export interface TripHost {
@@ -57,9 +67,7 @@ export interface TripDependencies {
   readonly alerts: AlertController;
   readonly speech: SpeechOutput;
   readonly dialogs: DialogPort;
-  /** The tip dialogs of the ride. */
-  readonly messages: ToastService;
-  readonly networkModule: NetworkModule;
+  readonly networkModule: RideLogStore;
   readonly host: TripHost;
   /** Simulate mode, copied when the trip opens. */
   readonly session: { readonly isSimulate: boolean };
@@ -72,11 +80,6 @@ export type TripEvent =
   | NotifyBusPositionMsg
   | NotifyGpsPositionMsg
   | QueryStatusReplyMsg;
-
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 /** Everything the trip screen draws, as one immutable snapshot. */
 export interface TripState extends TripView {
@@ -101,53 +104,223 @@ export interface TripState extends TripView {
   readonly lineSubtitle: string;
 }
 
+/** What can happen to a ride, with what each occurrence carries. */
+export interface TripOccurrences {
+  /** The 50 m circle of the boarding station entered (`userIn`). */
+  readonly enteredStation: undefined;
+  /** The 200 m circle of the boarding station left; true when the bus was last seen beside the user. */
+  readonly leftStation: boolean;
+  /** `userOut`: away from the boarding station. */
+  readonly walkedAway: undefined;
+  /** The main button (`_sendArriver`). */
+  readonly mainButton: undefined;
+  /** The cancel-reason dialog answered; "" when dismissed. */
+  readonly cancelReason: string;
+  readonly applyAccepted: ApplyServiceReplyMsg;
+  readonly applyFailed: undefined;
+  /** `DRIVER_ACCEPT` (`_driverAgree`). */
+  readonly driverAccepted: undefined;
+  readonly driverRefused: undefined;
+  /** `SocketEventCancel`. */
+  readonly cancelled: undefined;
+  readonly statusReply: QueryStatusReplyMsg;
+  readonly userPosition: LatLng;
+  readonly busPush: NotifyBusPositionMsg;
+  /** The bus has passed the boarding station with the user beside it. */
+  readonly busPassedBesideUser: NotifyBusPositionMsg;
+  /** The bus (its number) has passed the boarding station without the user (`_carMiss`). */
+  readonly busPassedAway: string;
+  /** The bus is less than 0.5 km from the boarding station (`_carArrive`). */
+  readonly busArriving: undefined;
+  /** `_userGetOn`. */
+  readonly boarded: undefined;
+  /** While riding, an intermediate station is 150 to 300 m ahead. */
+  readonly stationComing: { readonly stationId: number; readonly text: string };
+  /** The 50 m circle of the alighting station entered (`userInEndStation`). */
+  readonly enteredEndStation: undefined;
+  /** The 200 m circle of the alighting station entered (`_userNear`). */
+  readonly nearEndStation: undefined;
+  /** The 200 m circle of the alighting station left. */
+  readonly leftEndStation: undefined;
+  /** `_userArrive`, by hand (simulate mode). */
+  readonly arrived: undefined;
+  /** Back, by the control or the system gesture, while the screen stays. */
+  readonly back: undefined;
+  /** "确定" on the question asked while waiting for the driver. */
+  readonly leaveAndCancel: undefined;
+  /** "确定" on the question asked while the bus comes or carries the user. */
+  readonly leave: undefined;
+}
+
+type Occurrence = keyof TripOccurrences;
+
+/** One row of the ride's table: in these states, if the guard holds, these actions, this state reached. */
+interface TripRule<K extends Occurrence> {
+  readonly from: readonly BusState[];
+  readonly when?: (ride: RideState, payload: TripOccurrences[K]) => boolean;
+  /** The state reached; none leaves it unchanged. */
+  readonly to?: BusState | ((ride: RideState) => BusState);
+  /** Other parts of the ride's state set with the transition. */
+  readonly set?: (ride: RideState, payload: TripOccurrences[K]) => Partial<RideState>;
+  readonly run?: (trip: TripController, payload: TripOccurrences[K]) => void | Promise<void>;
+}
+
+/** Per occurrence, its rows; the first whose state and guard match applies, and none means ignored. */
+type TripTable = { readonly [K in Occurrence]: readonly TripRule<K>[] };
+
+type PayloadArgs<K extends Occurrence> = TripOccurrences[K] extends undefined ? [] : [TripOccurrences[K]];
+
+const { idle, onTheWay, inStation, waitingForPickup, waitingForBoarding, inBus } = BusState;
+const ANY = BusState.values;
+const WAITING = [waitingForPickup, waitingForBoarding];
+const BEFORE_WAITING = [idle, onTheWay, inStation];
+/** Every state before boarding: a ride never goes back from the bus on a server event. */
+const NOT_ON_BUS = [...BEFORE_WAITING, ...WAITING];
+
 const LOCATION_POLL_MS = 10_000;
 const RESUMED_ANSWER_DELAY_MS = 1000;
-/** Leaving the boarding station's 200 m circle this close to the bus counts as boarding. */
-const BOARDED_WITH_BUS_M = 100;
-/** A bus that has passed the station with the user this close (km) took them along. */
-const ON_BOARD_KM = 0.05;
-/** Within this estimate (km) the bus is announced as arriving. */
-const ARRIVING_KM = 0.5;
-/** While riding, a station between these distances (km) is announced as coming. */
-const STATION_NEAR_KM = { from: 0.15, to: 0.3 } as const;
-
-const ARRIVED_TEXT = "恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！";
 
 /**
  * One ride, from walking to the boarding station to arriving at the alighting
- * station: the rules of the trip screen. It keeps the ride's state, talks to
- * the server through `requests`, listens on the bus, follows the geofences and
- * the user's position, announces every step and writes it to the ride log.
- * The view renders `getState()` and the alert controller's state, and
- * forwards touches to the public operations.
+ * station: the rules of the trip screen. `table` below is the whole state
+ * machine; the handlers turn fences, touches, server events and bus pushes
+ * into its occurrences, and its rows call the steps further down. The view
+ * renders `getState()` and the alert controller's state, and forwards touches
+ * to the public operations.
  */
-export class TripController implements ScreenModel<TripState> {
+export class TripController {
+  private static readonly table: TripTable = {
+    enteredStation: [
+      // Reaching the stop while a pick-up is already under way (a resumed ride) keeps the wait.
+      {
+        from: WAITING,
+        when: (r) => !r.userAtStation,
+        set: () => ({ userAtStation: true }),
+        run: (t) => t.logAtStation(),
+      },
+      {
+        from: BEFORE_WAITING,
+        when: (r) => !r.userAtStation,
+        to: inStation,
+        set: () => ({ userAtStation: true }),
+        run: (t) => t.announceAtStation(),
+      },
+    ],
+    leftStation: [
+      {
+        from: [inStation, ...WAITING],
+        when: (r, withBus) => r.userAtStation && withBus,
+        to: inBus,
+        run: (t) => t.board(),
+      },
+      { from: [inStation, ...WAITING], when: (r) => r.userAtStation, run: (t) => t.leaveStation() },
+    ],
+    walkedAway: [{ from: NOT_ON_BUS, run: (t) => t.leaveStation() }],
+    mainButton: [
+      { from: WAITING, run: (t) => t.askCancelReason() },
+      { from: BEFORE_WAITING, run: (t) => t.askByHand() },
+    ],
+    // Checked when the reason comes back: the ride may have moved on while the dialog was open.
+    cancelReason: [
+      { from: WAITING, when: (_, reason) => reason !== "", run: (t, reason) => t.outOfStation(reason) },
+    ],
+    applyAccepted: [
+      {
+        from: NOT_ON_BUS,
+        to: waitingForPickup,
+        // A new bus is coming: its own arrival is announced, whatever the user did about the last one.
+        set: () => ({ arriveConfirmed: false, arriveDialogOpen: false }),
+        run: (t, reply) => t.applied(reply),
+      },
+    ],
+    applyFailed: [{ from: NOT_ON_BUS, run: (t) => t.applyFailed() }],
+    driverAccepted: [
+      { from: [...BEFORE_WAITING, waitingForPickup], to: waitingForBoarding, run: (t) => t.driverAgreed() },
+    ],
+    driverRefused: [{ from: NOT_ON_BUS, to: waitingForPickup, run: (t) => t._driverRefuse() }],
+    cancelled: [
+      {
+        from: NOT_ON_BUS,
+        to: (r) => (r.userAtStation ? inStation : onTheWay),
+        run: (t) => t.cancelConfirmed(),
+      },
+    ],
+    statusReply: [{ from: ANY, run: (t, reply) => t.takeStatus(reply) }],
+    userPosition: [{ from: ANY, run: (t, at) => t.listenseUserGps(at.latitude, at.longitude) }],
+    busPush: [
+      { from: WAITING, run: (t, push) => t.followBusToStation(push) },
+      { from: [inBus], run: (t, push) => t.followBusOnBoard(push) },
+    ],
+    busPassedBesideUser: [{ from: WAITING, to: inBus, run: (t, push) => t.boardWith(push) }],
+    // One miss per bus: the bus goes on pushing from beyond the station.
+    busPassedAway: [
+      {
+        from: WAITING,
+        when: (r, busNo) => busNo !== r.missedBusNo,
+        set: (_, busNo) => ({ missedBusNo: busNo }),
+        run: (t) => t.busMissed(),
+      },
+    ],
+    busArriving: [{ from: WAITING, when: (r) => !r.arriveConfirmed, run: (t) => t.busArriving() }],
+    boarded: [{ from: NOT_ON_BUS, to: inBus, run: (t) => t.board() }],
+    stationComing: [
+      {
+        from: [inBus],
+        when: (r, coming) => coming.stationId !== r.announcedStationId,
+        set: (_, coming) => ({ announcedStationId: coming.stationId }),
+        run: (t, coming) => t.alert(coming.text, 5, "stopComing"),
+      },
+    ],
+    enteredEndStation: [{ from: [inBus], run: (t) => t.announceEndReached() }],
+    nearEndStation: [
+      {
+        from: [inBus],
+        when: (r) => !r.nearDestination,
+        set: () => ({ nearDestination: true }),
+        run: (t) => t.announceEndNear(true),
+      },
+      { from: [inBus], run: (t) => t.announceEndNear(false) },
+    ],
+    leftEndStation: [
+      {
+        from: [inBus],
+        when: (r) => r.nearDestination && !r.arriving,
+        set: () => ({ arriving: true }),
+        run: (t) => t.arrive(),
+      },
+    ],
+    arrived: [
+      { from: ANY, when: (r) => !r.arriving, set: () => ({ arriving: true }), run: (t) => t.arrive() },
+    ],
+    back: [
+      { from: [waitingForPickup], run: (t) => t.askToLeave(texts.leaveWhilePickup, "leaveAndCancel") },
+      {
+        from: [waitingForBoarding, inBus],
+        run: (t) => t.askToLeave(texts.leaveWhile(t.ride.busState.label), "leave"),
+      },
+      { from: BEFORE_WAITING, run: (t) => t.leave() },
+    ],
+    leaveAndCancel: [
+      {
+        from: WAITING,
+        set: () => ({ leaving: true }),
+        run: (t) => t.deps.requests.cancelService(texts.leaveComment),
+      },
+      { from: BEFORE_WAITING, run: (t) => t.leave() },
+    ],
+    leave: [{ from: ANY, run: (t) => t.leave() }],
+  };
+
   private readonly changes = new ChangeSignal();
   private readonly timers: TimerGroup;
+  private readonly log: RideLog;
+  private ride: RideState;
   private startStation: StationInfoMsg | undefined;
-  private busState: BusState;
-  private userAtStation = false;
-  private arriveConfirmed = false;
-  private nearDestination = false;
-  private arriveDialogOpen = false;
-  private userPosition: LatLng = { latitude: 0, longitude: 0 };
   private subscriptions: Subscription[] = [];
-  private logs: LogItem[] = [];
-  private recordId = 0;
-  private leaving = false;
-  private isSimulate = false;
-  private startDistanceText = "";
-  private busDistanceText = "";
   private locationTimer: TimerHandle | undefined;
-  private announcedStationId = 0;
-  /** The ride is on screen: from `initState` until `dispose`. */
-  private mounted = false;
+  private answerTimer: TimerHandle | undefined;
   /** Closes the arriving notice from the program's side. */
   private arriveNotice: AbortController | undefined;
-  /** A missed bus is being announced; the pushes meanwhile must not announce it again. */
-  private missPending = false;
-  private arriving = false;
   private state: TripState;
 
   constructor(
@@ -155,8 +328,9 @@ export class TripController implements ScreenModel<TripState> {
     private readonly deps: TripDependencies,
   ) {
     this.timers = new TimerGroup(deps.clock);
+    this.log = new RideLog(deps.networkModule, () => deps.clock.now());
     this.startStation = info.startStation;
-    this.busState = info.busState;
+    this.ride = initialRideState(info.busState);
     this.state = this.snapshot();
   }
 
@@ -184,24 +358,35 @@ export class TripController implements ScreenModel<TripState> {
       start: this.startStation?.name,
       end: this.info.endStation?.name,
       line: this.info.findLineTitle(),
-      logs: [...this.logs],
+      logs: [...this.log.entries],
     };
+  }
+
+  /** Applies the first matching row of the table to an occurrence; resolves when its actions end. */
+  private fire<K extends Occurrence>(on: K, ...args: PayloadArgs<K>): Promise<void> {
+    const payload = args[0] as TripOccurrences[K];
+    const ride = this.ride;
+    if (!ride.shown) return Promise.resolve();
+    const rules: readonly TripRule<K>[] = TripController.table[on];
+    const rule = rules.find((r) => r.from.includes(ride.busState) && (r.when?.(ride, payload) ?? true));
+    if (!rule) {
+      debugLog(`trip: ${on} ignored in ${ride.busState.name}`);
+      return Promise.resolve();
+    }
+    const to = typeof rule.to === "function" ? rule.to(ride) : rule.to;
+    if (to !== undefined || rule.set)
+      this.update({ ...rule.set?.(ride, payload), ...(to && { busState: to }) });
+    return Promise.resolve(rule.run?.(this, payload));
   }
 
   // Opening and resuming
 
-  /** The screen model's start: the trip screen has opened. */
-  start(): void {
-    this.initState();
-  }
-
   initState(): void {
     this.deps.alerts.initController();
-    this.mounted = true;
     this.startStation = this.info.startStation;
-    this.busState = this.info.busState;
+    this.update({ shown: true, busState: this.info.busState });
     this.initNotification();
-    this.isSimulate = this.deps.session.isSimulate;
+    this.update({ isSimulate: this.deps.session.isSimulate });
     this.initGeofence();
     this.initLastStatus();
   }
@@ -224,31 +409,40 @@ export class TripController implements ScreenModel<TripState> {
     this.locationTimer = this.timers.setInterval(() => {
       this.run(
         this.deps.location.getLocation().then((position) => {
-          if (!this.isSimulate) this.listenseUserGps(position.latitude, position.longitude);
+          if (!this.ride.isSimulate) this.listenseUserGps(position.latitude, position.longitude);
         }),
       );
     }, LOCATION_POLL_MS);
   }
 
-  /** Takes up what the server knows of the ride: its record, the fences, a known driver answer. */
+  /**
+   * Takes up what the server knows of the ride: its record, the fences, a
+   * known driver answer. The fences follow the ride's own state, not the
+   * server's `busStatus`, which reports a running service from the moment of
+   * the request; so a reconnection while waiting keeps them at the boarding station.
+   */
   initLastStatus(): void {
     const info = this.info;
-    this.recordId = info.recordId;
-    const station = info.busStatus !== 0 ? info.endStation : info.startStation;
-    if (info.busStatus !== 0) this.userAtStation = true;
-    if (station) this.addGeoFence(station.id, station.lat, station.lng);
+    this.log.useRecord(info.recordId);
+    if (info.busStatus !== 0) this.update({ userAtStation: true });
+    const station = this.ride.busState === inBus ? info.endStation : info.startStation;
+    // Fences placed again around the same station would replay the entry into a circle the user is in.
+    if (station && station.id !== this.ride.fencedStationId)
+      this.addGeoFence(station.id, station.lat, station.lng);
     const answer = info.driverStatus;
     if (answer !== undefined && answer !== ServerStatusType.DRIVER_NORESPONSE) {
-      this.timers.setTimeout(
-        () => this.run(this.onEvent(new SocketEventStatus(answer, "司机应答"))),
-        RESUMED_ANSWER_DELAY_MS,
-      );
+      if (this.answerTimer) this.timers.clear(this.answerTimer);
+      this.answerTimer = this.timers.setTimeout(() => {
+        this.answerTimer = undefined;
+        this.run(this.onEvent(new SocketEventStatus(answer, texts.resumedAnswer)));
+      }, RESUMED_ANSWER_DELAY_MS);
     }
     this.refresh();
   }
 
   addGeoFence(stationId: number, latitude: number, longitude: number): void {
     if (latitude === 0 || longitude === 0) return;
+    this.update({ fencedStationId: stationId });
     this.deps.baidumap.addGeoFence(
       latitude,
       longitude,
@@ -261,92 +455,121 @@ export class TripController implements ScreenModel<TripState> {
 
   /** The 50 m circle around `stationId`. */
   onInnerFence(stationId: number, state: GeofenceState): void {
-    if (!this.mounted) return;
-    if (stationId === this.startStation?.id && !this.userAtStation && state === GeofenceState.In) {
-      this.userIn();
-      return;
-    }
-    if (
-      this.busState === BusState.inBus &&
-      stationId === this.info.endStation?.id &&
-      state === GeofenceState.In
-    )
-      this.userInEndStation();
+    if (state !== GeofenceState.In) return;
+    if (stationId === this.startStation?.id) this.run(this.fire("enteredStation"));
+    else if (stationId === this.info.endStation?.id) this.run(this.fire("enteredEndStation"));
   }
 
   /** The 200 m circle around `stationId`. */
   onOuterFence(stationId: number, state: GeofenceState): void {
-    if (!this.mounted) return;
-    const atEnd = stationId === this.info.endStation?.id && this.busState === BusState.inBus;
-    if (
-      stationId === this.startStation?.id &&
-      this.userAtStation &&
-      state === GeofenceState.Out &&
-      (this.busState === BusState.inStation || this.busState.isWaiting)
-    ) {
-      if (this.leftWithTheBus()) this.run(this._userGetOn());
-      else this.userOut();
-      return;
+    if (stationId === this.startStation?.id) {
+      if (state === GeofenceState.Out) {
+        const bus = { latitude: this.info.busLatitude, longitude: this.info.busLongitude };
+        this.run(this.fire("leftStation", leftWithTheBus(bus, this.ride.userPosition)));
+      }
+    } else if (stationId === this.info.endStation?.id) {
+      if (state === GeofenceState.In) this.run(this.fire("nearEndStation"));
+      else if (state === GeofenceState.Out) this.run(this.fire("leftEndStation"));
     }
-    if (atEnd && state === GeofenceState.In) {
-      this._userNear();
-      return;
-    }
-    if (this.nearDestination && atEnd && state === GeofenceState.Out) this.run(this._userArrive());
-  }
-
-  /** The bus last seen within 100 m of the user; a bus never seen is not. */
-  private leftWithTheBus(): boolean {
-    const { busLatitude, busLongitude } = this.info;
-    if (busLatitude === 0 || busLongitude === 0) return false;
-    const distance = kmToMetres(
-      LocationUtils.calculateDistance(
-        busLatitude,
-        busLongitude,
-        this.userPosition.latitude,
-        this.userPosition.longitude,
-      ),
-    );
-    return distance < BOARDED_WITH_BUS_M;
   }
 
   listenseUserGps(latitude: number, longitude: number): void {
     if (latitude === 0 || longitude === 0) return;
-    this.userPosition = { latitude, longitude };
+    const userPosition = { latitude, longitude };
     const start = this.startStation;
-    if (this.userAtStation || !start) {
-      this.refresh();
-      return;
-    }
-    const distance = kmToMetres(LocationUtils.calculateDistance(start.lat, start.lng, latitude, longitude));
-    this.startDistanceText = shortDistanceText(distance);
-    this.refresh();
+    if (this.ride.userAtStation || !start) this.update({ userPosition });
+    else this.update({ userPosition, startDistanceText: startDistance(start, userPosition) });
   }
 
-  // The user's own steps
+  // The operations by their names: each is an occurrence of the table, or one of its steps.
 
   userIn(): void {
-    if (!this.mounted) return;
-    this.userAtStation = true;
-    this.busState = BusState.inStation;
-    this.refresh();
-    this.addLog(`您已到达上车点 ${this.startStation?.name ?? ""} 站`);
-    void this.deps.alerts.actionSingle("您已到达上车点，请点击我要接送通知司机师傅");
+    this.run(this.fire("enteredStation"));
   }
 
   /** Left the boarding station: the request is cancelled; the cancellation reply moves the state. */
   userOut(): void {
-    this._initBusState();
-    this.arriveConfirmed = false;
-    this.userAtStation = false;
-    this.refresh();
-    const text = "您已离开上车点，正在为您自动取消接送";
-    this.addLog(text);
-    void this.deps.alerts.actionSingle(text);
-    this.outOfStation();
+    this.run(this.fire("walkedAway"));
   }
 
-  outOfStation(comment = "用户离开站台，自动取消"): void {
+  userInEndStation(): void {
+    this.run(this.fire("enteredEndStation"));
+  }
+
+  _userNear(): void {
+    this.run(this.fire("nearEndStation"));
+  }
+
+  /** The ride is over: said (or shown), reported, handed to the rating, and the screens close. */
+  _userArrive(): Promise<void> {
+    return this.fire("arrived");
+  }
+
+  _userGetOn(): Promise<void> {
+    return this.fire("boarded");
+  }
+
+  _carArrive(): void {
+    this.run(this.fire("busArriving"));
+  }
+
+  _carMiss(): Promise<void> {
+    return this.fire("busPassedAway", this.info.busNo ?? "");
+  }
+
+  _driverAgree(): void {
+    this.run(this.fire("driverAccepted"));
+  }
+
+  /** The main button; does nothing while it is disabled. */
+  async pressMainButton(): Promise<void> {
+    if (this.state.mainButton.enabled) await this._sendArriver();
+  }
+
+  _sendArriver(): Promise<void> {
+    return this.fire("mainButton");
+  }
+
+  /** Back, by the control or the system gesture. `didPop`: the screen is already closing. */
+  async _onWillPop(didPop: boolean): Promise<void> {
+    if (didPop) {
+      this.deps.bus.publish(new UpdateMenuEvent());
+      return;
+    }
+    await this.fire("back");
+  }
+
+  async onEvent(event: TripEvent): Promise<void> {
+    if (event instanceof SocketEventStatus) {
+      if (event.type === ServerStatusType.DRIVER_ACCEPT) return this.fire("driverAccepted");
+      if (event.type === ServerStatusType.DRIVER_REJECT) return this.fire("driverRefused");
+      return;
+    }
+    if (event instanceof SocketEventCancel) return this.fire("cancelled");
+    if (isMessage(event, ApplyServiceReplyMsgSchema))
+      return event.result === 1 ? this.fire("applyAccepted", event) : this.fire("applyFailed");
+    if (isMessage(event, QueryStatusReplyMsgSchema)) return this.fire("statusReply", event);
+    if (isMessage(event, NotifyGpsPositionMsgSchema)) return this.fire("userPosition", event);
+    if (isMessage(event, NotifyBusPositionMsgSchema)) return this.fire("busPush", event);
+  }
+
+  /** The screen closes: alerts, speech, subscriptions and timers of the ride all end. The fences stay. */
+  dispose(): void {
+    if (!this.ride.shown && this.subscriptions.length === 0) return;
+    this.update({ shown: false });
+    this.deps.alerts.release();
+    this.arriveNotice?.abort();
+    this._initBusState(false);
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    this.timers.clear(this.locationTimer);
+    this.locationTimer = undefined;
+    this.timers.dispose();
+  }
+
+  // Steps
+
+  outOfStation(comment: string = texts.leftStationComment): void {
     this.deps.host.showProgress();
     this.deps.requests.cancelService(comment);
   }
@@ -358,8 +581,8 @@ export class TripController implements ScreenModel<TripState> {
     this.info.busLatitude = 0;
     this.info.busLongitude = 0;
     this.info.busReport = "";
-    this.startDistanceText = "";
-    this.refresh();
+    // The bus is gone from the screen, its distance line with it.
+    this.update({ startDistanceText: "", busDistanceText: "" });
   }
 
   _sendApply(): void {
@@ -372,236 +595,133 @@ export class TripController implements ScreenModel<TripState> {
     );
   }
 
-  /** The main button; does nothing while it is disabled. */
-  async pressMainButton(): Promise<void> {
-    if (this.state.mainButton.enabled) await this._sendArriver();
+  async _driverRefuse(): Promise<void> {
+    this.addLog(texts.driverRefused);
+    await this.deps.alerts.actionSpeak(texts.driverRefused);
+    this.askAgainIfAtStation();
   }
 
-  async _sendArriver(): Promise<void> {
-    if (!this.busState.isWaiting) {
-      this.addLog("您手动点击了我要接送");
-      this._sendApply();
-      return;
-    }
-    void this.deps.alerts.stop();
-    this.addLog("您手动取消了接送");
-    const reason = await this.deps.dialogs.input({
-      title: "取消接送",
-      hint: "请输入取消接送的原因",
-      maxLength: 30,
-    });
-    if (reason !== "" && this.mounted) this.outOfStation(reason);
-  }
-
-  userInEndStation(): void {
-    const name = this.info.endStation?.name ?? "";
-    this.addLog(`下车站 ${name} 已经到了`);
-    void this.deps.alerts.actionSingle(
-      `下车站 ${name} 已经到了，请准备下车，开门请当心！`,
-      5,
-      "destinationReached",
-    );
-  }
-
-  _userNear(): void {
-    const name = this.info.endStation?.name ?? "";
-    if (!this.nearDestination) this.addLog(`下车站 ${name} 快到了`);
-    this.nearDestination = true;
+  /** Appends an entry to the ride log (stored once the ride has a record id). */
+  addLog(text: string): void {
+    this.log.add(text);
     this.refresh();
-    void this.deps.alerts.actionSingle(`下车站 ${name} 快到了，请做好下车准备！`, 10, "stopComing");
   }
 
-  /** The ride is over: said (or shown), reported, handed to the rating, and the screens close. */
-  async _userArrive(): Promise<void> {
-    // One arrival per ride, however many exits or test presses follow.
-    if (this.arriving) return;
-    this.arriving = true;
-    const { alerts, speech, dialogs, requests, bus, host } = this.deps;
-    void alerts.stop();
-    alerts.setAlertText(ARRIVED_TEXT);
-    this.addLog("已经到达目的地");
-    if (speech.speechSwitch) await speech.speak(ARRIVED_TEXT);
-    else await dialogs.confirm("温馨提示", ARRIVED_TEXT);
-    requests.userReportState(2);
-    bus.publish(new CommentEvent(this.recordId));
-    bus.publish(new UpdateMenuEvent());
-    // Closing two screens after the user already left would close screens that are not the trip's.
-    if (this.mounted) host.closeWithLayer();
+  private alert(
+    text: string,
+    seconds?: number,
+    vibration?: Parameters<AlertController["actionSingle"]>[2],
+  ): void {
+    void this.deps.alerts.actionSingle(text, seconds, vibration);
   }
 
-  /** Back, by the control or the system gesture. `didPop`: the screen is already closing. */
-  async _onWillPop(didPop: boolean): Promise<void> {
-    const { bus, dialogs, host, requests } = this.deps;
-    if (didPop) {
-      bus.publish(new UpdateMenuEvent());
-      return;
-    }
-    const state = this.busState;
-    if (state === BusState.waitingForPickup) {
-      if (await dialogs.confirm("", "您正在等待司机回应，确定要离开并取消接送吗？")) {
-        this.leaving = true;
-        this.refresh();
-        requests.cancelService("离开界面，手动取消接送");
-      }
-      return;
-    }
-    if (state === BusState.waitingForBoarding || state === BusState.inBus) {
-      if (!(await dialogs.confirm("", `您正在${state.label}，确定要返回吗？`))) return;
-    }
-    if (!this.mounted) return;
-    bus.publish(new UpdateMenuEvent());
-    host.close();
+  private stationName(): string {
+    return this.startStation?.name ?? "";
   }
 
-  /** The screen closes: alerts, speech, subscriptions and timers of the ride all end. The fences stay. */
-  dispose(): void {
-    if (!this.mounted && this.subscriptions.length === 0) return;
-    this.mounted = false;
-    this.deps.alerts.release();
-    this.arriveNotice?.abort();
-    this._initBusState(false);
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
-    this.timers.clear(this.locationTimer);
-    this.locationTimer = undefined;
-    this.timers.dispose();
+  private endName(): string {
+    return this.info.endStation?.name ?? "";
   }
 
-  // Server events
-
-  async onEvent(event: TripEvent): Promise<void> {
-    if (event instanceof SocketEventStatus) return this.onDriverStatus(event);
-    if (event instanceof SocketEventCancel) return this.onCancelled();
-    if (isMessage(event, ApplyServiceReplyMsgSchema)) return this.onApplyReply(event);
-    if (isMessage(event, QueryStatusReplyMsgSchema)) {
-      this.info.driverStatus = event.driverStatus;
-      this.info.busStatus = event.busStatus;
-      this.info.recordId = event.recordId;
-      this.initLastStatus();
-      return;
-    }
-    if (isMessage(event, NotifyGpsPositionMsgSchema)) {
-      this.listenseUserGps(event.latitude, event.longitude);
-      return;
-    }
-    if (isMessage(event, NotifyBusPositionMsgSchema)) return this.onBusPosition(event);
+  private logAtStation(): void {
+    this.addLog(texts.atStationLog(this.stationName()));
   }
 
-  private onApplyReply(reply: ApplyServiceReplyMsg): void {
-    if (!this.mounted) return;
-    const { host, alerts } = this.deps;
-    if (reply.result === 1) {
-      this.recordId = reply.recordId;
-      host.closeProgress();
-      this.info.busNo = reply.busNo;
-      this.busState = BusState.waitingForPickup;
-      this.refresh();
-      const text = "已经通知司机师傅，正在等待司机师傅的回应，请稍候！";
-      this.addLog(text);
-      void alerts.actionSingle(text);
-      return;
-    }
-    host.closeProgress();
-    const text = "目前可能不在营业时间，或者还未发车，请稍候再试";
-    this.addLog(text);
+  private announceAtStation(): void {
+    this.logAtStation();
+    this.alert(texts.atStationAlert);
+  }
+
+  private leaveStation(): void {
     this._initBusState();
-    void alerts.actionSingle(text);
+    this.update({ arriveConfirmed: false, userAtStation: false });
+    this.addLog(texts.leftStation);
+    this.alert(texts.leftStation);
+    this.outOfStation();
   }
 
-  private async onDriverStatus(status: SocketEventStatus): Promise<void> {
-    if (!this.mounted) return;
-    if (status.type === ServerStatusType.DRIVER_ACCEPT) this._driverAgree();
-    else if (status.type === ServerStatusType.DRIVER_REJECT) {
-      this.busState = BusState.waitingForPickup;
-      this.refresh();
-      await this._driverRefuse();
-    }
+  private askByHand(): void {
+    this.addLog(texts.askedByHand);
+    this._sendApply();
   }
 
-  private async onCancelled(): Promise<void> {
-    if (!this.mounted) return;
+  private async askCancelReason(): Promise<void> {
+    void this.deps.alerts.stop();
+    this.addLog(texts.cancelledByHand);
+    const reason = await this.deps.dialogs.input(texts.cancelReason);
+    await this.fire("cancelReason", reason);
+  }
+
+  private applied(reply: ApplyServiceReplyMsg): void {
+    this.closeArriveNotice();
+    this.log.useRecord(reply.recordId);
+    this.deps.host.closeProgress();
+    this.info.busNo = reply.busNo;
+    this.addLog(texts.applied);
+    this.alert(texts.applied);
+  }
+
+  private applyFailed(): void {
+    this.deps.host.closeProgress();
+    this.addLog(texts.applyFailed);
+    this._initBusState();
+    this.alert(texts.applyFailed);
+  }
+
+  private driverAgreed(): void {
+    this.addLog(texts.driverAgreed);
+    void this.deps.alerts.actionSpeak(texts.driverAgreed);
+  }
+
+  private async cancelConfirmed(): Promise<void> {
     this.deps.host.closeProgress();
     this._initBusState();
-    this.busState = this.userAtStation ? BusState.inStation : BusState.onTheWay;
-    this.refresh();
-    this.addLog("已经取消了接送");
-    await this.deps.alerts.actionSpeak("已经取消了接送");
-    if (this.leaving && this.mounted) {
-      this.deps.bus.publish(new UpdateMenuEvent());
-      this.deps.host.close();
-    }
+    this.addLog(texts.cancelled);
+    await this.deps.alerts.actionSpeak(texts.cancelled);
+    if (this.ride.leaving && this.ride.shown) this.leave();
   }
 
-  _driverAgree(): void {
-    if (this.busState === BusState.waitingForBoarding) return;
-    this.busState = BusState.waitingForBoarding;
-    this.refresh();
-    const text = "司机已经收到消息，稍候过来接驾，请做好准备";
-    this.addLog(text);
-    void this.deps.alerts.actionSpeak(text);
-  }
-
-  async _driverRefuse(): Promise<void> {
-    const text = "这辆公交车已经满员，已为您自动安排下一辆公交车接送";
-    this.addLog(text);
-    await this.deps.alerts.actionSpeak(text);
-    this.askAgainIfAtStation();
+  private takeStatus(reply: QueryStatusReplyMsg): void {
+    this.info.driverStatus = reply.driverStatus;
+    this.info.busStatus = reply.busStatus;
+    this.info.recordId = reply.recordId;
+    this.initLastStatus();
   }
 
   /** After a refusal or a missed bus: a new request, while the user still waits at the stop. */
   private askAgainIfAtStation(): void {
-    if (this.mounted && this.userAtStation && this.busState.isWaiting) this._sendApply();
-  }
-
-  // Bus positions
-
-  private async onBusPosition(push: NotifyBusPositionMsg): Promise<void> {
-    if (this.busState.isWaiting) await this.followBusToStation(push);
-    else if (this.busState === BusState.inBus) this.followBusToDestination(push);
+    if (this.ride.shown && this.ride.userAtStation && this.ride.busState.isWaiting) this._sendApply();
   }
 
   /** While waiting: how far the bus is, whether it has passed, whether it is arriving. */
   private async followBusToStation(push: NotifyBusPositionMsg): Promise<void> {
     const { busPositions, location } = this.deps;
+    const lineId = this.info.line?.id ?? 0;
+    const passed = busPositions.hasPassedStation(this.startStation?.id ?? 0, push.nextStationId, lineId);
+    if (push.busNo === this.ride.missedBusNo) {
+      // The bus that went past is neither shown nor missed again; on its next round it is a bus like any.
+      if (passed) return;
+      this.update({ missedBusNo: undefined });
+    }
     const next = busPositions.updateBusPositionAndBackNearStation(push);
     if (!next) return;
     const position = await location.getLocation();
-    const apart = kmToMetres(
-      LocationUtils.calculateDistance(push.latitude, push.longitude, position.latitude, position.longitude),
-    );
-    this.busDistanceText = `当前公交车位置距离我的位置:${shortDistanceText(apart)}，下一站:${next.name}`;
-    this.refresh();
+    this.update({ busDistanceText: busDistanceLine(push, position, next) });
     // The read above let other events run; a ride no longer waiting for this bus is left alone.
-    if (!this.mounted || !this.busState.isWaiting) return;
+    if (!this.ride.shown || !this.ride.busState.isWaiting) return;
 
-    const passed = busPositions.hasPassedStation(
-      this.startStation?.id ?? 0,
-      push.nextStationId,
-      this.info.line?.id ?? 0,
-    );
     if (passed) {
-      const user = this.isSimulate
-        ? { latitude: push.latitude, longitude: push.longitude }
-        : await location.getLocation();
-      this.userPosition = { latitude: user.latitude, longitude: user.longitude };
-      const gap = LocationUtils.calculateDistance(
-        push.latitude,
-        push.longitude,
-        user.latitude,
-        user.longitude,
-      );
-      if (gap < ON_BOARD_KM) {
-        this.info.busLatitude = push.latitude;
-        this.info.busLongitude = push.longitude;
-        await this._userGetOn();
-      } else await this._carMiss();
+      const user = this.ride.isSimulate ? push : await location.getLocation();
+      this.update({ userPosition: { latitude: user.latitude, longitude: user.longitude } });
+      if (isBesideBus(push, user)) await this.fire("busPassedBesideUser", push);
+      else await this.fire("busPassedAway", push.busNo);
       return;
     }
 
-    const estimate = busPositions.getDistanceAndTime(this.info.line?.id ?? 0, next, this.startStation);
+    const estimate = busPositions.getDistanceAndTime(lineId, next, this.startStation);
     if (!isEstimateAvailable(estimate)) return;
-    if (estimate.distance < ARRIVING_KM) this._carArrive();
-    if (!this.mounted) return;
+    if (isArriving(estimate)) await this.fire("busArriving");
+    if (!this.ride.shown) return;
     this.info.busLatitude = push.latitude;
     this.info.busLongitude = push.longitude;
     this.info.busNo = push.busNo;
@@ -610,95 +730,107 @@ export class TripController implements ScreenModel<TripState> {
   }
 
   /** While riding: the next station's distance, and the approach of intermediate stations. */
-  private followBusToDestination(push: NotifyBusPositionMsg): void {
-    const next = this.deps.busPositions.updateBusPositionAndBackNearStation(push);
+  private async followBusOnBoard(push: NotifyBusPositionMsg): Promise<void> {
+    const { busPositions, alerts } = this.deps;
+    const next = busPositions.updateBusPositionAndBackNearStation(push);
     if (!next) return;
     this.info.busLatitude = push.latitude;
     this.info.busLongitude = push.longitude;
-    const estimate = this.deps.busPositions.getDistanceAndTime(this.info.line?.id ?? 0, next, next);
-    if (!isEstimateAvailable(estimate)) {
-      this.refresh();
-      return;
-    }
-    const distance = estimate.distance;
-    if (distance > STATION_NEAR_KM.from && distance < STATION_NEAR_KM.to) {
-      if (next.id !== this.info.endStation?.id && this.announcedStationId !== next.id) {
-        this.announcedStationId = next.id;
-        void this.deps.alerts.actionSingle(`车辆即将到达${next.name}站台`, 5, "stopComing");
-      }
-    } else if (distance >= STATION_NEAR_KM.to) {
-      this.deps.alerts.setAlertText(
-        `下一站 ${next.name} 还有${distanceText(distance)}，大约需要${minutesText(estimate.time)}到达`,
-      );
-    }
+    const estimate = busPositions.getDistanceAndTime(this.info.line?.id ?? 0, next, next);
+    const reading = readRidingPush(next, estimate, this.info.endStation?.id);
+    if (reading.kind === "stationComing") await this.fire("stationComing", reading);
+    else if (reading.kind === "nextStation") alerts.setAlertText(reading.text);
     this.refresh();
   }
 
   /** The bus is about to reach the boarding station: a 10 s alert, and once the notice. */
-  _carArrive(): void {
-    if (this.arriveConfirmed) return;
-    const text = `接送车辆即将到达 ${this.startStation?.name ?? ""} 站台，请做好上车准备`;
-    void this.deps.alerts.actionSingle(text, 10, "busArriving");
-    if (this.arriveDialogOpen) return;
+  private busArriving(): void {
+    const text = texts.busArriving(this.stationName());
+    this.alert(text, 10, "busArriving");
+    if (this.ride.arriveDialogOpen) return;
     this.addLog(text);
-    this.arriveDialogOpen = true;
-    this.refresh();
+    this.update({ arriveDialogOpen: true });
     const notice = new AbortController();
     this.arriveNotice = notice;
     this.run(
-      this.deps.messages.showTipDialog(
-        text,
-        () => {
-          void this.deps.alerts.stop();
-          this.arriveConfirmed = true;
-          this.arriveDialogOpen = false;
-          this.refresh();
-        },
-        notice.signal,
-      ),
+      this.deps.dialogs.confirm(texts.tipTitle, text, { signal: notice.signal }).then(() => {
+        if (notice.signal.aborted) return;
+        void this.deps.alerts.stop();
+        this.update({ arriveConfirmed: true, arriveDialogOpen: false });
+      }),
     );
   }
 
-  async _carMiss(): Promise<void> {
-    if (this.missPending) return;
-    this.missPending = true;
+  private closeArriveNotice(): void {
+    this.arriveNotice?.abort();
+    this.arriveNotice = undefined;
+    if (this.ride.arriveDialogOpen) this.update({ arriveDialogOpen: false });
+  }
+
+  private async busMissed(): Promise<void> {
+    this.closeArriveNotice();
     this._initBusState();
-    const text = "啊哦，这辆公交车好像错过了你哦，不过放心，已经安排下一辆公交车接送！";
-    this.addLog(text);
-    try {
-      await this.deps.alerts.actionSpeak(text);
-    } finally {
-      this.missPending = false;
-    }
+    this.addLog(texts.busMissed);
+    await this.deps.alerts.actionSpeak(texts.busMissed);
     this.askAgainIfAtStation();
   }
 
-  async _userGetOn(): Promise<void> {
-    if (this.busState === BusState.inBus) return;
-    if (this.arriveDialogOpen) {
-      this.arriveDialogOpen = false;
-      this.arriveNotice?.abort();
-    }
-    this.busState = BusState.inBus;
-    this.refresh();
-    const text = "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！";
-    this.addLog(text);
-    await this.deps.alerts.actionSpeak(text);
+  private boardWith(push: NotifyBusPositionMsg): Promise<void> {
+    this.info.busLatitude = push.latitude;
+    this.info.busLongitude = push.longitude;
+    return this.board();
+  }
+
+  private async board(): Promise<void> {
+    this.closeArriveNotice();
+    this.addLog(texts.boarded);
+    await this.deps.alerts.actionSpeak(texts.boarded);
     this.deps.requests.userReportState(1);
     const end = this.info.endStation;
     if (end) this.addGeoFence(end.id, end.lat, end.lng);
   }
 
-  // The ride log
+  private announceEndReached(): void {
+    const name = this.endName();
+    this.addLog(texts.endReachedLog(name));
+    this.alert(texts.endReachedAlert(name), 5, "destinationReached");
+  }
 
-  /** Appends an entry; once the ride has a record id, stores the whole log under it. */
-  addLog(text: string): void {
-    this.logs = [...this.logs, new LogItem(this.deps.clock.now(), text)];
-    if (this.recordId !== 0) this.deps.networkModule.saveHistoryItem(this.recordId, this.logs);
-    this.refresh();
+  private announceEndNear(first: boolean): void {
+    const name = this.endName();
+    if (first) this.addLog(texts.endNearLog(name));
+    this.alert(texts.endNearAlert(name), 10, "stopComing");
+  }
+
+  private async arrive(): Promise<void> {
+    const { alerts, speech, dialogs, requests, bus, host } = this.deps;
+    void alerts.stop();
+    alerts.setAlertText(texts.arrived);
+    this.addLog(texts.arrivedLog);
+    if (speech.speechSwitch) await speech.speak(texts.arrived);
+    else await dialogs.confirm(texts.tipTitle, texts.arrived);
+    requests.userReportState(2);
+    bus.publish(new CommentEvent(this.log.recordId));
+    bus.publish(new UpdateMenuEvent());
+    // Closing two screens after the user already left would close screens that are not the trip's.
+    if (this.ride.shown) host.closeWithLayer();
+  }
+
+  private async askToLeave(question: string, then: "leave" | "leaveAndCancel"): Promise<void> {
+    if (await this.deps.dialogs.confirm("", question)) await this.fire(then);
+  }
+
+  private leave(): void {
+    this.deps.bus.publish(new UpdateMenuEvent());
+    this.deps.host.close();
   }
 
   // State for the view
+
+  private update(change: Partial<RideState>): void {
+    this.ride = { ...this.ride, ...change };
+    this.refresh();
+  }
 
   private refresh(): void {
     this.state = this.snapshot();
@@ -706,21 +838,21 @@ export class TripController implements ScreenModel<TripState> {
   }
 
   private snapshot(): TripState {
-    const info = this.info;
+    const { info, ride } = this;
     const fields = {
-      busState: this.busState,
-      userAtStation: this.userAtStation,
-      arriveConfirmed: this.arriveConfirmed,
-      nearDestination: this.nearDestination,
-      arriveDialogOpen: this.arriveDialogOpen,
-      userPosition: this.userPosition,
-      logs: this.logs,
-      recordId: this.recordId,
-      leaving: this.leaving,
-      isSimulate: this.isSimulate,
-      startDistanceText: this.startDistanceText,
-      busDistanceText: this.busDistanceText,
-      announcedStationId: this.announcedStationId,
+      busState: ride.busState,
+      userAtStation: ride.userAtStation,
+      arriveConfirmed: ride.arriveConfirmed,
+      nearDestination: ride.nearDestination,
+      arriveDialogOpen: ride.arriveDialogOpen,
+      userPosition: ride.userPosition,
+      logs: this.log.entries,
+      recordId: this.log.recordId,
+      leaving: ride.leaving,
+      isSimulate: ride.isSimulate,
+      startDistanceText: ride.startDistanceText,
+      busDistanceText: ride.busDistanceText,
+      announcedStationId: ride.announcedStationId,
       busNo: info.busNo,
       busLatitude: info.busLatitude,
       busLongitude: info.busLongitude,

@@ -1,0 +1,127 @@
+import type { KeepAwake } from "../../ports/KeepAwake";
+import type { PageVisibility } from "../../ports/PageVisibility";
+import type { Vibrator } from "../../ports/Vibrator";
+import type { ServiceRequests } from "../../link/ServiceRequests";
+import { BaseScreenModel } from "../../mvp/ScreenModel";
+import { AlertController, type AlertSpeech } from "../../speech/AlertController";
+import type { ToastService } from "../../speech/ToastService";
+import type { ChoiceEntry } from "../planning/StartPlanModel";
+import type { BusHistory } from "./BusHistory";
+import type { BusInfo } from "./BusInfo";
+import { CheckedServiceRequests, NETWORK_MESSAGE } from "./CheckedServiceRequests";
+import { MAP_CHOICES, type MapChoiceId, type MapUtil } from "./MapUtil";
+import { TripController, type TripDependencies, type TripHost } from "./TripController";
+
+/** Said when a browser ride's page goes out of sight. */
+export const BACKGROUND_NOTICE =
+  "页面已转到后台：在浏览器中乘车，请保持本页面打开、屏幕常亮，否则无法继续为您定位和提醒";
+
+export interface TripScreenDependencies extends Omit<
+  TripDependencies,
+  "alerts" | "requests" | "speech" | "host"
+> {
+  readonly requests: ServiceRequests;
+  /** The link is connected, so a request now is written. */
+  readonly canSend: () => boolean;
+  readonly speech: AlertSpeech;
+  /** Messages spoken or shown, and the alerts' with speech off. */
+  readonly messages: ToastService;
+  readonly vibrator: Vibrator;
+  /** The "声音震动" setting as it stands when the screen opens. */
+  readonly vibrationSwitch: boolean;
+  readonly keepAwake: KeepAwake;
+  /** Absent where a hidden page does not stop the ride (a phone with background location). */
+  readonly pageVisibility?: PageVisibility;
+  readonly maps: MapUtil;
+  /** The list-select dialog. */
+  readonly choose: <T>(title: string, entries: readonly ChoiceEntry<T>[], onPick: (value: T) => void) => void;
+  readonly openLogs: (history: BusHistory) => void;
+  readonly host: TripHost;
+}
+
+export interface TripScreenState {
+  /** The page went out of sight during this ride; the screen keeps saying what that costs. */
+  readonly backgroundNotice: boolean;
+}
+
+/**
+ * The trip screen's model: the ride's controller and alerts, plus what the
+ * screen itself adds around them: the screen kept on, the notice when a
+ * browser page is hidden mid-ride, the map sheet, the log action, and a
+ * request the link cannot take said aloud instead of lost.
+ */
+export class TripScreen extends BaseScreenModel<TripScreenState> {
+  readonly alerts: AlertController;
+  readonly trip: TripController;
+
+  constructor(
+    info: BusInfo,
+    private readonly deps: TripScreenDependencies,
+  ) {
+    super({ backgroundNotice: false });
+    this.alerts = new AlertController({
+      clock: deps.clock,
+      speech: deps.speech,
+      messages: deps.messages,
+      vibrator: deps.vibrator,
+      vibrationSwitch: deps.vibrationSwitch,
+    });
+    const requests = new CheckedServiceRequests(deps.requests, deps.canSend, () => {
+      deps.host.closeProgress();
+      deps.messages.show(NETWORK_MESSAGE);
+    });
+    this.trip = new TripController(info, { ...deps, alerts: this.alerts, requests });
+  }
+
+  override start(): void {
+    const { trip, deps } = this;
+    trip.initState();
+    // Closing the screen asks the home screen for the ride again (the back handler's closing step).
+    this.own(() => {
+      trip.dispose();
+      void trip._onWillPop(true);
+    });
+    void deps.keepAwake.keepAwake();
+    this.own(() => void deps.keepAwake.allowSleep());
+    const visibility = deps.pageVisibility;
+    if (visibility)
+      this.own(
+        visibility.subscribe(() => {
+          if (!visibility.hidden) return;
+          this.setState({ backgroundNotice: true });
+          deps.messages.show(BACKGROUND_NOTICE);
+        }),
+      );
+  }
+
+  /** Back, by the title bar's control or the system's; the ride decides whether the screen closes. */
+  back(): void {
+    void this.trip._onWillPop(false);
+  }
+
+  pressMainButton(): void {
+    void this.trip.pressMainButton();
+  }
+
+  /** "开始步行导航": the map choice, then the chosen map application. */
+  openMapsSheet(): void {
+    const station = this.trip._info.startStation;
+    if (!station) {
+      this.deps.messages.show("暂无站台信息");
+      return;
+    }
+    const entries = MAP_CHOICES.map((choice) => ({
+      title: choice.title,
+      subtitle: "subtitle" in choice ? choice.subtitle : undefined,
+      value: choice.id as MapChoiceId,
+    }));
+    this.deps.choose("地图导航", entries, (id) => {
+      void this.deps.maps.goto(id, station.lng, station.lat);
+    });
+  }
+
+  /** The title bar's "日志". */
+  onMore(): void {
+    this.deps.openLogs(this.trip.busHistory());
+  }
+}

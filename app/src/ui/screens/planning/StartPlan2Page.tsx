@@ -1,0 +1,42 @@
+import { StartPlanModel } from "../../../core/features/planning/StartPlanModel";
+import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
+import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { ClickItem } from "../../kit/controls/ClickItem";
+import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
+import { MyAppBar } from "../../kit/controls/MyAppBar";
+import { MyButton } from "../../kit/controls/MyButton";
+import { showChoiceDialog } from "../choiceDialog";
+import "./planning.css";
+
+/** "/start2": the line and the two stations of a new ride, then "下一步" opens the trip screen. */
+export function StartPlan2Page() {
+  const { session, toast, navigator } = useServices();
+  const [{ line, startStation, endStation }, model] = useScreenModel(
+    () =>
+      new StartPlanModel({
+        lines: () => session.lineInfoList,
+        stations: () => session.stationInfoList,
+        choose: showChoiceDialog,
+        show: (text) => toast.show(text),
+        openTrip: (info) => navigator.push("/beginInfo", { arguments: info }),
+      }),
+  );
+  return (
+    <BaseScaffold appBar={<MyAppBar title="出行" />}>
+      <div className="rk-plan">
+        <div className="rk-plan-body">
+          <LoadAssetImage name="start" height={120} className="rk-plan-picture" />
+          <ClickItem title="公交线路" content={line?.lineName ?? ""} onTap={() => model._selectLine()} />
+          <ClickItem
+            title="出发站台"
+            content={startStation?.name ?? ""}
+            onTap={() => model._arriveSelect(1)}
+          />
+          <ClickItem title="到达站台" content={endStation?.name ?? ""} onTap={() => model._arriveSelect(2)} />
+        </div>
+        <MyButton className="rk-plan-next" text="下一步" onPressed={() => model.nextStep()} />
+      </div>
+    </BaseScaffold>
+  );
+}
