@@ -119,7 +119,7 @@ describe("the console", () => {
     expect((await requests.upload(rider, token, UserStatusType.USER_ON_BUS)).result).toBe(1);
     await rider.next(MsgType.SERVER_NOTIFY_GPS_POSITION, 30_000);
     await done;
-    expect(sim.passenger.position).toEqual({ lng: end.lng, lat: end.lat });
+    expect(distanceM(sim.passenger.position, end)).toBeGreaterThan(250);
     expect(events).toEqual(["rehearsing", "walking", "arrived", "boarded", "alighted", "rehearsed"]);
   }, 60_000);
 });

@@ -149,6 +149,8 @@ function activityText(activity: PassengerActivity): string {
       return `步行前往 ${activity.to.name}`;
     case "waiting":
       return `在 ${activity.at.name} 候车`;
+    case "leaving":
+      return `已在 ${activity.from.name} 下车，步行离开`;
     case "aboard":
       return `在公交车 ${activity.busNo} 上${activity.offAt ? `，到 ${activity.offAt.name} 下车` : ""}`;
   }
@@ -169,6 +171,6 @@ function passengerText(event: PassengerEvent): string {
     case "rehearsing":
       return `开始演练：上车站 ${event.at.name}`;
     case "rehearsed":
-      return `演练结束：乘客在 ${event.at.name} 下车`;
+      return `演练结束：乘客已在 ${event.at.name} 下车并离开车站`;
   }
 }

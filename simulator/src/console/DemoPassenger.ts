@@ -7,11 +7,14 @@ import type { FleetBus, OpenRide } from "../rides/RideDesk";
 export const WALKING_MPS = 1.2;
 /** How close to a waiting bus the passenger must stand to get on. */
 export const BOARDING_REACH_M = 30;
+/** How far a rehearsing passenger walks away from the stop they got off at: out of its 200 m circle. */
+export const WALK_AWAY_M = 260;
 
 /** What the passenger is doing. */
 export type PassengerActivity =
   | { readonly kind: "standing" }
   | { readonly kind: "walking"; readonly to: Station }
+  | { readonly kind: "leaving"; readonly from: Station; readonly to: LngLat }
   | { readonly kind: "waiting"; readonly at: Station }
   | {
       readonly kind: "aboard";
@@ -47,7 +50,8 @@ const OK: CommandResult = { ok: true };
  * stop, waits, rides a bus (its position is the bus's) and gets off; time is
  * simulated seconds handed in by `advance`, like the buses'. A rehearsal runs
  * those steps by itself: walk to the boarding stop, wait for the bus the
- * driver sends, get on when it waits there, ride, get off at the rider's stop.
+ * driver sends, get on when it waits there, ride, get off at the rider's stop
+ * and walk on, away from it, as a rider leaves for where they were going.
  * Positions are GCJ-02, the city's datum.
  */
 export class DemoPassenger {
@@ -164,20 +168,33 @@ export class DemoPassenger {
   advance(seconds: number): void {
     const doing = this.doing;
     if (doing.kind === "walking") this.walk(doing.to, seconds);
+    else if (doing.kind === "leaving") this.leave(doing.from, doing.to, seconds);
     else if (doing.kind === "waiting") this.maybeBoard(doing.at);
     else if (doing.kind === "aboard") this.followBus();
   }
 
   private walk(to: Station, seconds: number): void {
+    if (this.stepTowards(to, seconds)) {
+      this.doing = { kind: "waiting", at: to };
+      this.emit({ kind: "arrived", at: to });
+      this.maybeBoard(to);
+    }
+  }
+
+  private leave(from: Station, to: LngLat, seconds: number): void {
+    if (this.stepTowards(to, seconds)) {
+      this.rehearsal = undefined;
+      this.doing = { kind: "standing" };
+      this.emit({ kind: "rehearsed", at: from });
+    }
+  }
+
+  /** Walks towards `to` for `seconds`; true once there. */
+  private stepTowards(to: LngLat, seconds: number): boolean {
     const left = distanceM(this.where, to);
     const step = WALKING_MPS * seconds;
-    if (step >= left) {
-      this.doing = { kind: "waiting", at: to };
-      this.moveTo({ lng: to.lng, lat: to.lat }, { kind: "arrived", at: to });
-      this.maybeBoard(to);
-    } else {
-      this.moveTo(between(this.where, to, step / left));
-    }
+    this.moveTo(step >= left ? { lng: to.lng, lat: to.lat } : between(this.where, to, step / left));
+    return step >= left;
   }
 
   /** In a rehearsal, the rider's bus waiting at the stop takes the passenger on. */
@@ -201,11 +218,11 @@ export class DemoPassenger {
     if (!bus) return;
     if (doing.offAt && bus.atStopId === doing.offAt.id) {
       const stop = doing.offAt;
-      const rehearsed = this.rehearsal !== undefined;
-      this.rehearsal = undefined;
-      this.doing = { kind: "standing" };
+      // A rehearsal goes on on foot, away from the line's last leg.
+      this.doing = this.rehearsal
+        ? { kind: "leaving", from: stop, to: offset(stop, awayFrom(this.city, stop), WALK_AWAY_M) }
+        : { kind: "standing" };
       this.moveTo({ lng: stop.lng, lat: stop.lat }, { kind: "alighted", at: stop });
-      if (rehearsed) this.emit({ kind: "rehearsed", at: stop });
       return;
     }
     if (bus.lng !== this.where.lng || bus.lat !== this.where.lat) this.moveTo({ lng: bus.lng, lat: bus.lat });
@@ -219,6 +236,16 @@ export class DemoPassenger {
   private emit(event: PassengerEvent | undefined): void {
     for (const listener of this.listeners) listener(event);
   }
+}
+
+/** A bearing at right angles to the line's way into `stop`, so a walk from it leaves the line behind. */
+function awayFrom(city: City, stop: Station): number {
+  const stops = city.line(stop.lineId)?.stops ?? [];
+  const index = stops.findIndex((s) => s.id === stop.id);
+  const before = stops[index - 1] ?? stops[index + 1];
+  if (!before) return 0;
+  const bearing = (Math.atan2(stop.lng - before.lng, stop.lat - before.lat) * 180) / Math.PI;
+  return bearing + 90;
 }
 
 /** Where the demo passenger starts: 300 m north of the first line's third stop, a short walk from it. */

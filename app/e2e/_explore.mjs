@@ -1,0 +1,18 @@
+import { chromium } from "@playwright/test";
+const base = process.argv[2];
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const page = await browser.newPage({ locale: "zh-CN", viewport: { width: 400, height: 800 } });
+page.on("console", (m) => console.log("console:", m.text()));
+await page.goto(base + "/");
+await page.getByRole("button", { name: "同意", exact: true }).click();
+await page.getByRole("textbox", { name: /^请输入账号，/ }).fill("13800138001");
+await page.getByRole("textbox", { name: /^请输入密码，/ }).fill("pw-demo-1234");
+await page.getByRole("button", { name: "登录", exact: true }).click();
+await page.getByRole("button", { name: "我要出行" }).click();
+await page.waitForTimeout(1500);
+console.log(await page.locator("body").ariaSnapshot());
+await page.getByRole("button", { name: /公交线路/ }).click();
+await page.waitForTimeout(800);
+console.log(await page.locator("body").ariaSnapshot());
+await page.screenshot({ path: "/tmp/demo-home.png" });
+await browser.close();
