@@ -66,9 +66,6 @@ test("a rehearsed ride from npm start's defaults: log in, plan, 演练, and the 
   const context = await browser.newContext({ locale: "zh-CN", viewport: { width: 400, height: 800 } });
   const app = await context.newPage();
   await recordSpeech(app);
-  const errs: string[] = [];
-  app.on("pageerror", (e) => errs.push(String(e.stack)));
-  app.on("console", (m) => errs.push(m.text()));
   await app.goto(`${sim.base}/`);
   await app.getByRole("button", { name: "同意", exact: true }).click();
   await app.getByRole("textbox", { name: /^请输入账号，/ }).fill(OWN_DEMO.phone);
@@ -87,8 +84,6 @@ test("a rehearsed ride from npm start's defaults: log in, plan, 演练, and the 
   const alighting = (await stops.nth(1).textContent())!.trim();
   await stops.nth(1).click();
   await app.getByRole("button", { name: "下一步" }).click();
-  await app.waitForTimeout(2000);
-  (await import("node:fs")).writeFileSync("/tmp/demo-snap.txt", (await app.content()) + errs.join("\n"));
   await expect(app.getByRole("group", { name: `1路公交，${boarding} 到 ${alighting}` })).toBeVisible();
 
   const desk = await context.newPage();
