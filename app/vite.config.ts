@@ -29,7 +29,9 @@ export default defineConfig({
     VitePWA({
       injectRegister: false,
       registerType: "autoUpdate",
-      includeAssets: ["favicon.svg", "icons/apple-touch-icon.png", "assets/images/**/*.png"],
+      // The build's own files and the pictures are precached by the glob below; listing a file in
+      // both makes Workbox refuse the whole precache.
+      includeAssets: ["icons/apple-touch-icon.png"],
       manifest: {
         name: "Ridekin 乘车助手",
         short_name: "Ridekin",
