@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { OWN_DEMO, startOwnSimulator, type OwnSimulator } from "./ownSimulator";
 
@@ -44,6 +45,12 @@ function recordSpeech(page: Page) {
   });
 }
 
+/** With RIDEKIN_SCREENSHOTS set (scripts/screenshots.mjs), the page is kept there under `name`. */
+async function keep(page: Page, name: string, fullPage = false): Promise<void> {
+  const dir = process.env.RIDEKIN_SCREENSHOTS;
+  if (dir) await page.screenshot({ path: join(dir, name), fullPage });
+}
+
 /** What was said, in order, an alert's repetitions counted once. */
 const spoken = (page: Page) =>
   page.evaluate(() =>
@@ -87,6 +94,7 @@ test("a rehearsed ride from npm start's defaults: log in, plan, 演练, and the 
   await expect(app.getByRole("group", { name: `1路公交，${boarding} 到 ${alighting}` })).toBeVisible();
 
   const desk = await context.newPage();
+  await desk.setViewportSize({ width: 1100, height: 900 });
   await desk.goto(sim.consoleUrl);
   const stop = desk.getByRole("combobox", { name: "车站" });
   await stop.selectOption({ label: `1 ${boarding}` });
@@ -97,6 +105,13 @@ test("a rehearsed ride from npm start's defaults: log in, plan, 演练, and the 
   const ask = app.getByRole("button", { name: "我要接送" });
   await expect(ask).toBeVisible({ timeout: 60_000 });
   await ask.click();
+
+  // On the bus: the trip screen says so, the console shows the passenger riding it.
+  await expect(app.getByText("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！").first()).toBeVisible({
+    timeout: 90_000,
+  });
+  await keep(app, "trip.png");
+  await keep(desk, "console.png", true);
 
   await expect(app.getByRole("dialog", { name: "为本次出行给个评价吧" })).toBeVisible({ timeout: 180_000 });
   await expect(desk.getByText(/演练结束/).first()).toBeVisible();
