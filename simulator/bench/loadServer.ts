@@ -24,8 +24,14 @@ const riders = Number(process.env.RIDEKIN_BENCH_RIDERS ?? 1000);
 const defaults = readSimulatorConfig({});
 const config = {
   ...defaults,
-  // Every link of the benchmark comes from one address.
-  limits: { ...defaults.limits, maxConnections: 1_000_000, connectionsPerAddress: 1_000_000 },
+  // Every link of the benchmarks comes from one address, and some send faster than a phone: the
+  // benchmarks measure what the server can do, not its limits.
+  limits: {
+    ...defaults.limits,
+    maxConnections: 1_000_000,
+    connectionsPerAddress: 1_000_000,
+    requestsPerSecond: 1_000_000,
+  },
   servicePort: 0,
   httpPort: 0,
   dbPath: ":memory:",

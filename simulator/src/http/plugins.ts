@@ -10,9 +10,9 @@ import { securityHeaders } from "./securityHeaders";
 /**
  * Every HTTP feature of the simulator, registered in this one place: the
  * security headers of every response first, then the link bridge, the
- * account API (under "/tarnhub/"), the update host, the console (under
- * "/console", with the demo passenger's feed). The app's own files come last: their fallback answers what
- * nothing else does.
+ * account API (under "/tarnhub/"), the update host and the console (under
+ * "/console", with the demo passenger's feed). The app's own files come last:
+ * their fallback answers what nothing else does.
  */
 export async function registerHttpPlugins(app: FastifyInstance, context: HttpContext): Promise<void> {
   securityHeaders(app, context.config);

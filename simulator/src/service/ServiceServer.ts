@@ -146,7 +146,7 @@ class TcpLink implements Link, Connection {
       try {
         this.server.handle(this, envelope);
       } catch (error) {
-        this.server.log.event("request.failed", {
+        this.log.event("request.failed", {
           conn: this.seq,
           type: envelope.type,
           error: String(error),

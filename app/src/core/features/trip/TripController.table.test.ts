@@ -148,6 +148,14 @@ const rows: Row[] = [
       }),
   },
   {
+    row: "inStation · 200 m circle left → unchanged, request cancelled, button disabled",
+    from: inStation,
+    when: fence(2, GeofenceState.Out),
+    to: inStation,
+    sent: [["cancelService", texts.leftStationComment]],
+    then: (rig) => expect(rig.trip.getState().mainButton.enabled).toBe(false),
+  },
+  {
     row: "waitingForPickup · 200 m circle left, bus never seen → unchanged, request cancelled",
     from: waitingForPickup,
     when: fence(2, GeofenceState.Out),
@@ -491,6 +499,41 @@ const rows: Row[] = [
     logs: [],
     sent: [],
   },
+  // Going back
+  {
+    row: "waitingForPickup · back declined → unchanged, nothing cancelled",
+    from: waitingForPickup,
+    when: (rig) => rig.trip._onWillPop(false),
+    to: waitingForPickup,
+    sent: [],
+    then: (rig) => {
+      expect(rig.dialogs.asked).toEqual([`confirm::${texts.leaveWhilePickup}`]);
+      expect(rig.hostCalls).toEqual([]);
+    },
+  },
+  ...([waitingForBoarding, inBus] as const).map((from): Row => ({
+    row: `${from.name} · back confirmed → screen closed, nothing cancelled`,
+    from,
+    given: (rig) => (rig.dialogs.confirmAnswer = true),
+    when: (rig) => rig.trip._onWillPop(false),
+    to: from,
+    sent: [],
+    then: (rig) => {
+      expect(rig.dialogs.asked).toEqual([`confirm::${texts.leaveWhile(from.label)}`]);
+      expect(rig.hostCalls).toEqual(["close"]);
+      expect(rig.published).toEqual(["UpdateMenuEvent", "UpdateMenuEvent"]);
+    },
+  })),
+  ...([idle, onTheWay, inStation] as const).map((from): Row => ({
+    row: `${from.name} · back → screen closed without a question`,
+    from,
+    when: (rig) => rig.trip._onWillPop(false),
+    to: from,
+    then: (rig) => {
+      expect(rig.dialogs.asked).toEqual([]);
+      expect(rig.hostCalls).toEqual(["close"]);
+    },
+  })),
   // Status replies (after every connection) and their replayed answers
   {
     row: "waitingForBoarding · status reply (busStatus 1, DRIVER_ACCEPT) → unchanged, fences at the boarding station",

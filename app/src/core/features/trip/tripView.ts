@@ -1,8 +1,9 @@
 import { BusState } from "./BusState";
+import { tripTexts as texts } from "./tripTexts";
 
 /** What the trip screen's main button, cards and lines show, derived from the ride's state. */
 export interface TripView {
-  readonly mainButton: { readonly text: "我要接送" | "取消接送"; readonly enabled: boolean };
+  readonly mainButton: { readonly text: typeof texts.ask | typeof texts.cancel; readonly enabled: boolean };
   /** "开始步行导航". */
   readonly showWalkButton: boolean;
   readonly showBusCard: boolean;
@@ -31,14 +32,14 @@ export function tripView(state: TripViewInput): TripView {
   const { busState } = state;
   return {
     mainButton: {
-      text: busState === BusState.inStation ? "我要接送" : "取消接送",
+      text: busState === BusState.inStation ? texts.ask : texts.cancel,
       enabled: state.userAtStation && busState !== BusState.inBus,
     },
     showWalkButton: busState === BusState.idle || busState === BusState.onTheWay,
     showBusCard: busState.isWaiting,
-    busCardTitle: `最近一辆：${state.busNo ?? "暂无"}`,
-    busCardSubtitle: state.busLatitude !== 0 ? state.busReport : "系统匹配中...",
-    startDistanceLine: state.startDistanceText === "" ? "" : `当前距离起始站：${state.startDistanceText}`,
+    busCardTitle: texts.busCardTitle(state.busNo),
+    busCardSubtitle: state.busLatitude !== 0 ? state.busReport : texts.busMatching,
+    startDistanceLine: state.startDistanceText === "" ? "" : texts.startDistance(state.startDistanceText),
     busDistanceLine: state.busDistanceText,
     showTestButtons: state.isSimulate,
   };

@@ -1,0 +1,202 @@
+// A whole ride of the app's trip controller over its own link against the real simulator,
+// with the connection dropped and restored on the way.
+import {
+  NotifyGpsPositionMsgSchema,
+  QueryStatusReplyMsgSchema,
+  type BusInfoMsg,
+  type LineInfoMsg,
+  type StationInfoMsg,
+} from "@ridekin/protocol";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setDebugSink } from "../../app/src/core/debug/debugLog";
+import { EventBus } from "../../app/src/core/eventbus/EventBus";
+import { SocketEventOpen } from "../../app/src/core/eventbus/events";
+import { BusState } from "../../app/src/core/features/trip/BusState";
+import { tripTexts as texts } from "../../app/src/core/features/trip/tripTexts";
+import { WebSocketUtility } from "../../app/src/core/link/WebSocketUtility";
+import type { TcpConnection, TcpListener, TcpTransport } from "../../app/src/core/ports/TcpTransport";
+import { NodeTcpTransport } from "../../app/src/platform/node/NodeTcpTransport";
+import { offset } from "../../app/test/fixtures/city";
+import { quickClock } from "../../app/test/fixtures/quickClock";
+import { tripRig } from "../../app/test/fixtures/tripRig";
+import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
+
+/** The app's timers run this much faster than real time; the simulator's buses `TIME_SCALE` times. */
+const APP_SPEED = 50;
+const TIME_SCALE = 30;
+
+/** TCP whose current connection the test can cut, as a network that goes away for a moment. */
+class DroppableTransport implements TcpTransport {
+  private current: TcpConnection | undefined;
+
+  constructor(private readonly target: TcpTransport) {}
+
+  async connect(listener: TcpListener): Promise<TcpConnection> {
+    const connection = await this.target.connect(listener);
+    this.current = connection;
+    return connection;
+  }
+
+  drop(): Promise<void> {
+    return this.current?.close() ?? Promise.resolve();
+  }
+}
+
+async function until(condition: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A ride on line 1 whose boarding stop has the nearest bus at least two stops
+ * behind it, so that a drop right after the driver's answer ends before the
+ * bus comes; the alighting stop three stops further on, so that a drop
+ * right after boarding ends before the bus gets there.
+ */
+function chooseRide(lists: {
+  busInfoList: readonly BusInfoMsg[];
+  lineInfoList: readonly LineInfoMsg[];
+  stationInfoList: readonly StationInfoMsg[];
+}) {
+  const line = lists.lineInfoList.find((l) => l.id === 1)!;
+  const stops = lists.stationInfoList
+    .filter((s) => s.lineId === 1)
+    .sort((a, b) => a.stopNumber - b.stopNumber);
+  const stopOf = (id: number) => stops.find((s) => s.id === id)?.stopNumber ?? 0;
+  const behind = lists.busInfoList
+    .filter((b) => b.lineNo === line.lineNo)
+    .map((b) => stopOf(b.nextStationId));
+  for (let start = 3; start + 3 <= stops.length; start++) {
+    const gaps = behind.filter((next) => next > 0 && next <= start).map((next) => start - next);
+    if (gaps.length > 0 && Math.min(...gaps) >= 2) {
+      return { line, startStation: stops[start - 1]!, endStation: stops[start + 2]! };
+    }
+  }
+  throw new Error("no stop of line 1 has its nearest bus two stops away");
+}
+
+describe("a ride over the real link, with the link dropped and restored", () => {
+  let sim: TestSimulator;
+  let link: WebSocketUtility;
+  let bus: EventBus;
+  beforeEach(async () => {
+    setDebugSink(() => {});
+    sim = await startTestSimulator({ driverMode: "auto", timeScale: TIME_SCALE, driverDelaySeconds: 5 });
+  });
+  afterEach(async () => {
+    link.release();
+    bus.close();
+    await sim.close();
+  });
+
+  it.each([
+    ["while waiting for the bus at the station", "waiting"],
+    ["while on the bus", "riding"],
+  ] as const)(
+    "%s: arrives, with one on-bus report, one request per bus and no sentence said twice",
+    async (_name, dropWhile) => {
+      const clock = quickClock(APP_SPEED);
+      bus = new EventBus();
+      const lists = {
+        busInfoList: [] as BusInfoMsg[],
+        lineInfoList: [] as LineInfoMsg[],
+        stationInfoList: [] as StationInfoMsg[],
+      };
+      const transport = new DroppableTransport(new NodeTcpTransport("127.0.0.1", sim.servicePort));
+      link = new WebSocketUtility({
+        transport,
+        bus,
+        clock,
+        session: {
+          tokenText: sim.demo.token,
+          accountId: sim.demo.id,
+          reportLocation: false,
+          isSimulate: false,
+        },
+        lists,
+        toolToken: "",
+      });
+      let opens = 0;
+      let statusReplies = 0;
+      bus.on(SocketEventOpen, () => opens++);
+      bus.on(QueryStatusReplyMsgSchema, () => statusReplies++);
+      await link.initWebSocket();
+      await until(() => statusReplies === 1 && lists.lineInfoList.length > 0, "the lists and the status");
+
+      const ride = chooseRide(lists);
+      const rig = await tripRig({ info: ride, bus, link, stations: lists.stationInfoList, clock });
+      const states: BusState[] = [];
+      rig.trip.subscribe(() => {
+        const state = rig.trip.getState().busState;
+        if (states.at(-1) !== state) states.push(state);
+      });
+      // The phone rides along: its fixes are the positions the server pushes while the user is aboard.
+      bus.on(NotifyGpsPositionMsgSchema, (at) => rig.service.moveTo(at.latitude, at.longitude));
+      const busState = () => rig.trip.getState().busState;
+      const dropAndRestore = async () => {
+        const [opened, replied] = [opens, statusReplies];
+        await transport.drop();
+        await until(() => opens > opened && statusReplies > replied, "the link back, and its status reply");
+        // The status reply's driver answer is handled again a (quick) second later.
+        await pause(200);
+      };
+
+      rig.trip.initState();
+      rig.walkTo(ride.startStation);
+      await rig.trip.pressMainButton();
+      await until(() => busState() === BusState.waitingForBoarding, "the driver's answer");
+      if (dropWhile === "waiting") await dropAndRestore();
+
+      await until(() => busState() === BusState.inBus, "boarding");
+      await until(() => sim.log.lines.some((l) => l.name === "ride.boarded"), "the on-bus report");
+      if (dropWhile === "riding") await dropAndRestore();
+
+      const end = ride.endStation.name;
+      await until(() => rig.logs().includes(texts.endReachedLog(end)), "the alighting stop");
+      rig.walkTo(offset(ride.endStation, 0, 300));
+      await until(() => rig.hostCalls.includes("closeWithLayer"), "the arrival");
+      await until(() => sim.log.lines.some((l) => l.name === "ride.completed"), "the off-bus report");
+
+      expect(opens).toBe(2);
+      expect(states).toEqual([
+        BusState.idle,
+        BusState.inStation,
+        BusState.waitingForPickup,
+        BusState.waitingForBoarding,
+        BusState.inBus,
+      ]);
+      expect(rig.logs()).toEqual([
+        texts.atStationLog(ride.startStation.name),
+        texts.askedByHand,
+        texts.applied,
+        texts.driverAgreed,
+        texts.busArriving(ride.startStation.name),
+        texts.boarded,
+        texts.endNearLog(end),
+        texts.endReachedLog(end),
+        texts.arrivedLog,
+      ]);
+      const rideRequests = rig.requests.sent.filter(([name]) => name !== "getUser");
+      expect(rideRequests).toEqual([
+        ["applyService", 1, ride.startStation.id, ride.endStation.id],
+        ["userReportState", 1],
+        ["userReportState", 2],
+      ]);
+      const count = (event: string) => sim.log.lines.filter((l) => l.name === event).length;
+      expect([count("apply.accepted"), count("ride.boarded"), count("ride.completed")]).toEqual([1, 1, 1]);
+      // What is said once is said once; the repeating alerts repeat only their own sentence.
+      for (const text of [texts.driverAgreed, texts.boarded, texts.arrived])
+        expect(rig.engine.texts.filter((spoken) => spoken === text).length, text).toBe(1);
+      const said = rig.alertCalls.filter((call) => call.startsWith("say: "));
+      expect(said).toEqual([`say: ${texts.driverAgreed}`, `say: ${texts.boarded}`]);
+      expect(rig.engine.texts).not.toContain(texts.busMissed);
+      expect(rig.published).toContain(`CommentEvent ${rig.trip.getState().recordId}`);
+    },
+    120_000,
+  );
+});
