@@ -8,12 +8,11 @@ const env = { ...process.env, CHROMIUM_PATH: findChromium() };
 // The builds the browser tests run and the simulator they start share one tool token
 // (app/playwright.config.ts uses the same default).
 if (!env.RIDEKIN_TOOL_TOKEN?.trim()) env.RIDEKIN_TOOL_TOKEN = "e2e-tool-token";
-// The app is tested as `npm start` builds it: with the simulated location (the console's demo passenger).
-if (!env.RIDEKIN_LOCATION?.trim()) env.RIDEKIN_LOCATION = "simulator";
 const run = (command) => execSync(command, { cwd: root, stdio: "inherit", env });
 
 run("npm run check");
 run("npx vitest run");
 run("npm run build -w app");
 run("npm run build:harness -w app");
+run("npm run build:simulated -w app");
 run("npx playwright test -c app/playwright.config.ts");

@@ -15,8 +15,8 @@ export interface OwnSimulator {
 }
 
 /**
- * A simulator of the test's own, as `npm start` runs it (the built app, the
- * simulated location), on free ports: a test that drives the time scale, the
+ * A simulator of the test's own, as `npm start` runs it (serving the app
+ * built with the simulated location), on free ports: a test that drives the time scale, the
  * drivers or the demo passenger disturbs no other test. The ports are read
  * from its banner.
  */
@@ -33,6 +33,8 @@ export async function startOwnSimulator(env: Record<string, string> = {}): Promi
       RIDEKIN_DEMO_PASSWORD: OWN_DEMO.password,
       RIDEKIN_CONSOLE_TOKEN: OWN_CONSOLE_TOKEN,
       RIDEKIN_TOOL_TOKEN: process.env.RIDEKIN_TOOL_TOKEN?.trim() || "e2e-tool-token",
+      // The app as `npm start` builds it: with the simulated location (`npm run build:simulated -w app`).
+      RIDEKIN_SIM_APP_DIR: join(import.meta.dirname, "..", "dist-simulated"),
       ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],

@@ -12,7 +12,8 @@ const log = consoleLog();
 const simulator = await startSimulator({
   config,
   log,
-  appDir: join(import.meta.dirname, "..", "..", "app", "dist"),
+  // The built app; the browser tests serve a second build from another folder.
+  appDir: process.env.RIDEKIN_SIM_APP_DIR?.trim() || join(import.meta.dirname, "..", "..", "app", "dist"),
   sendSms: process.env.RIDEKIN_SIM_TEST_SMS_FILE
     ? printSmsAlsoTo(process.env.RIDEKIN_SIM_TEST_SMS_FILE)
     : undefined,
