@@ -6,8 +6,6 @@ const servicePort = Number(process.env.RIDEKIN_E2E_SERVICE_PORT ?? 4320);
 // The tool token the app and the harness were built with; `npm test` builds them with this one when
 // none is set (scripts/test.mjs). The simulator must hold the same.
 const toolToken = process.env.RIDEKIN_TOOL_TOKEN?.trim() || "e2e-tool-token";
-/** Where the simulator also writes its SMS console lines, for the tests to read the codes. */
-export const smsFile = smsFileFor(port);
 
 // Browser tests: the built app in Debian's Chromium (found by scripts/test.mjs, or CHROMIUM_PATH).
 export default defineConfig({
@@ -52,7 +50,7 @@ export default defineConfig({
       RIDEKIN_DEMO_PASSWORD: "ridekin-e2e",
       RIDEKIN_TOOL_TOKEN: toolToken,
       // Tests that need riders of their own register them with the codes read from here.
-      RIDEKIN_SIM_TEST_SMS_FILE: smsFile,
+      RIDEKIN_SIM_TEST_SMS_FILE: smsFileFor(port),
       // A test asks for several codes for one number within a minute.
       RIDEKIN_SIM_CODE_INTERVAL: "0",
       RIDEKIN_SIM_CODES_PER_HOUR: "1000",

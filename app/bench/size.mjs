@@ -1,5 +1,5 @@
 // `npm run size -w app` (after `npm run build -w app`): JavaScript and CSS bytes of the built app,
-// raw and gzip, for the first screen (the entry, the login screen's chunk and what both import
+// raw and gzip, for the first screen (the entry with the login screen, and what it imports
 // statically) and in total. `node bench/size.mjs <dir> --gate` also fails over the budgets below.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 
 /** Budgets in bytes of gzip: the first screen's JavaScript, and all of it. */
 const BUDGET = { firstJs: 100_000, totalJs: 200_000 };
-/** The screen the app opens on; its route chunk loads with the entry. */
+/** The screen the app opens on: in the entry, or, should it become a route chunk, loaded with it. */
 const FIRST_SCREEN = "src/ui/screens/account/LoginPage.tsx";
 const ENTRY = "index.html";
 
@@ -42,7 +42,6 @@ const visit = (key) => {
 };
 visit(ENTRY);
 if (manifest[FIRST_SCREEN]) visit(FIRST_SCREEN);
-else console.warn(`${FIRST_SCREEN} is not a chunk of its own: the first screen is the entry alone.`);
 
 const assets = readdirSync(join(dist, "assets")).map((name) => `assets/${name}`);
 const allJs = assets.filter((file) => file.endsWith(".js"));

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { md5 } from "js-md5";
 import {
   DEMO,
   expectMainAlone,
@@ -11,7 +12,10 @@ import {
   reopen,
   showMessages,
   toast,
+  harnessPush,
+  openLoginSignedIn,
 } from "./accounts";
+import { openMain, signIn } from "./session";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 
@@ -27,6 +31,10 @@ function apiRequests(page: Page): string[] {
 
 test.describe("the privacy agreement", () => {
   test("first start: the dialog; 同意 stores it and it is not shown again", async ({ page }) => {
+    const failed: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
     await page.goto("/");
     const message = page.getByRole("button", { name: /^Ridekin于2024年5月29号更新了《隐私政策》/ });
     await expect(message).toBeFocused();
@@ -34,6 +42,8 @@ test.describe("the privacy agreement", () => {
     await page.getByRole("button", { name: "同意", exact: true }).click();
     await expectTitleFocused(page, "密码登录");
     await expect(page.getByRole("checkbox", { name: "我已阅读并同意" })).toBeChecked();
+    // The first load asks for nothing that is not there (the favicon included).
+    expect(failed).toEqual([]);
     await page.reload();
     await expectTitleFocused(page, "密码登录");
     await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -173,15 +183,12 @@ test.describe("account deletion, on this device only", () => {
     const phone = freshPhone();
     await registerByApi(request, phone, "pass-123");
     await showMessages(page);
-    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"));
-    await page.goto(`/harness/?home=${encodeURIComponent("/login")}`);
-    await expectTitleFocused(page, "密码登录");
+    // Signed in through the login screen (which remembers the password), on the harness's real link.
+    await openLoginSignedIn(page, await signIn(request, phone, "pass-123"));
     await passwordLogin(page, phone, "pass-123");
-    await expectMainAlone(page);
-
-    await page.evaluate(() =>
-      (window as unknown as { harnessPush(name: string): void }).harnessPush("/login/unRegisterLogin"),
-    );
+    await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0);
+    await harnessPush(page, "/login/unRegisterLogin");
     await expectTitleFocused(page, "账号注销");
     await expect(page.getByText(`账号 ${phone}`)).toBeVisible();
     await expectNoAxeViolations(page);
@@ -220,6 +227,39 @@ test.describe("account deletion, on this device only", () => {
     await expect(toast(page, "注册成功")).toBeVisible();
     expect(sent.at(-1)).toBe("api/auth/resetpassword.do");
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.unRegisterPhones"))).toBe("");
+  });
+});
+
+test.describe("password change", () => {
+  test("changes the logged-in user's password with the old one; the new one then logs in", async ({
+    page,
+    request,
+  }) => {
+    const phone = freshPhone();
+    await registerByApi(request, phone, "old-pass");
+    await showMessages(page);
+    await openMain(page, await signIn(request, phone, "old-pass"));
+    await harnessPush(page, "/login/updatePassword");
+    await expectTitleFocused(page, "修改密码");
+    await expect(page.getByText(`账号 ${phone}`)).toBeVisible();
+    await field(page, "请输入旧密码").fill("wrong-old");
+    await field(page, "请输入新密码").fill("new-pass");
+    await field(page, "请再次输入新密码").fill("new-pas");
+    await expectNoAxeViolations(page);
+    const confirm = page.getByRole("button", { name: "确认", exact: true });
+    await confirm.click();
+    await expect(toast(page, "两次输入的密码不一致")).toBeVisible();
+    await field(page, "请再次输入新密码").fill("new-pass");
+    await confirm.click();
+    await expect(toast(page, "原密码错误")).toBeVisible();
+    await field(page, "请输入旧密码").fill("old-pass");
+    await confirm.click();
+    await expect(toast(page, "密码修改成功")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "修改密码" })).toHaveCount(0);
+    const reply = await request.post("/tarnhub/api/auth/login.do", {
+      multipart: { loginname: phone, password: md5("new-pass") },
+    });
+    expect((await reply.json()).code).toBe(200);
   });
 });
 
@@ -263,9 +303,16 @@ test.describe("what a screen reader meets", () => {
   });
 
   for (const colorScheme of ["light", "dark"] as const) {
-    test(`no axe violation on the account screens in ${colorScheme} mode`, async ({ page }) => {
+    test(`no axe violation on the privacy dialog and the account screens in ${colorScheme} mode`, async ({
+      page,
+    }) => {
       await page.emulateMedia({ colorScheme });
-      await openAgreed(page);
+      await showMessages(page);
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: /^Ridekin于/ })).toBeFocused();
+      await expectNoAxeViolations(page);
+      await page.getByRole("button", { name: "同意", exact: true }).click();
+      await expectTitleFocused(page, "密码登录");
       await field(page, "请输入账号").fill(DEMO.phone);
       await field(page, "请输入密码").fill("secret");
       await expectNoAxeViolations(page);

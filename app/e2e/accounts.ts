@@ -1,10 +1,13 @@
 import { existsSync, readFileSync } from "node:fs";
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import { md5 } from "js-md5";
-import { smsFile } from "../playwright.config";
+import { HARNESS_USER_KEY } from "./harness/session";
+import { smsFileFor } from "./smsFile";
 import { expectTitleFocused } from "./harness";
 
 export const DEMO = { phone: "13800138000", password: "ridekin-e2e" };
+
+const smsFile = smsFileFor(Number(process.env.RIDEKIN_E2E_PORT ?? 4319));
 
 /** A mainland mobile number no other test uses. */
 export function freshPhone(): string {
@@ -82,4 +85,31 @@ export async function passwordLogin(page: Page, phone: string, password: string)
   await field(page, "请输入账号").fill(phone);
   await field(page, "请输入密码").fill(password);
   await page.getByRole("button", { name: "登录", exact: true }).click();
+}
+
+/**
+ * Opens the harness on the login screen with the harness's real link and
+ * location, as `openMain` does for the main page: a login then reaches a main
+ * page that connects.
+ */
+export async function openLoginSignedIn(page: Page, user: Record<string, unknown>): Promise<void> {
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ latitude: 0, longitude: 0 });
+  await page.addInitScript(
+    ([key, value]) => {
+      localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true");
+      if (!sessionStorage.getItem(key)) sessionStorage.setItem(key, value);
+    },
+    [HARNESS_USER_KEY, JSON.stringify(user)] as const,
+  );
+  await page.goto(`/harness/?home=${encodeURIComponent("/login")}`);
+  await expectTitleFocused(page, "密码登录");
+}
+
+/** Opens a route in the harness, as a screen with a link to it would. */
+export async function harnessPush(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    (route) => (window as unknown as { harnessPush(name: string): void }).harnessPush(route),
+    name,
+  );
 }

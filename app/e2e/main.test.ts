@@ -128,7 +128,9 @@ test.describe("the main page and its drawer", () => {
     await expect(page.getByRole("button", { name: /菜单/ })).toHaveCount(0);
     // One screen on the stack (dialogs it may open are entries of their own).
     await expect(page.locator(".rk-entry--page")).toHaveCount(1);
-    await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+    // The login screen asks for the privacy agreement first: none was given in this browser yet.
+    await page.getByRole("button", { name: "同意", exact: true }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "密码登录" })).toBeVisible();
     await linkClosed;
   });
 });

@@ -26,18 +26,22 @@ test("the installed version is the newest: no dialog at the login screen", async
   await expect(page.locator(".rk-update")).toHaveCount(0);
 });
 
-test("a newer version: the offer, its title focused, refused with 残忍拒绝", async ({ page }) => {
-  await manifest(page, { vc: 5, data: "修复问题" });
-  await openLogin(page);
-  await expect(page.getByRole("heading", { name: "有新版本啦~" })).toBeFocused();
-  await expect(offer(page).getByText(/^版本号：.+，大小：.+$/)).toBeVisible();
-  await expect(offer(page).getByRole("region", { name: "本次更新内容" })).toHaveText(
-    "本次更新内容：\n\n修复问题",
-  );
-  await expectNoAxeViolations(page);
-  await offer(page).getByRole("button", { name: "残忍拒绝" }).click();
-  await expect(offer(page)).toHaveCount(0);
-});
+for (const colorScheme of ["light", "dark"] as const)
+  test(`a newer version (${colorScheme} mode): the offer, its title focused, refused with 残忍拒绝`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await manifest(page, { vc: 5, data: "修复问题" });
+    await openLogin(page);
+    await expect(page.getByRole("heading", { name: "有新版本啦~" })).toBeFocused();
+    await expect(offer(page).getByText(/^版本号：.+，大小：.+$/)).toBeVisible();
+    await expect(offer(page).getByRole("region", { name: "本次更新内容" })).toHaveText(
+      "本次更新内容：\n\n修复问题",
+    );
+    await expectNoAxeViolations(page);
+    await offer(page).getByRole("button", { name: "残忍拒绝" }).click();
+    await expect(offer(page)).toHaveCount(0);
+  });
 
 test("a forced update offers only 立即更新; back still closes it", async ({ page }) => {
   await manifest(page, { vc: 5, forced: true });

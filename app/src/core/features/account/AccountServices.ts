@@ -51,6 +51,12 @@ export async function enterMain(
   message: string,
 ): Promise<void> {
   services.messages.show(message);
-  await services.session.initUser(user);
+  try {
+    await services.session.initUser(user);
+  } catch {
+    // The session's code could not be fetched (the app's own files, not the account API): stay here.
+    services.messages.show("网络异常，请检查你的网络！");
+    return;
+  }
   services.navigator.push("/main", { clearStack: true, whole: true });
 }

@@ -223,6 +223,18 @@ describe("the password login", () => {
     expect([...r.storage.entries.values()].some((value) => value.includes("my-secret"))).toBe(false);
   });
 
+  it("a session that cannot start (its code not fetched) leaves the user on the login screen, told so", async () => {
+    const r = await rig();
+    r.session.initUser = async () => {
+      throw new Error("chunk failed");
+    };
+    const login = new LoginModel(r.services, updates, r.progress, actions);
+    login.start();
+    await submit(login, { phone: "13800138000", password: "x" });
+    expect(r.told).toEqual(["登录成功", "网络异常，请检查你的网络！"]);
+    expect(r.steps.filter((step) => step.startsWith("push"))).toEqual([]);
+  });
+
   it("refuses a number deleted on this device without a request, having stored phone and password", async () => {
     const r = await rig({ unRegisterPhones: "13900139000,13800138000" });
     const login = new LoginModel(r.services, updates, r.progress, actions);

@@ -1,8 +1,9 @@
 import type { IRouterProvider } from "../../../core/routers/Routes";
+// The first screen comes with the entry: it shows without waiting for a chunk of its own.
+import { LoginPage } from "../../screens/account/LoginPage";
 import { lazyScreen } from "./lazyScreen";
 
 const account = () => import("../../screens/account/accountScreens");
-const LoginPage = lazyScreen(() => import("../../screens/account/LoginPage").then((m) => m.LoginPage));
 const RegisterPage = lazyScreen(() => account().then((m) => m.RegisterPage));
 const SMSLoginPage = lazyScreen(() => account().then((m) => m.SMSLoginPage));
 const ResetPasswordPage = lazyScreen(() => account().then((m) => m.ResetPasswordPage));

@@ -1,12 +1,32 @@
 import { firstParam } from "../../../core/routers/Router";
 import type { RouteTable } from "../../../core/routers/Routes";
-import { ContentPage } from "../../screens/common/ContentPage";
-import { InputTextPage, inputTextArguments } from "../../screens/common/InputTextPage";
 import { NotFoundPage } from "../../screens/common/NotFoundPage";
 import { lazyScreen } from "./lazyScreen";
 import { LoginRouter } from "./LoginRouter";
 import { MainRouter } from "./MainRouter";
 
+/** The arguments the caller attached; the screen's own module reads them. */
+type Attached = { readonly args: unknown };
+
+const InputTextPage = lazyScreen(() =>
+  import("../../screens/common/InputTextPage").then(
+    ({ InputTextPage: Page, inputTextArguments }) =>
+      function InputTextRoute({ args }: Attached) {
+        return <Page args={inputTextArguments(args)} />;
+      },
+  ),
+);
+const ContentPage = lazyScreen(() =>
+  Promise.all([
+    import("../../screens/common/ContentPage"),
+    import("../../screens/common/InputTextPage"),
+  ]).then(
+    ([{ ContentPage: Page }, { inputTextArguments }]) =>
+      function ContentRoute({ args }: Attached) {
+        return <Page args={inputTextArguments(args)} />;
+      },
+  ),
+);
 const WebViewPage = lazyScreen(() => import("../../screens/common/WebViewPage").then((m) => m.WebViewPage));
 
 /** The program's route table, handed to `Routes.initRoutes` at start-up. */
@@ -14,8 +34,8 @@ export const appRouteTable: RouteTable = {
   notFound: () => <NotFoundPage />,
   pages: {
     initRouter(router) {
-      router.define("/inputTextPage", (_params, args) => <InputTextPage args={inputTextArguments(args)} />);
-      router.define("/contentPage", (_params, args) => <ContentPage args={inputTextArguments(args)} />);
+      router.define("/inputTextPage", (_params, args) => <InputTextPage args={args} />);
+      router.define("/contentPage", (_params, args) => <ContentPage args={args} />);
       router.define("/webView", (params) => (
         <WebViewPage title={firstParam(params, "title") ?? ""} url={firstParam(params, "url") ?? ""} />
       ));

@@ -2,7 +2,6 @@ import type { AppNavigator } from "../../../core/routers/AppNavigator";
 import type { DialogPort } from "../../../core/ports/kit/DialogPort";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { ElasticFrame } from "./showElasticDialog";
-import { Utils } from "./Utils";
 
 /** The dialogs core logic asks for, shown by the screen kit on the navigation stack. */
 export class KitDialogs implements DialogPort {
@@ -40,6 +39,7 @@ export class KitDialogs implements DialogPort {
     readonly hint: string;
     readonly maxLength: number;
   }): Promise<string> {
-    return Utils.showInputDialog(options);
+    // Fetched when first asked for: the input dialog is not part of the first screen.
+    return import("./Utils").then(({ Utils }) => Utils.showInputDialog(options));
   }
 }

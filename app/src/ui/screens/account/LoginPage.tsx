@@ -1,8 +1,10 @@
+import { useRef, useState } from "react";
 import { LoginModel } from "../../../core/features/account/LoginModel";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
+import { KeyboardActions } from "../../kit/controls/KeyboardActions";
 import { progressHost } from "../../kit/mvp/progressHost";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
@@ -16,6 +18,9 @@ import { showUmengAgreeDialogAwait } from "./UmentAgreeDialog";
 export function LoginPage() {
   const services = useServices();
   const { entry } = useRouteScope();
+  const phoneField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const [fields] = useState(() => [phoneField, passwordField]);
   const [state, model] = useScreenModel(
     () =>
       new LoginModel(
@@ -52,6 +57,7 @@ export function LoginPage() {
         keyboard="phone"
         maxLength={16}
         autoComplete="username"
+        inputRef={phoneField}
       />
       <MyLoginTextField
         value={texts.password}
@@ -62,12 +68,14 @@ export function LoginPage() {
         isInputPwd
         keyName="password"
         autoComplete="current-password"
+        inputRef={passwordField}
       />
       <AccountButton text="登录" onPressed={() => model.press()} />
       <div className="rk-account-links">
         <AccountLink text="忘记密码" onPress={() => NavigatorUtils.push("/login/resetPassword")} />
         <AccountLink text="还没有账号？快去注册" onPress={() => NavigatorUtils.push("/login/register")} />
       </div>
+      <KeyboardActions fields={fields} />
     </AccountFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
 import { CodeCountdown } from "../../../core/features/account/CodeCountdown";
 import { filterTyped, loginFieldLabel, type LoginKeyboard } from "../../../core/features/account/loginField";
 import { useApp } from "../../app/AppServices";
@@ -18,6 +18,8 @@ export interface MyLoginTextFieldProps {
   /** Names the field's controls for tests. */
   readonly keyName?: string;
   readonly autoComplete?: string;
+  /** The input itself, for the keyboard toolbar. */
+  readonly inputRef?: RefObject<HTMLInputElement | null>;
 }
 
 const INPUT_MODE = { number: "numeric", phone: "tel", visiblePassword: "text" } as const;
@@ -54,7 +56,8 @@ function GetCodeButton({
 export function MyLoginTextField(props: MyLoginTextFieldProps) {
   const { value, onChange, maxLength, keyboard, hint, isInputPwd = false, getVCode, keyName } = props;
   const [shown, setShown] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
+  const own = useRef<HTMLInputElement>(null);
+  const input = props.inputRef ?? own;
   const hidden = isInputPwd && !shown;
   return (
     <div className="rk-login-field" data-key={keyName}>
