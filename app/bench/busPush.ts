@@ -77,6 +77,7 @@ async function wire() {
       }),
       speech: services.speech,
       dialogs: services.dialogs,
+      messages: services.toast,
       networkModule: services.networkModule,
       host: { showProgress() {}, closeProgress() {}, close() {}, closeWithLayer() {} },
       session: { isSimulate: false },

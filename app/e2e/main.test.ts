@@ -30,6 +30,16 @@ test.describe("the main page and its drawer", () => {
         - list:
           - listitem:
             - button "首页"
+          - listitem:
+            - button "接送记录"
+          - listitem:
+            - button "设置"
+          - listitem:
+            - button "帮助"
+          - listitem:
+            - button "分享应用"
+          - listitem:
+            - button "关于我们"
         - button "退出登录"
     `);
     await expectNoAxeViolations(page);

@@ -237,3 +237,59 @@ test("back asks before leaving a ride that waits for its bus", async ({ page }) 
   await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
   await expectTitleFocused(page, "组件测试");
 });
+
+test("planning: the choices in their dialogs, the missing choice said, and the trip opened in idle", async ({
+  page,
+}) => {
+  await page.goto("/harness/?ride=simulate");
+  await expectTitleFocused(page, "组件测试");
+  await page.evaluate(() =>
+    (window as unknown as { harnessPush: (name: string) => void }).harnessPush("/start2"),
+  );
+  await expectTitleFocused(page, "出行");
+  await expect(page.getByRole("main")).toMatchAriaSnapshot(`
+    - main:
+      - button "公交线路"
+      - button "出发站台"
+      - button "到达站台"
+      - button "下一步"
+  `);
+  await expectNoAxeViolations(page);
+  await page.getByRole("button", { name: "下一步" }).click();
+  await page.getByRole("button", { name: "出发站台" }).click();
+  await page.getByRole("button", { name: "公交线路" }).click();
+  const lines = page.getByRole("dialog", { name: "公交线路选择" });
+  await expectNoAxeViolations(page);
+  await lines
+    .getByRole("button", { name: "1路-往西安门方向，鼓楼-西安门，首末班车：06:00-22:00，票价：2元" })
+    .click();
+  await page.getByRole("button", { name: "出发站台" }).click();
+  await page.getByRole("dialog", { name: "出发站台选择" }).getByRole("button", { name: "大行宫" }).click();
+  await page.getByRole("button", { name: "到达站台" }).click();
+  await expect(page.getByRole("dialog", { name: "到达站台选择" }).getByRole("button")).toHaveText([
+    "",
+    "西安门",
+  ]);
+  await page.getByRole("dialog", { name: "到达站台选择" }).getByRole("button", { name: "西安门" }).click();
+  await expect(page.getByRole("button", { name: "到达站台，西安门" })).toBeVisible();
+  await page.getByRole("button", { name: "下一步" }).click();
+  await expectTitleFocused(page, "导航");
+  await expect(page.getByRole("group", { name: "1路公交，大行宫 到 西安门" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "开始步行导航" })).toBeVisible();
+  expect(await spoken(page)).toEqual(["请选择线路", "请先选择线路"]);
+});
+
+test("the ride log of a ride without entries shows the empty state", async ({ page }) => {
+  await page.goto("/harness/?ride=simulate");
+  await expectTitleFocused(page, "组件测试");
+  await page.evaluate(() =>
+    (window as unknown as { harnessPush: (name: string) => void }).harnessPush("/logs?time=0"),
+  );
+  await expectTitleFocused(page, "乘车日志");
+  await expect(page.getByRole("main")).toMatchAriaSnapshot(`
+    - main:
+      - group "到"
+      - paragraph: 数据为空
+  `);
+  await expectNoAxeViolations(page);
+});

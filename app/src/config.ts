@@ -24,6 +24,11 @@ export interface AppConfig {
    */
   readonly location: "device" | "simulator";
   readonly positionFeed: string;
+  /** The about section's contact e-mail address and postal address. */
+  readonly contactEmail: string;
+  readonly contactAddress: string;
+  /** The installer's address the share section hands on. */
+  readonly installerUrl: string;
   /** A browser build's build number, compared with the update manifest's version code. */
   readonly buildNumber: string;
 }
@@ -38,16 +43,20 @@ const text = (env: BuildEnv, name: string): string => {
 export function readConfig(env: BuildEnv, origin: string): AppConfig {
   const port = Number(text(env, "RIDEKIN_SERVICE_PORT") || 65124);
   const base = origin.replace(/\/$/, "");
+  const downloadBase = (text(env, "RIDEKIN_DOWNLOAD_BASE") || base).replace(/\/$/, "");
   return {
     serviceHost: text(env, "RIDEKIN_SERVICE_HOST") || new URL(origin).hostname,
     servicePort: Number.isInteger(port) && port > 0 && port < 65536 ? port : 65124,
     linkBridge: text(env, "RIDEKIN_LINK_BRIDGE") || `${base.replace(/^http/, "ws")}/link`,
     apiBase: text(env, "RIDEKIN_API_BASE") || `${base}/tarnhub/`,
-    downloadBase: (text(env, "RIDEKIN_DOWNLOAD_BASE") || base).replace(/\/$/, ""),
+    downloadBase,
     toolToken: text(env, "RIDEKIN_TOOL_TOKEN"),
     mapKey: text(env, "RIDEKIN_MAP_KEY"),
     location: text(env, "RIDEKIN_LOCATION") === "simulator" ? "simulator" : "device",
     positionFeed: `${base}/demo/position`,
+    contactEmail: text(env, "RIDEKIN_CONTACT_EMAIL") || "service@ridekin.example",
+    contactAddress: text(env, "RIDEKIN_CONTACT_ADDRESS") || "云屏市钟鼓楼路1号 Ridekin 出行服务中心",
+    installerUrl: text(env, "RIDEKIN_INSTALLER_URL") || `${downloadBase}/ridekin/ridekin.apk`,
     buildNumber: /^\d+$/.test(text(env, "RIDEKIN_BUILD_NUMBER")) ? text(env, "RIDEKIN_BUILD_NUMBER") : "1",
   };
 }

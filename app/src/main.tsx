@@ -6,19 +6,18 @@ import { buildServices } from "./core/composition/buildServices";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
 import { AppPackageInfo } from "./platform/native/AppPackageInfo";
-import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
 import { AppLauncherExternalLauncher } from "./platform/native/AppLauncherExternalLauncher";
+import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
+import { CapacitorKeepAwake } from "./platform/native/CapacitorKeepAwake";
+import { CapacitorShareSheet } from "./platform/native/CapacitorShareSheet";
 import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
 import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
 import { HapticsVibrator } from "./platform/native/HapticsVibrator";
 import { NativeSplash } from "./platform/native/NativeSplash";
 import { NativeSystemBars } from "./platform/native/NativeSystemBars";
-import { PluginKeepAwake } from "./platform/native/PluginKeepAwake";
-import { PluginShareSheet } from "./platform/native/PluginShareSheet";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { SecureStorageCredentialStore } from "./platform/native/SecureStorageCredentialStore";
 import { VersionUtils } from "./platform/native/VersionUtils";
-import { BrowserShareSheet } from "./platform/web/BrowserShareSheet";
 import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
 import { BrowserVibrator } from "./platform/web/BrowserVibrator";
 import { BuildPackageInfo } from "./platform/web/BuildPackageInfo";
@@ -27,10 +26,11 @@ import { DomSplash } from "./platform/web/DomSplash";
 import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "./platform/web/MemoryDownloads";
-import { registerServiceWorker } from "./platform/web/registerServiceWorker";
-import { ScreenWakeLock } from "./platform/web/ScreenWakeLock";
 import { SchemeExternalLauncher } from "./platform/web/SchemeExternalLauncher";
+import { registerServiceWorker } from "./platform/web/registerServiceWorker";
 import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
+import { WebShareSheet } from "./platform/web/WebShareSheet";
+import { WakeLockKeepAwake } from "./platform/web/WakeLockKeepAwake";
 import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
 import { MyApp } from "./ui/app/MyApp";
@@ -50,6 +50,9 @@ export const appConfig = readConfig(
     RIDEKIN_MAP_KEY: import.meta.env.RIDEKIN_MAP_KEY,
     RIDEKIN_LOCATION: import.meta.env.RIDEKIN_LOCATION,
     RIDEKIN_BUILD_NUMBER: import.meta.env.RIDEKIN_BUILD_NUMBER,
+    RIDEKIN_CONTACT_EMAIL: import.meta.env.RIDEKIN_CONTACT_EMAIL,
+    RIDEKIN_CONTACT_ADDRESS: import.meta.env.RIDEKIN_CONTACT_ADDRESS,
+    RIDEKIN_INSTALLER_URL: import.meta.env.RIDEKIN_INSTALLER_URL,
   },
   window.location.origin,
 );
@@ -65,8 +68,7 @@ const services = buildServices(
     credentials: native ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
     speechEngine: native ? new CapacitorSpeechEngine() : new BrowserSpeechEngine(),
     vibrator: native ? new HapticsVibrator() : new BrowserVibrator(),
-    keepAwake: native ? new PluginKeepAwake() : new ScreenWakeLock(),
-    shareSheet: native ? new PluginShareSheet() : new BrowserShareSheet(),
+    keepAwake: native ? new CapacitorKeepAwake() : new WakeLockKeepAwake(),
     // A browser's ride stops while its page is hidden, so the trip screen says so; a phone's goes on.
     pageVisibility: native ? undefined : new DocumentPageVisibility(),
     launcher: native ? new AppLauncherExternalLauncher() : new SchemeExternalLauncher(),
@@ -83,6 +85,7 @@ const services = buildServices(
       : new BuildPackageInfo(__RIDEKIN_VERSION__, appConfig.buildNumber),
     downloads: native ? new FilesystemDownloadFolder() : browserDownloads,
     installer: native ? new VersionUtils() : browserDownloads,
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(),
   },
   {
     apiBase: appConfig.apiBase,
@@ -90,6 +93,9 @@ const services = buildServices(
     privacyPageUrl: privacyPageAddress(appConfig.downloadBase),
     toolToken: appConfig.toolToken,
     tencentMapKey: appConfig.mapKey,
+    contactEmail: appConfig.contactEmail,
+    contactAddress: appConfig.contactAddress,
+    installerUrl: appConfig.installerUrl,
     home: "/login",
     routes: appRouteTable,
     debug: import.meta.env.DEV,

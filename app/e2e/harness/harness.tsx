@@ -2,7 +2,6 @@
 // with a screen of kit pieces to open. Built only for the tests (vite.harness.config.ts), never shipped.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { readConfig } from "../../src/config";
 import { createServices } from "../../src/core/composition/createServices";
 import { systemClock } from "../../src/core/time/systemClock";
 import { FakeLocationService } from "../../src/platform/fakes/FakeLocationService";
@@ -11,17 +10,16 @@ import { FakeTcpTransport } from "../../src/platform/fakes/FakeTcpTransport";
 import { FakeVibrator } from "../../src/platform/fakes/FakeVibrator";
 import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredentialStore";
 import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
-import { BrowserShareSheet } from "../../src/platform/web/BrowserShareSheet";
 import { DocumentPageVisibility } from "../../src/platform/web/DocumentPageVisibility";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
 import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
-import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
-import { ScreenWakeLock } from "../../src/platform/web/ScreenWakeLock";
 import { SchemeExternalLauncher } from "../../src/platform/web/SchemeExternalLauncher";
 import { ThemeColorSystemBars } from "../../src/platform/web/ThemeColorSystemBars";
+import { WebShareSheet } from "../../src/platform/web/WebShareSheet";
+import { WakeLockKeepAwake } from "../../src/platform/web/WakeLockKeepAwake";
 import { createWebBodyDecoder } from "../../src/platform/web/webBodyDecoder";
 import { MyApp } from "../../src/ui/app/MyApp";
 import { appRouteTable } from "../../src/ui/app/routes/appRoutes";
@@ -29,24 +27,21 @@ import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
 import { installRideHarness } from "./rideHarness";
 import { harnessSession } from "./session";
-import { installSessionRig } from "./sessionRig";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
-// every message must then reach the toast. The link and location are real for a test that stored a
-// signed-in user (see session.ts); otherwise the link is opened only when a test signs a user in
-// (sessionRig.ts), and location is allowed but has no fix. With "?ride" the engine speaks (and
-// records) and the test drives the link and the fixes by hand.
+// every message must then reach the toast. The link and location are real only for a test that
+// signed a user in (see session.ts); otherwise they are never opened here, except with "?ride":
+// then the engine speaks (and records) and the test drives the link and the fixes by hand.
+// "?speech=record" makes the engine speak and record for any screen (window.speechRecorder).
 const query = new URLSearchParams(window.location.search);
 const ride = query.get("ride");
+const recordSpeech = query.get("speech") === "record";
 const speechEngine = new FakeSpeechEngine(systemClock);
-speechEngine.failing = ride === null;
+speechEngine.failing = ride === null && !recordSpeech;
 speechEngine.utteranceMs = () => 200;
-const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN }, window.location.origin);
 const session = harnessSession();
 const location = new FakeLocationService();
 const transport = new FakeTcpTransport();
-// The tester screens find location allowed (and no fix); a ride harness sets its own.
-if (ride === null) location.granted = true;
 
 const downloads = new MemoryDownloads();
 const services = createServices(
@@ -56,10 +51,9 @@ const services = createServices(
     credentials: new MemoryCredentialStore(),
     speechEngine,
     location: session?.location ?? location,
-    transport: session?.transport ?? (ride === null ? new LinkBridgeTransport(config.linkBridge) : transport),
+    transport: session?.transport ?? transport,
     vibrator: new FakeVibrator(),
-    keepAwake: new ScreenWakeLock(),
-    shareSheet: new BrowserShareSheet(),
+    keepAwake: new WakeLockKeepAwake(),
     pageVisibility: new DocumentPageVisibility(),
     launcher: new SchemeExternalLauncher(),
     systemNavigation: new HistorySystemNavigation(),
@@ -73,28 +67,34 @@ const services = createServices(
     packageInfo: new BuildPackageInfo("1.0.0", "1"),
     downloads,
     installer: downloads,
+    share: new WebShareSheet(),
   },
   {
     apiBase: `${window.location.origin}/tarnhub/`,
     manifestUrl: `${window.location.origin}/ridekin/update.json`,
     privacyPageUrl: "http://127.0.0.1/ridekin/privacy.html",
-    // The build's tool token, unless the page names another (a build made with a wrong one).
-    toolToken: query.get("toolToken") ?? config.toolToken,
+    toolToken: "",
     tencentMapKey: "ABCDE-12345-FGHIJ-67890-KLMNO-PQRST",
+    contactEmail: "service@ridekin.example",
+    contactAddress: "云屏市钟鼓楼路1号 Ridekin 出行服务中心",
+    installerUrl: `${window.location.origin}/ridekin/ridekin.apk`,
     home: query.get("home") ?? "/kit",
     routes: { ...appRouteTable, providers: [...appRouteTable.providers, HarnessRouter] },
     debug: false,
   },
 );
 
-installSessionRig(services, config.toolToken !== "");
 // The user is taken before the first screen is built, as a login would have.
 void session?.signIn();
 void services.start();
-if (ride !== null)
-  installRideHarness(services, { engine: speechEngine, location, transport, simulate: ride === "simulate" });
+if (recordSpeech)
+  Object.assign(window, {
+    speechRecorder: { spoken: () => speechEngine.texts, settings: () => speechEngine.settings },
+  });
 // Lets a browser test open any route, as a screen with a link to it would.
 Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
+if (ride !== null)
+  installRideHarness(services, { engine: speechEngine, location, transport, simulate: ride === "simulate" });
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

@@ -10,11 +10,11 @@ import type { FocusPort } from "../ports/kit/FocusPort";
 import type { KeepAwake } from "../ports/KeepAwake";
 import type { KeyValueStorage } from "../ports/KeyValueStorage";
 import type { LocationService } from "../ports/LocationService";
-import type { ShareSheet } from "../ports/ShareSheet";
 import type { PackageInfo } from "../ports/PackageInfo";
 import type { PageVisibility } from "../ports/PageVisibility";
 import type { SpeechEngine } from "../ports/SpeechEngine";
 import type { Splash } from "../ports/Splash";
+import type { ShareSheet } from "../ports/ShareSheet";
 import type { SystemBars } from "../ports/SystemBars";
 import type { SystemNavigation } from "../ports/SystemNavigation";
 import type { TcpTransport } from "../ports/TcpTransport";
@@ -41,9 +41,8 @@ export interface PlatformAdapters {
   /** The TCP client bound to the service server (directly or through the link bridge). */
   readonly transport: TcpTransport;
   readonly vibrator: Vibrator;
-  /** Keeps the screen on during a ride and on the GPS collection page. */
+  /** Keeps the screen on during a ride. */
   readonly keepAwake: KeepAwake;
-  readonly shareSheet: ShareSheet;
   /** Where a hidden page stops the ride (a browser); absent where the ride goes on in the background. */
   readonly pageVisibility?: PageVisibility;
   /** Opens the map applications' links. */
@@ -62,6 +61,8 @@ export interface PlatformAdapters {
   /** Where an update download goes, and the installer that takes it. */
   readonly downloads: DownloadFolder;
   readonly installer: Installer;
+  /** The share sheet of the share section. */
+  readonly share: ShareSheet;
 }
 
 /** The build's settings the services need, and the screens' route table. */
@@ -73,6 +74,11 @@ export interface ServiceSettings {
   readonly toolToken: string;
   /** The Tencent map developer key of the walking-navigation link. */
   readonly tencentMapKey: string;
+  /** The about section's contact lines. */
+  readonly contactEmail: string;
+  readonly contactAddress: string;
+  /** The installer's address the share section hands on. */
+  readonly installerUrl: string;
   /** The first screen's route. */
   readonly home: string;
   readonly routes: RouteTable;

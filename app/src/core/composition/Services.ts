@@ -15,9 +15,9 @@ import type { Installer } from "../ports/Installer";
 import type { KeepAwake } from "../ports/KeepAwake";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
-import type { ShareSheet } from "../ports/ShareSheet";
 import type { PackageInfo } from "../ports/PackageInfo";
 import type { PageVisibility } from "../ports/PageVisibility";
+import type { ShareSheet } from "../ports/ShareSheet";
 import type { SystemBars } from "../ports/SystemBars";
 import type { Vibrator } from "../ports/Vibrator";
 import type { AppNavigator } from "../routers/AppNavigator";
@@ -52,9 +52,7 @@ export interface Services {
   readonly toast: ToastService;
   readonly speech: TTSUtils;
   readonly vibrator: Vibrator;
-  /** Keeps the display on while a screen needs it. */
   readonly keepAwake: KeepAwake;
-  readonly shareSheet: ShareSheet;
   /** Absent where a hidden page does not stop the ride. */
   readonly pageVisibility: PageVisibility | undefined;
   readonly launcher: ExternalLauncher;
@@ -71,6 +69,11 @@ export interface Services {
   readonly packageInfo: PackageInfo;
   readonly downloads: DownloadFolder;
   readonly installer: Installer;
+  readonly share: ShareSheet;
+  /** The about section's contact lines and the installer's address that is shared (build settings). */
+  readonly contactEmail: string;
+  readonly contactAddress: string;
+  readonly installerUrl: string;
   /** Debug builds log screen lifecycles. */
   readonly debug: boolean;
   /** Start-up: the settings store, HTTP, speech, the route table, then the splash goes. */

@@ -101,7 +101,6 @@ export function buildServices(
     speech,
     vibrator: adapters.vibrator,
     keepAwake: adapters.keepAwake,
-    shareSheet: adapters.shareSheet,
     pageVisibility: adapters.pageVisibility,
     launcher: adapters.launcher,
     tencentMapKey: config.tencentMapKey,
@@ -125,6 +124,10 @@ export function buildServices(
     packageInfo: adapters.packageInfo,
     downloads: adapters.downloads,
     installer: adapters.installer,
+    share: adapters.share,
+    contactEmail: config.contactEmail,
+    contactAddress: config.contactAddress,
+    installerUrl: config.installerUrl,
     debug: config.debug,
     start: () =>
       initialization({

@@ -15,7 +15,8 @@ export interface ServiceRequests {
   getBusInfo(): void;
   getStationInfo(): void;
   getLineInfo(): void;
-  getMyServiceRecord(): void;
+  /** True when the request was written to a connected link; false when it was dropped. */
+  getMyServiceRecord(): boolean;
   /** True when the rating was written to a connected link; false when it was dropped. */
   comment(recordId: number, stars: number, content: string): boolean;
   /** Tester command, authorised by the build's tool token. */

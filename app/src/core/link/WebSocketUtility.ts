@@ -248,8 +248,8 @@ export class WebSocketUtility implements ServiceRequests {
     this.send(this.requests.getLineInfo());
   }
 
-  getMyServiceRecord(): void {
-    this.send(this.requests.getMyServiceRecord());
+  getMyServiceRecord(): boolean {
+    return this.send(this.requests.getMyServiceRecord());
   }
 
   comment(recordId: number, stars: number, content: string): boolean {

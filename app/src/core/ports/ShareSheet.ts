@@ -1,5 +1,8 @@
-/** The platform's share sheet. */
+/** How a share ended: handed to a share sheet, put on the clipboard instead, or not at all. */
+export type ShareOutcome = "shared" | "copied" | "dismissed" | "failed";
+
+/** The platform's share sheet, for one text. */
 export interface ShareSheet {
-  /** Offers the text to other applications; completes once the sheet has closed, shared or not. */
-  share(text: string): Promise<void>;
+  /** Never fails: the outcome says what happened to the text. */
+  share(text: string): Promise<ShareOutcome>;
 }

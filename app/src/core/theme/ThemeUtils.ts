@@ -63,6 +63,11 @@ export class ThemeUtils {
     return this.getButtonThemeColor();
   }
 
+  /** The settings section's buttons, before they are drawn at 40 %. */
+  getSettingButtonColor(): Argb {
+    return this.isNormal ? 0x805793fa : this.getBackgroundThemeColor();
+  }
+
   /** Dialog title bars: a soft blue in the normal style, otherwise the title-bar colours. */
   getDialogTitleColors(): { readonly background: Argb; readonly text: Argb } {
     return this.isNormal

@@ -12,7 +12,7 @@ function luminance(rgb: Argb): number {
 }
 
 /** `top` drawn over the opaque `bottom`. */
-function composite(top: Argb, bottom: Argb): Argb {
+export function composite(top: Argb, bottom: Argb): Argb {
   const a = channel(top, 24);
   const mixChannel = (shift: number) =>
     Math.round((channel(top, shift) * a + channel(bottom, shift) * (1 - a)) * 255) << shift;

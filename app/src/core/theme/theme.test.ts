@@ -176,6 +176,7 @@ describe("readable colours", () => {
     ["--rk-error", "--rk-background"],
     ["--rk-title-bar-text", "--rk-title-bar-bg"],
     ["--rk-button-text", "--rk-button-bg"],
+    ["--rk-setting-button-text", "--rk-setting-button-bg"],
     ["--rk-keyboard-bar-text", "--rk-keyboard-bar-bg"],
     ["--rk-dialog-title-text", "--rk-dialog-title-bg"],
     ["--rk-dialog-confirm", "--rk-dialog-bg"],

@@ -1,5 +1,5 @@
 import { cssColor, withOpacity, type Argb } from "./Colours";
-import { readableOn, readablePair } from "./contrast";
+import { composite, contrastRatio, minimumContrast, readableOn, readablePair } from "./contrast";
 import type { ThemeUtils } from "./ThemeUtils";
 
 /** CSS custom properties (name → value) the controls draw with. */
@@ -23,6 +23,18 @@ export function themeVariables(utils: ThemeUtils): ThemeVariables {
     return { [`${prefix}-bg`]: cssColor(readable.background), [`${prefix}-text`]: cssColor(readable.text) };
   };
   const dialogTitle = utils.getDialogTitleColors();
+  // The settings section's buttons are drawn at 40 % over the screen. Their white text reads on the
+  // dark colours that leaves; on the light ones the text takes the buttons' own hue, darkened.
+  const settingColor = utils.getSettingButtonColor();
+  const settingBackground = composite(
+    withOpacity(settingColor, ((settingColor >>> 24) / 255) * 0.4),
+    background,
+  );
+  const buttonText = isDark ? 0xfff2f2f2 : white;
+  const settingText =
+    contrastRatio(buttonText, settingBackground) >= minimumContrast
+      ? buttonText
+      : readableOn(utils.getButtonThemeColor(), settingBackground);
   return {
     "--rk-color-scheme": isDark ? "dark" : "light",
     "--rk-background": cssColor(background),
@@ -44,6 +56,8 @@ export function themeVariables(utils: ThemeUtils): ThemeVariables {
     "--rk-selection": cssColor(theme.selection),
     ...pair("--rk-title-bar", utils.getTextColorInThemeColor(), utils.getBackgroundThemeColor()),
     ...pair("--rk-button", isDark ? 0xfff2f2f2 : white, utils.getDefaultButtonColor()),
+    "--rk-setting-button-bg": cssColor(settingBackground),
+    "--rk-setting-button-text": cssColor(settingText),
     "--rk-button-disabled-bg": cssColor(isDark ? 0xfff2f2f2 : 0xffd4e2fa),
     "--rk-button-disabled-text": cssColor(isDark ? 0xffcedbf2 : white),
     "--rk-switch-on": cssColor(utils.getButtonThemeColor()),

@@ -1,11 +1,12 @@
-import type { ShareSheet } from "../../core/ports/ShareSheet";
+import type { ShareOutcome, ShareSheet } from "../../core/ports/ShareSheet";
 
-/** Records every shared text; the sheet closes at once. */
+/** Records the texts shared and ends each share as told ("shared" by default). */
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  outcome: ShareOutcome = "shared";
 
-  share(text: string): Promise<void> {
+  async share(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
-    return Promise.resolve();
+    return this.outcome;
   }
 }

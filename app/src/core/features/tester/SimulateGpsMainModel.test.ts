@@ -28,7 +28,7 @@ function rig() {
     {
       bus,
       keepAwake,
-      shareSheet,
+      share: shareSheet,
       toast: { show: (text) => void shown.push(text) },
     },
   );

@@ -8,7 +8,7 @@ import { SimulateGpsMainPresenter } from "./SimulateGpsMainPresenter";
 import { SimulateTexts } from "./simulateTexts";
 
 /** What the page uses besides the list: the published positions, keep-awake, the share sheet, messages. */
-export interface SimulateGpsMainDeps extends Pick<Services, "bus" | "keepAwake" | "shareSheet"> {
+export interface SimulateGpsMainDeps extends Pick<Services, "bus" | "keepAwake" | "share"> {
   readonly toast: Pick<ToastService, "show">;
 }
 
@@ -47,6 +47,6 @@ export class SimulateGpsMainModel extends BaseMainPage<ObjectItemEntity, Simulat
   async share(): Promise<void> {
     const text = gpsShareText(this.provider.items ?? []);
     if (text === "") this.deps.toast.show(SimulateTexts.nothingToShare);
-    else await this.deps.shareSheet.share(text);
+    else await this.deps.share.share(text);
   }
 }

@@ -46,8 +46,8 @@ export class CheckedServiceRequests implements ServiceRequests {
     this.link.getLineInfo();
   }
 
-  getMyServiceRecord(): void {
-    this.link.getMyServiceRecord();
+  getMyServiceRecord(): boolean {
+    return this.link.getMyServiceRecord();
   }
 
   comment(recordId: number, stars: number, content: string): boolean {

@@ -18,13 +18,14 @@ import type { EventBus, Subscription } from "../../eventbus/EventBus";
 import { CommentEvent, SocketEventCancel, SocketEventStatus, UpdateMenuEvent } from "../../eventbus/events";
 import type { ServiceRequests } from "../../link/ServiceRequests";
 import type { AlertController } from "../../speech/AlertController";
-import type { SpeechOutput } from "../../speech/ToastService";
+import type { SpeechOutput, ToastService } from "../../speech/ToastService";
 import type { Clock, TimerHandle } from "../../time/Clock";
 import { TimerGroup } from "../../time/TimerGroup";
 import type { BaidumapUtils } from "../../location/BaidumapUtils";
 import type { LocationUtils } from "../../location/LocationUtils";
 import { type BusPositionUtils, isEstimateAvailable } from "../../bus/BusPositionUtils";
 import { ChangeSignal } from "../../lib/ChangeSignal";
+import type { ScreenModel } from "../../mvp/ScreenModel";
 import type { BusHistory } from "./BusHistory";
 import type { BusInfo } from "./BusInfo";
 import { BusState } from "./BusState";
@@ -67,6 +68,8 @@ export interface TripDependencies {
   readonly alerts: AlertController;
   readonly speech: SpeechOutput;
   readonly dialogs: DialogPort;
+  /** The tip dialogs of the ride. */
+  readonly messages: ToastService;
   readonly networkModule: RideLogStore;
   readonly host: TripHost;
   /** Simulate mode, copied when the trip opens. */
@@ -188,7 +191,7 @@ const RESUMED_ANSWER_DELAY_MS = 1000;
  * renders `getState()` and the alert controller's state, and forwards touches
  * to the public operations.
  */
-export class TripController {
+export class TripController implements ScreenModel<TripState> {
   private static readonly table: TripTable = {
     enteredStation: [
       // Reaching the stop while a pick-up is already under way (a resumed ride) keeps the wait.
@@ -234,6 +237,7 @@ export class TripController {
       },
     ],
     applyFailed: [{ from: NOT_ON_BUS, run: (t) => t.applyFailed() }],
+    // Each connection's status reply replays the last answer: it must not take a ride back, nor repeat itself.
     driverAccepted: [
       { from: [...BEFORE_WAITING, waitingForPickup], to: waitingForBoarding, run: (t) => t.driverAgreed() },
     ],
@@ -380,6 +384,11 @@ export class TripController {
   }
 
   // Opening and resuming
+
+  /** The screen model's start: the trip screen has opened. */
+  start(): void {
+    this.initState();
+  }
 
   initState(): void {
     this.deps.alerts.initController();
@@ -753,11 +762,14 @@ export class TripController {
     const notice = new AbortController();
     this.arriveNotice = notice;
     this.run(
-      this.deps.dialogs.confirm(texts.tipTitle, text, { signal: notice.signal }).then(() => {
-        if (notice.signal.aborted) return;
-        void this.deps.alerts.stop();
-        this.update({ arriveConfirmed: true, arriveDialogOpen: false });
-      }),
+      this.deps.messages.showTipDialog(
+        text,
+        () => {
+          void this.deps.alerts.stop();
+          this.update({ arriveConfirmed: true, arriveDialogOpen: false });
+        },
+        notice.signal,
+      ),
     );
   }
 

@@ -1,5 +1,5 @@
+import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
 import type { BusHistory } from "../../../core/features/trip/BusHistory";
-import { BusInfo } from "../../../core/features/trip/BusInfo";
 import type { IRouterProvider } from "../../../core/routers/Routes";
 import { lazyScreen } from "./lazyScreen";
 
@@ -12,11 +12,12 @@ const BeginPlan2Page = lazyScreen(() =>
 );
 const LogsPlanPage = lazyScreen(() => import("../../screens/trip/LogsPlanPage").then((m) => m.LogsPlanPage));
 const ThemePage = lazyScreen(() => import("../../screens/common/ThemePage").then((m) => m.ThemePage));
-const SimulateMainPage = lazyScreen(() =>
-  import("../../screens/tester/SimulateMainPage").then((m) => m.SimulateMainPage),
+const SoundPage = lazyScreen(() => import("../../screens/settings/SoundPage").then((m) => m.SoundPage));
+const CommentListPage = lazyScreen(() =>
+  import("../../screens/comments/CommentListPage").then((m) => m.CommentListPage),
 );
-const SimulateGpsMainPage = lazyScreen(() =>
-  import("../../screens/tester/SimulateGpsMainPage").then((m) => m.SimulateGpsMainPage),
+const CommentInfoPage = lazyScreen(() =>
+  import("../../screens/comments/CommentInfoPage").then((m) => m.CommentInfoPage),
 );
 
 const busHistoryOf = (args: unknown): BusHistory =>
@@ -27,14 +28,14 @@ export const MainRouter: IRouterProvider = {
   initRouter(router) {
     router.define("/main", () => <MainPage />);
     router.define("/start2", () => <StartPlan2Page />);
-    // A ride opened without its descriptor (a typed address) has no stations: the screen shows empty names.
-    router.define("/beginInfo", (_params, args) => (
-      <BeginPlan2Page info={args instanceof BusInfo ? args : new BusInfo()} />
-    ));
+    router.define("/beginInfo", (_params, args) => <BeginPlan2Page args={args} />);
+    router.define("/theme", () => <ThemePage />);
+    router.define("/sound", () => <SoundPage />);
     // "?time=" comes with a past ride's log; it is accepted and not shown.
     router.define("/logs", (_params, args) => <LogsPlanPage history={busHistoryOf(args)} />);
-    router.define("/theme", () => <ThemePage />);
-    router.define("/simulateMain", () => <SimulateMainPage />);
-    router.define("/gpsMain", () => <SimulateGpsMainPage />);
+    router.define("/myComment", () => <CommentListPage />);
+    router.define("/commentDetail", (_params, args) => (
+      <CommentInfoPage row={args instanceof ObjectItemEntity ? args : new ObjectItemEntity()} />
+    ));
   },
 };

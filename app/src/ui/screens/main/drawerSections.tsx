@@ -1,6 +1,13 @@
 import type { ReactNode } from "react";
 import { DrawerIndex } from "../../../core/features/main/DrawerIndex";
+import { lazyScreen } from "../../app/routes/lazyScreen";
 import { HomePage } from "../home/HomePage";
+
+const RecordPage = lazyScreen(() => import("../records/RecordPage").then((m) => m.RecordPage));
+const SettingPage = lazyScreen(() => import("../settings/SettingPage").then((m) => m.SettingPage));
+const HelpPage = lazyScreen(() => import("../settings/HelpPage").then((m) => m.HelpPage));
+const SharePage = lazyScreen(() => import("../settings/SharePage").then((m) => m.SharePage));
+const AboutPage = lazyScreen(() => import("../settings/AboutPage").then((m) => m.AboutPage));
 
 /**
  * The sections the drawer switches between, by entry. An entry is shown in
@@ -8,4 +15,9 @@ import { HomePage } from "../home/HomePage";
  */
 export const drawerSections: ReadonlyMap<DrawerIndex, () => ReactNode> = new Map([
   [DrawerIndex.HOME, () => <HomePage />],
+  [DrawerIndex.Record, () => <RecordPage />],
+  [DrawerIndex.FeedBack, () => <SettingPage />],
+  [DrawerIndex.Help, () => <HelpPage />],
+  [DrawerIndex.Share, () => <SharePage />],
+  [DrawerIndex.About, () => <AboutPage />],
 ]);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import type { BusInfo } from "../../../core/features/trip/BusInfo";
+import { BusInfo } from "../../../core/features/trip/BusInfo";
 import { MapUtil } from "../../../core/features/trip/MapUtil";
 import type { TripHost } from "../../../core/features/trip/TripController";
 import { BACKGROUND_NOTICE, TripScreen } from "../../../core/features/trip/TripScreen";
@@ -52,22 +52,38 @@ function tripHost(navigator: AppNavigator, scope: () => RouteScopeValue): TripHo
 }
 
 function createTripScreen(info: BusInfo, host: TripHost, services: Services): TripScreen {
-  const { link, toast, settings } = services;
+  // Named one by one: the services object reaches its members through its prototype.
+  const { link, toast, settings, navigator } = services;
   return new TripScreen(info, {
-    ...services,
+    bus: services.bus,
     requests: link,
     canSend: () => link.status === SocketStatus.socketStatusConnected,
+    clock: services.clock,
+    location: services.location,
+    baidumap: services.baidumap,
+    busPositions: services.busPositions,
+    speech: services.speech,
     messages: toast,
+    vibrator: services.vibrator,
     vibrationSwitch: settings.get(SettingKeys.vibrationSwitch),
+    dialogs: services.dialogs,
+    networkModule: services.networkModule,
+    session: services.session,
+    keepAwake: services.keepAwake,
+    pageVisibility: services.pageVisibility,
     maps: new MapUtil(services.launcher, services.tencentMapKey, (text) => toast.show(text)),
     choose: showChoiceDialog,
-    openLogs: (history) => services.navigator.push("/logs", { arguments: history }),
+    openLogs: (history) => navigator.push("/logs", { arguments: history }),
     host,
   });
 }
 
-/** "/beginInfo": the ride in progress, a view over the trip controller and its alerts. */
-export function BeginPlan2Page({ info }: { readonly info: BusInfo }) {
+/**
+ * "/beginInfo": the ride in progress, a view over the trip controller and its alerts. A ride opened
+ * without its descriptor (a typed address) has no stations: the screen shows empty names.
+ */
+export function BeginPlan2Page({ args }: { readonly args: unknown }) {
+  const info = args instanceof BusInfo ? args : new BusInfo();
   const services = useServices();
   const { navigator, clock } = services;
   const scope = useRouteScope();

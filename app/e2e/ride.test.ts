@@ -1,0 +1,335 @@
+import {
+  UserStatusType,
+  type ApplyRecordsReplyMsg,
+  type QueryStatusReplyMsg,
+  type StationInfoMsg,
+} from "@ridekin/protocol";
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type WebSocketRoute,
+} from "@playwright/test";
+import gcoord from "gcoord";
+import type { AppLink } from "../../simulator/test/support/AppLink";
+import { field, openAgreed } from "./accounts";
+import { expectNoAxeViolations } from "./axe";
+import { expectTitleFocused } from "./harness";
+import { registerRider, riderLink } from "./session";
+
+/** One degree along a meridian, in metres (the sphere the app measures on). */
+const METRES_PER_DEGREE = 111_319.49;
+
+/**
+ * Puts the browser at `north` metres from a station. Stations are GCJ-02, as the server sends them;
+ * a browser reports WGS-84, so the point is converted back, as a phone in China would report it.
+ */
+async function standAt(context: BrowserContext, station: StationInfoMsg, north = 0) {
+  const lat = station.lat + north / METRES_PER_DEGREE;
+  const [longitude, latitude] = gcoord.transform([station.lng, lat], gcoord.GCJ02, gcoord.WGS84);
+  await context.setGeolocation({ latitude, longitude, accuracy: 5 });
+}
+
+/** Line 1's stations in stop order, as the server lists them. */
+function line1(app: AppLink) {
+  const line = app.lists.lineInfoList.find((l) => l.lineName === "1路")!;
+  const stops = app.lists.stationInfoList
+    .filter((s) => s.lineId === line.id)
+    .sort((a, b) => a.stopNumber - b.stopNumber);
+  return { line, stops };
+}
+
+/** Speech is off, so every sentence goes to the live region; this records each one as it appears. */
+async function recordLiveRegion(page: Page) {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    Object.assign(window, { said });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          const element = node instanceof Element ? node : node.parentElement;
+          const text = node.textContent ?? "";
+          if (text !== "" && element?.closest("[aria-live]")) said.push(text);
+        }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+const said = (page: Page) =>
+  page.evaluate(() => (window as unknown as { said: string[] }).said.filter((t, i, all) => t !== all[i - 1]));
+
+/** A rider of the test's own, line 1's stops, the browser placed `north` metres from `boarding`. */
+async function setUp(page: Page, context: BrowserContext, request: APIRequestContext) {
+  const rider = await registerRider(request);
+  const lists = await riderLink(rider);
+  const { stops } = line1(lists);
+  lists.close();
+  await context.grantPermissions(["geolocation"]);
+  await recordLiveRegion(page);
+  return { rider, stops };
+}
+
+/** Logs in on the login screen; location was granted beforehand, so no consent is asked. */
+async function logIn(page: Page, rider: Record<string, unknown>) {
+  await field(page, "请输入账号").fill(String(rider.loginname));
+  await field(page, "请输入密码").fill("ridekin-rider");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
+}
+
+/** "我要出行", the line and the two stops, "下一步": the trip screen. */
+async function plan(page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg, axe = false) {
+  await page.getByRole("button", { name: "我要出行" }).click();
+  await expectTitleFocused(page, "出行");
+  await page.getByRole("button", { name: "公交线路" }).click();
+  await page
+    .getByRole("dialog", { name: "公交线路选择" })
+    .getByRole("button", { name: /^1路-往/ })
+    .click();
+  await page.getByRole("button", { name: /^出发站台/ }).click();
+  await page
+    .getByRole("dialog", { name: "出发站台选择" })
+    .getByRole("button", { name: boarding.name, exact: true })
+    .click();
+  await page.getByRole("button", { name: /^到达站台/ }).click();
+  await page
+    .getByRole("dialog", { name: "到达站台选择" })
+    .getByRole("button", { name: alighting.name, exact: true })
+    .click();
+  await expect(page.getByRole("button", { name: `到达站台，${alighting.name}` })).toBeVisible();
+  if (axe) await expectNoAxeViolations(page);
+  await page.getByRole("button", { name: "下一步" }).click();
+  await expectTitleFocused(page, "导航");
+  await expect(
+    page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
+  ).toBeVisible();
+}
+
+/** At the stop, "我要接送" until a bus is assigned (when every bus of the lap has passed the stop the server says so, and the rider asks again). */
+async function askForPickUp(page: Page, context: BrowserContext, boarding: StationInfoMsg) {
+  await standAt(context, boarding, 20);
+  const ask = page.getByRole("button", { name: "我要接送" });
+  await expect(ask).toBeEnabled({ timeout: 20_000 });
+  await expect(async () => {
+    await ask.click();
+    await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
+  }).toPass({ timeout: 120_000, intervals: [5000] });
+}
+
+/** The bus comes (the notice, which the rider closes) and leaves the stop with the rider: on board. */
+async function board(page: Page, boarding: StationInfoMsg) {
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(notice).toContainText(`接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`, {
+    timeout: 150_000,
+  });
+  await notice.getByRole("button", { name: "确定" }).click();
+  await expect
+    .poll(() => said(page), { timeout: 60_000 })
+    .toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+}
+
+/**
+ * On board, however it comes about: the bus may already be at the stop when a resumed or
+ * reconnected ride takes it up again, so the notice (closed when it shows) is not waited for.
+ */
+async function boardEventually(page: Page) {
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(async () => {
+    if (await notice.isVisible()) await notice.getByRole("button", { name: "确定" }).click();
+    expect(await said(page)).toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+  }).toPass({ timeout: 150_000, intervals: [1000] });
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+}
+
+/** Into the alighting stop's circles and out of them again: the arrival, confirmed. */
+async function arrive(page: Page, context: BrowserContext, alighting: StationInfoMsg) {
+  await standAt(context, alighting, -150);
+  await expect
+    .poll(() => said(page), { timeout: 20_000 })
+    .toContain(`下车站 ${alighting.name} 快到了，请做好下车准备！`);
+  await standAt(context, alighting, -10);
+  await expect
+    .poll(() => said(page), { timeout: 20_000 })
+    .toContain(`下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`);
+  await standAt(context, alighting, 300);
+  const arrived = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(arrived).toContainText("恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！", {
+    timeout: 20_000,
+  });
+  await arrived.getByRole("button", { name: "确定" }).click();
+}
+
+/** The main page's rating: 3 stars and a comment, then home offers a new ride. */
+async function rate(page: Page) {
+  const rating = page.getByRole("dialog", { name: "为本次出行给个评价吧" });
+  await expect(rating).toBeVisible();
+  await rating.getByRole("button", { name: "评分，5星" }).click();
+  await page.getByRole("dialog", { name: "评价选择" }).getByRole("button", { name: "3星" }).click();
+  await rating.getByRole("button", { name: "评论内容" }).click();
+  await page.getByRole("textbox").fill("司机很耐心");
+  await page.getByRole("button", { name: "完成" }).click();
+  await rating.getByRole("button", { name: "确定" }).click();
+  await expect(rating).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "我要出行" })).toBeVisible();
+}
+
+/** The simulator's records: the ride rated, the rider with no ride going on. */
+async function expectRated(rider: Record<string, unknown>) {
+  const check = await riderLink(rider);
+  try {
+    check.link.getUser();
+    expect((await check.next<QueryStatusReplyMsg>("QueryStatusReplyMsg")).status).toBe(
+      UserStatusType.USER_JUST_CONNECTED,
+    );
+    check.link.getMyServiceRecord();
+    const records = await check.next<ApplyRecordsReplyMsg>("ApplyRecordsReplyMsg");
+    expect(records.records.at(-1)).toMatchObject({ evaluateStars: 3, evaluateContent: "司机很耐心" });
+  } finally {
+    check.close();
+  }
+}
+
+// A click that finds nothing fails the test there, not at the end of the whole ride's time.
+test.use({ actionTimeout: 20_000 });
+
+test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive and rate", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const { rider, stops } = await setUp(page, context, request);
+  // Late on the line, where a bus of the lap is still on its way.
+  const [boarding, first, second, alighting] = [stops[6]!, stops[7]!, stops[8]!, stops[9]!];
+  await standAt(context, boarding, 400);
+
+  await openAgreed(page);
+  await logIn(page, rider);
+  await plan(page, boarding, alighting, true);
+
+  // Walk to the stop: the distance line comes with the next poll, the button once inside 50 m.
+  await expect(page.getByText(/^当前距离起始站：\d+m$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+  await askForPickUp(page, context, boarding);
+  await board(page, boarding);
+
+  // An intermediate stop is announced as the bus nears it (a push may fall on either side of the
+  // 150 to 300 m window at ten times the speed, so one of the two suffices).
+  const intermediate = [`车辆即将到达${first.name}站台`, `车辆即将到达${second.name}站台`];
+  const announced = async () => (await said(page)).filter((text) => intermediate.includes(text));
+  await expect.poll(announced, { timeout: 60_000 }).not.toEqual([]);
+
+  await arrive(page, context, alighting);
+  await rate(page);
+
+  const stopsAnnounced = await announced();
+  expect(intermediate.filter((text) => stopsAnnounced.includes(text))).toEqual(stopsAnnounced);
+  expect(await said(page)).toEqual([
+    "登录成功",
+    "您已到达上车点，请点击我要接送通知司机师傅",
+    "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
+    "司机已经收到消息，稍候过来接驾，请做好准备",
+    `接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`,
+    "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+    ...stopsAnnounced,
+    `下车站 ${alighting.name} 快到了，请做好下车准备！`,
+    `下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`,
+    "评价成功！",
+  ]);
+  await expectRated(rider);
+});
+
+test("resume: a reload while waiting and again on the bus; after each login 继续接送 goes on to arrival", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const { rider, stops } = await setUp(page, context, request);
+  const [boarding, alighting] = [stops[6]!, stops[10]!];
+  await standAt(context, boarding, 20);
+  await openAgreed(page);
+  await logIn(page, rider);
+  await plan(page, boarding, alighting);
+  await askForPickUp(page, context, boarding);
+  await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
+
+  // Waiting for the bus: reload, log in again (the fields remembered), and go on.
+  await page.reload();
+  await expectTitleFocused(page, "密码登录");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "继续接送" }).click();
+  await expectTitleFocused(page, "导航");
+  await expect(
+    page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeVisible();
+  await expectNoAxeViolations(page);
+
+  await boardEventually(page);
+
+  // On the bus: reload again; the ride reopens on board.
+  await page.reload();
+  await expectTitleFocused(page, "密码登录");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "继续接送" }).click();
+  await expectTitleFocused(page, "导航");
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+  await expect(page.getByRole("group", { name: /^最近一辆：/ })).toHaveCount(0);
+
+  await arrive(page, context, alighting);
+  await rate(page);
+  await expectRated(rider);
+});
+
+test("link loss: the bridge to the service port drops mid-ride and comes back; the ride goes on", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  // The page's link to the service port, cut and restored by the test; while cut, a new one is refused.
+  let cut = false;
+  let pageSide: WebSocketRoute | undefined;
+  await page.routeWebSocket(/\/link$/, (ws) => {
+    if (cut) {
+      void ws.close();
+      return;
+    }
+    pageSide = ws;
+    ws.connectToServer();
+  });
+  const { rider, stops } = await setUp(page, context, request);
+  const [boarding, alighting] = [stops[6]!, stops[9]!];
+  await standAt(context, boarding, 20);
+  await openAgreed(page);
+  await logIn(page, rider);
+  await plan(page, boarding, alighting);
+  // At the stop with the link down: "我要接送" is answered at once, and the ride stays at the stop.
+  await standAt(context, boarding, 20);
+  await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled({ timeout: 20_000 });
+  cut = true;
+  await pageSide!.close();
+  await page.getByRole("button", { name: "我要接送" }).click();
+  await expect.poll(() => said(page)).toContain("网络异常，请检查你的网络！");
+  await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled();
+  cut = false;
+
+  // The link comes back by itself (every 10 s); the same press then goes out.
+  await askForPickUp(page, context, boarding);
+  await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
+
+  // Dropped again while the bus comes, and back: the ride goes on.
+  cut = true;
+  await pageSide!.close();
+  await page.waitForTimeout(2000);
+  cut = false;
+  await boardEventually(page);
+  await arrive(page, context, alighting);
+  await rate(page);
+  await expectRated(rider);
+});

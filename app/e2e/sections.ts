@@ -1,0 +1,81 @@
+import { fromBinary, toBinary } from "@bufbuild/protobuf";
+import { BaseMsgSchema, type BaseMsg } from "@ridekin/protocol";
+import { expect, type Page } from "@playwright/test";
+import { HARNESS_USER_KEY } from "./harness/session";
+
+/** Where the browser's settings store keeps a key (the preferences plugin's web form). */
+export const storageKey = (name: string): string => `CapacitorStorage.${name}`;
+
+/** Settings written into the page's store before the app starts, as an earlier run would have left them. */
+export async function storeBeforeStart(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem("ridekin-e2e-stored")) return;
+      sessionStorage.setItem("ridekin-e2e-stored", "1");
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    Object.entries(values).map(([key, value]) => [storageKey(key), value] as const),
+  );
+}
+
+/**
+ * Opens the harness on "/main" as a signed-in user, with `query` added to its
+ * address (such as "speech=record"), and waits until the link is up.
+ */
+export async function openMainWith(page: Page, user: Record<string, unknown>, query = ""): Promise<void> {
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation({ latitude: 0, longitude: 0 });
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem(key)) sessionStorage.setItem(key, value);
+    },
+    [HARNESS_USER_KEY, JSON.stringify(user)] as const,
+  );
+  await page.goto(`/harness/?home=${encodeURIComponent("/main")}${query ? `&${query}` : ""}`);
+  await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Opens a drawer entry (the section it shows replaces the current one). */
+export async function openSection(page: Page, entry: string): Promise<void> {
+  // The entries are read, and taken, once the drawer has fully opened. A press made while the
+  // "正在加载..." dialog was still coming up went to the dialog: then the menu is pressed again.
+  await expect(async () => {
+    if (await page.getByRole("button", { name: "打开菜单" }).isVisible())
+      await page.getByRole("button", { name: "打开菜单" }).click({ timeout: 2000 });
+    await expect(page.getByRole("button", { name: "关闭菜单" })).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await page.getByRole("navigation", { name: "菜单" }).getByRole("button", { name: entry }).click();
+  await expect(page.getByRole("button", { name: "打开菜单" })).toBeVisible();
+}
+
+/**
+ * Puts the test between the page and the link bridge: every envelope the
+ * server sends is noted by its payload, and may be rewritten on its way.
+ * Must be installed before the page opens.
+ */
+export async function tapLink(
+  page: Page,
+  rewrite: (envelope: BaseMsg) => BaseMsg = (envelope) => envelope,
+): Promise<{ readonly seen: string[] }> {
+  const seen: string[] = [];
+  await page.routeWebSocket(/\/link$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => server.send(message));
+    server.onMessage((message) => {
+      if (typeof message === "string") return ws.send(message);
+      let envelope: BaseMsg;
+      try {
+        envelope = fromBinary(BaseMsgSchema, new Uint8Array(message));
+      } catch {
+        // A part of a long envelope split across writes: passed on as it came.
+        return ws.send(message);
+      }
+      seen.push(envelope.payload.case ?? "");
+      const rewritten = rewrite(envelope);
+      // Only a rewritten envelope is encoded again; all else goes on byte for byte.
+      ws.send(rewritten === envelope ? message : Buffer.from(toBinary(BaseMsgSchema, rewritten)));
+    });
+  });
+  return { seen };
+}

@@ -1,0 +1,20 @@
+import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import { commentDetail } from "../../../core/features/comments/commentRows";
+import { BaseListItem } from "../../kit/controls/BaseListItem";
+import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { ClickItem } from "../../kit/controls/ClickItem";
+import { MyAppBar } from "../../kit/controls/MyAppBar";
+import { toTime } from "../trip/toTime";
+
+/** "/commentDetail": one rating, as the list row holds it. */
+export function CommentInfoPage({ row }: { readonly row: ObjectItemEntity }) {
+  const detail = commentDetail(row, toTime);
+  return (
+    <BaseScaffold appBar={<MyAppBar title="评价详情" />}>
+      <BaseListItem title={detail.line} />
+      <BaseListItem title="评价内容" description={detail.content} />
+      <ClickItem title="评价星级" content={detail.stars} />
+      <ClickItem title="评价时间" content={detail.time} />
+    </BaseScaffold>
+  );
+}

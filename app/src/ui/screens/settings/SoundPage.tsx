@@ -1,0 +1,43 @@
+import {
+  SOUND_TEXTS,
+  SoundModel,
+  VOICE_KINDS,
+  voiceValueText,
+} from "../../../core/features/settings/SoundModel";
+import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
+import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { CheckBoxButton } from "../../kit/controls/CheckBoxButton";
+import { ClickItem } from "../../kit/controls/ClickItem";
+import { MyAppBar } from "../../kit/controls/MyAppBar";
+import { showChoiceDialog } from "../choiceDialog";
+
+/** "/sound": speech output, vibration, and the speech rate, pitch and volume. */
+export function SoundPage() {
+  const services = useServices();
+  const [state, model] = useScreenModel(
+    () => new SoundModel({ settings: services.settings, speech: services.speech, choose: showChoiceDialog }),
+  );
+  return (
+    <BaseScaffold appBar={<MyAppBar title={SOUND_TEXTS.title} />}>
+      <CheckBoxButton
+        label={SOUND_TEXTS.speech}
+        value={state.speech}
+        onChanged={(on) => model.setSpeech(on)}
+      />
+      <CheckBoxButton
+        label={SOUND_TEXTS.vibration}
+        value={state.vibration}
+        onChanged={(on) => model.setVibration(on)}
+      />
+      {VOICE_KINDS.map(({ kind, title, field }) => (
+        <ClickItem
+          key={kind}
+          title={title}
+          content={voiceValueText(state[field])}
+          onTap={() => model.changeVoiceSpeed(kind)}
+        />
+      ))}
+    </BaseScaffold>
+  );
+}
