@@ -2,6 +2,7 @@
 // with a screen of kit pieces to open. Built only for the tests (vite.harness.config.ts), never shipped.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { readConfig } from "../../src/config";
 import { createServices } from "../../src/core/composition/createServices";
 import { systemClock } from "../../src/core/time/systemClock";
 import { FakeLocationService } from "../../src/platform/fakes/FakeLocationService";
@@ -14,6 +15,7 @@ import { DocumentPageVisibility } from "../../src/platform/web/DocumentPageVisib
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
 import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
+import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
 import { SchemeExternalLauncher } from "../../src/platform/web/SchemeExternalLauncher";
@@ -27,6 +29,7 @@ import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
 import { installRideHarness } from "./rideHarness";
 import { harnessSession } from "./session";
+import { installSessionRig } from "./sessionRig";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
 // every message must then reach the toast. The link and location are real only for a test that
@@ -40,7 +43,10 @@ const speechEngine = new FakeSpeechEngine(systemClock);
 speechEngine.failing = ride === null && !recordSpeech;
 speechEngine.utteranceMs = () => 200;
 const session = harnessSession();
+const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN }, window.location.origin);
 const location = new FakeLocationService();
+// The tester screens find location allowed (and no fix); a ride harness sets its own.
+if (ride === null) location.granted = true;
 const transport = new FakeTcpTransport();
 
 const downloads = new MemoryDownloads();
@@ -51,7 +57,8 @@ const services = createServices(
     credentials: new MemoryCredentialStore(),
     speechEngine,
     location: session?.location ?? location,
-    transport: session?.transport ?? transport,
+    // The tester screens' link opens when a test signs a user in through `ridekinHarness` (sessionRig.ts).
+    transport: session?.transport ?? (ride === null ? new LinkBridgeTransport(config.linkBridge) : transport),
     vibrator: new FakeVibrator(),
     keepAwake: new WakeLockKeepAwake(),
     pageVisibility: new DocumentPageVisibility(),
@@ -73,7 +80,8 @@ const services = createServices(
     apiBase: `${window.location.origin}/tarnhub/`,
     manifestUrl: `${window.location.origin}/ridekin/update.json`,
     privacyPageUrl: "http://127.0.0.1/ridekin/privacy.html",
-    toolToken: "",
+    // The build's tool token, unless the page names another (a build made with a wrong one).
+    toolToken: query.get("toolToken") ?? config.toolToken,
     tencentMapKey: "ABCDE-12345-FGHIJ-67890-KLMNO-PQRST",
     contactEmail: "service@ridekin.example",
     contactAddress: "云屏市钟鼓楼路1号 Ridekin 出行服务中心",
@@ -85,6 +93,7 @@ const services = createServices(
 );
 
 // The user is taken before the first screen is built, as a login would have.
+installSessionRig(services, config.toolToken !== "");
 void session?.signIn();
 void services.start();
 if (recordSpeech)

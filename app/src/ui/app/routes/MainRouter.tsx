@@ -19,6 +19,12 @@ const CommentListPage = lazyScreen(() =>
 const CommentInfoPage = lazyScreen(() =>
   import("../../screens/comments/CommentInfoPage").then((m) => m.CommentInfoPage),
 );
+const SimulateMainPage = lazyScreen(() =>
+  import("../../screens/tester/SimulateMainPage").then((m) => m.SimulateMainPage),
+);
+const SimulateGpsMainPage = lazyScreen(() =>
+  import("../../screens/tester/SimulateGpsMainPage").then((m) => m.SimulateGpsMainPage),
+);
 
 const busHistoryOf = (args: unknown): BusHistory =>
   typeof args === "object" && args !== null ? (args as BusHistory) : {};
@@ -30,6 +36,8 @@ export const MainRouter: IRouterProvider = {
     router.define("/start2", () => <StartPlan2Page />);
     router.define("/beginInfo", (_params, args) => <BeginPlan2Page args={args} />);
     router.define("/theme", () => <ThemePage />);
+    router.define("/simulateMain", () => <SimulateMainPage />);
+    router.define("/gpsMain", () => <SimulateGpsMainPage />);
     router.define("/sound", () => <SoundPage />);
     // "?time=" comes with a past ride's log; it is accepted and not shown.
     router.define("/logs", (_params, args) => <LogsPlanPage history={busHistoryOf(args)} />);
