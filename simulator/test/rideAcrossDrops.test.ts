@@ -19,6 +19,7 @@ import { NodeTcpTransport } from "../../app/src/platform/node/NodeTcpTransport";
 import { offset } from "../../app/test/fixtures/city";
 import { quickClock } from "../../app/test/fixtures/quickClock";
 import { tripRig } from "../../app/test/fixtures/tripRig";
+import { chooseRide, pause, until } from "./support/rides";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
 
 /** The app's timers run this much faster than real time; the simulator's buses `TIME_SCALE` times. */
@@ -40,44 +41,6 @@ class DroppableTransport implements TcpTransport {
   drop(): Promise<void> {
     return this.current?.close() ?? Promise.resolve();
   }
-}
-
-async function until(condition: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * A ride on line 1 whose boarding stop has the nearest bus at least two stops
- * behind it, so that a drop right after the driver's answer ends before the
- * bus comes; the alighting stop three stops further on, so that a drop
- * right after boarding ends before the bus gets there.
- */
-function chooseRide(lists: {
-  busInfoList: readonly BusInfoMsg[];
-  lineInfoList: readonly LineInfoMsg[];
-  stationInfoList: readonly StationInfoMsg[];
-}) {
-  const line = lists.lineInfoList.find((l) => l.id === 1)!;
-  const stops = lists.stationInfoList
-    .filter((s) => s.lineId === 1)
-    .sort((a, b) => a.stopNumber - b.stopNumber);
-  const stopOf = (id: number) => stops.find((s) => s.id === id)?.stopNumber ?? 0;
-  const behind = lists.busInfoList
-    .filter((b) => b.lineNo === line.lineNo)
-    .map((b) => stopOf(b.nextStationId));
-  for (let start = 3; start + 3 <= stops.length; start++) {
-    const gaps = behind.filter((next) => next > 0 && next <= start).map((next) => start - next);
-    if (gaps.length > 0 && Math.min(...gaps) >= 2) {
-      return { line, startStation: stops[start - 1]!, endStation: stops[start + 2]! };
-    }
-  }
-  throw new Error("no stop of line 1 has its nearest bus two stops away");
 }
 
 describe("a ride over the real link, with the link dropped and restored", () => {
@@ -128,7 +91,9 @@ describe("a ride over the real link, with the link dropped and restored", () => 
       await link.initWebSocket();
       await until(() => statusReplies === 1 && lists.lineInfoList.length > 0, "the lists and the status");
 
+      // Line 1's nearest bus two stops behind the boarding stop; the alighting stop three stops on.
       const ride = chooseRide(lists);
+      if (!ride) throw new Error("no stop of line 1 has its nearest bus two stops away");
       const rig = await tripRig({ info: ride, bus, link, stations: lists.stationInfoList, clock });
       const states: BusState[] = [];
       rig.trip.subscribe(() => {
