@@ -8,6 +8,7 @@ import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
+import { registerServiceWorker } from "./platform/web/registerServiceWorker";
 import { webAdapters } from "./platform/web/webAdapters";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
 import { MyApp } from "./ui/app/MyApp";
@@ -67,10 +68,15 @@ function startApp(device: DeviceAdapters): void {
       const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
         import("./core/composition/createSession"),
         import("./platform/shared/GeofencedLocationService"),
-        // A phone's fixes come from the background location plugin, so a ride goes on with the phone locked.
+        // A phone's fixes come from the background location plugin, so a ride goes on with the phone
+        // locked. The simulated location (the simulator's demo passenger) is for browser builds only.
         native
           ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
-          : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
+          : appConfig.location === "simulator"
+            ? import("./platform/web/SimulatorPositionWatch").then(
+                (m) => new m.SimulatorPositionWatch(appConfig.positionFeed),
+              )
+            : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
         // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
         native
           ? import("./platform/native/CapacitorTcpTransport").then(
@@ -86,6 +92,7 @@ function startApp(device: DeviceAdapters): void {
   );
 
   void services.start();
+  if (!native) registerServiceWorker();
 
   // Attached at once: the first build may read settings before the store is open (defaults, behind the splash).
   createRoot(document.getElementById("root")!).render(
