@@ -13,10 +13,10 @@ import {
   type WebSocketRoute,
 } from "@playwright/test";
 import gcoord from "gcoord";
-import type { AppLink } from "../../simulator/test/support/AppLink";
 import { field, openAgreed } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
+import { askUntilAssigned, boardEventually, line1, plan, rate, recordLiveRegion, said } from "./ride";
 import { registerRider, riderLink } from "./session";
 
 /** One degree along a meridian, in metres (the sphere the app measures on). */
@@ -31,34 +31,6 @@ async function standAt(context: BrowserContext, station: StationInfoMsg, north =
   const [longitude, latitude] = gcoord.transform([station.lng, lat], gcoord.GCJ02, gcoord.WGS84);
   await context.setGeolocation({ latitude, longitude, accuracy: 5 });
 }
-
-/** Line 1's stations in stop order, as the server lists them. */
-function line1(app: AppLink) {
-  const line = app.lists.lineInfoList.find((l) => l.lineName === "1路")!;
-  const stops = app.lists.stationInfoList
-    .filter((s) => s.lineId === line.id)
-    .sort((a, b) => a.stopNumber - b.stopNumber);
-  return { line, stops };
-}
-
-/** Speech is off, so every sentence goes to the live region; this records each one as it appears. */
-async function recordLiveRegion(page: Page) {
-  await page.addInitScript(() => {
-    const said: string[] = [];
-    Object.assign(window, { said });
-    new MutationObserver((records) => {
-      for (const record of records)
-        for (const node of record.addedNodes) {
-          const element = node instanceof Element ? node : node.parentElement;
-          const text = node.textContent ?? "";
-          if (text !== "" && element?.closest("[aria-live]")) said.push(text);
-        }
-    }).observe(document, { subtree: true, childList: true });
-  });
-}
-
-const said = (page: Page) =>
-  page.evaluate(() => (window as unknown as { said: string[] }).said.filter((t, i, all) => t !== all[i - 1]));
 
 /** A rider of the test's own, line 1's stops, the browser placed `north` metres from `boarding`. */
 async function setUp(page: Page, context: BrowserContext, request: APIRequestContext) {
@@ -79,43 +51,10 @@ async function logIn(page: Page, rider: Record<string, unknown>) {
   await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
 }
 
-/** "我要出行", the line and the two stops, "下一步": the trip screen. */
-async function plan(page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg, axe = false) {
-  await page.getByRole("button", { name: "我要出行" }).click();
-  await expectTitleFocused(page, "出行");
-  await page.getByRole("button", { name: "公交线路" }).click();
-  await page
-    .getByRole("dialog", { name: "公交线路选择" })
-    .getByRole("button", { name: /^1路-往/ })
-    .click();
-  await page.getByRole("button", { name: /^出发站台/ }).click();
-  await page
-    .getByRole("dialog", { name: "出发站台选择" })
-    .getByRole("button", { name: boarding.name, exact: true })
-    .click();
-  await page.getByRole("button", { name: /^到达站台/ }).click();
-  await page
-    .getByRole("dialog", { name: "到达站台选择" })
-    .getByRole("button", { name: alighting.name, exact: true })
-    .click();
-  await expect(page.getByRole("button", { name: `到达站台，${alighting.name}` })).toBeVisible();
-  if (axe) await expectNoAxeViolations(page);
-  await page.getByRole("button", { name: "下一步" }).click();
-  await expectTitleFocused(page, "导航");
-  await expect(
-    page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
-  ).toBeVisible();
-}
-
-/** At the stop, "我要接送" until a bus is assigned (when every bus of the lap has passed the stop the server says so, and the rider asks again). */
+/** At the stop, "我要接送" until a bus is assigned. */
 async function askForPickUp(page: Page, context: BrowserContext, boarding: StationInfoMsg) {
   await standAt(context, boarding, 20);
-  const ask = page.getByRole("button", { name: "我要接送" });
-  await expect(ask).toBeEnabled({ timeout: 20_000 });
-  await expect(async () => {
-    await ask.click();
-    await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
-  }).toPass({ timeout: 120_000, intervals: [5000] });
+  await askUntilAssigned(page);
 }
 
 /** The bus comes (the notice, which the rider closes) and leaves the stop with the rider: on board. */
@@ -128,19 +67,6 @@ async function board(page: Page, boarding: StationInfoMsg) {
   await expect
     .poll(() => said(page), { timeout: 60_000 })
     .toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
-  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
-}
-
-/**
- * On board, however it comes about: the bus may already be at the stop when a resumed or
- * reconnected ride takes it up again, so the notice (closed when it shows) is not waited for.
- */
-async function boardEventually(page: Page) {
-  const notice = page.getByRole("dialog", { name: "温馨提示" });
-  await expect(async () => {
-    if (await notice.isVisible()) await notice.getByRole("button", { name: "确定" }).click();
-    expect(await said(page)).toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
-  }).toPass({ timeout: 150_000, intervals: [1000] });
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
 }
 
@@ -160,20 +86,6 @@ async function arrive(page: Page, context: BrowserContext, alighting: StationInf
     timeout: 20_000,
   });
   await arrived.getByRole("button", { name: "确定" }).click();
-}
-
-/** The main page's rating: 3 stars and a comment, then home offers a new ride. */
-async function rate(page: Page) {
-  const rating = page.getByRole("dialog", { name: "为本次出行给个评价吧" });
-  await expect(rating).toBeVisible();
-  await rating.getByRole("button", { name: "评分，5星" }).click();
-  await page.getByRole("dialog", { name: "评价选择" }).getByRole("button", { name: "3星" }).click();
-  await rating.getByRole("button", { name: "评论内容" }).click();
-  await page.getByRole("textbox").fill("司机很耐心");
-  await page.getByRole("button", { name: "完成" }).click();
-  await rating.getByRole("button", { name: "确定" }).click();
-  await expect(rating).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "我要出行" })).toBeVisible();
 }
 
 /** The simulator's records: the ride rated, the rider with no ride going on. */

@@ -447,6 +447,19 @@ describe("TripController: arrival and closing", () => {
     expect(rig.toasts).toEqual(["下车站 西安门 快到了，请做好下车准备！"]);
   });
 
+  it("shows an arrival the speech engine could not say in the confirmation dialog", async () => {
+    const rig = await tripRig({ info: { busState: BusState.inBus, recordId: 5 } });
+    rig.engine.failing = true;
+    rig.dialogs.confirmAnswer = true;
+    rig.trip.initState();
+    await rig.trip._userArrive();
+    expect(rig.dialogs.asked).toEqual([
+      "confirm:温馨提示:恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！",
+    ]);
+    expect(rig.requests.sent).toEqual([["userReportState", 2]]);
+    expect(rig.published).toContain("CommentEvent 5");
+  });
+
   it("an arrival that ends after the user has already left closes no other screen", async () => {
     const rig = await tripRig({ info: { busState: BusState.inBus, recordId: 6 } });
     rig.trip.initState();

@@ -819,8 +819,9 @@ export class TripController implements ScreenModel<TripState> {
     void alerts.stop();
     alerts.setAlertText(texts.arrived);
     this.addLog(texts.arrivedLog);
-    if (speech.speechSwitch) await speech.speak(texts.arrived);
-    else await dialogs.confirm(texts.tipTitle, texts.arrived);
+    // An arrival the engine could not say is shown instead: the rider must learn of it either way.
+    const spoken = speech.speechSwitch && (await speech.speak(texts.arrived));
+    if (!spoken) await dialogs.confirm(texts.tipTitle, texts.arrived);
     requests.userReportState(2);
     bus.publish(new CommentEvent(this.log.recordId));
     bus.publish(new UpdateMenuEvent());

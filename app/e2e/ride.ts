@@ -1,0 +1,105 @@
+import type { StationInfoMsg } from "@ridekin/protocol";
+import { expect, type Page } from "@playwright/test";
+import type { AppLink } from "../../simulator/test/support/AppLink";
+import { expectNoAxeViolations } from "./axe";
+import { expectTitleFocused } from "./harness";
+
+/** Line 1's stations in stop order, as the server lists them. */
+export function line1(app: AppLink) {
+  const line = app.lists.lineInfoList.find((l) => l.lineName === "1路")!;
+  const stops = app.lists.stationInfoList
+    .filter((s) => s.lineId === line.id)
+    .sort((a, b) => a.stopNumber - b.stopNumber);
+  return { line, stops };
+}
+
+/**
+ * Every sentence that is not spoken goes to a live region; this records each one as it appears.
+ * Call before the page loads.
+ */
+export async function recordLiveRegion(page: Page) {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    Object.assign(window, { said });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          const element = node instanceof Element ? node : node.parentElement;
+          const text = node.textContent ?? "";
+          if (text !== "" && element?.closest("[aria-live]")) said.push(text);
+        }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+/** What the live region received so far, repetitions in a row counted once. */
+export const said = (page: Page) =>
+  page.evaluate(() => (window as unknown as { said: string[] }).said.filter((t, i, all) => t !== all[i - 1]));
+
+/** From the main page: "我要出行", the line and the two stops, "下一步": the trip screen. */
+export async function plan(page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg, axe = false) {
+  await page.getByRole("button", { name: "我要出行" }).click();
+  await expectTitleFocused(page, "出行");
+  await page.getByRole("button", { name: "公交线路" }).click();
+  await page
+    .getByRole("dialog", { name: "公交线路选择" })
+    .getByRole("button", { name: /^1路-往/ })
+    .click();
+  await page.getByRole("button", { name: /^出发站台/ }).click();
+  await page
+    .getByRole("dialog", { name: "出发站台选择" })
+    .getByRole("button", { name: boarding.name, exact: true })
+    .click();
+  await page.getByRole("button", { name: /^到达站台/ }).click();
+  await page
+    .getByRole("dialog", { name: "到达站台选择" })
+    .getByRole("button", { name: alighting.name, exact: true })
+    .click();
+  await expect(page.getByRole("button", { name: `到达站台，${alighting.name}` })).toBeVisible();
+  if (axe) await expectNoAxeViolations(page);
+  await page.getByRole("button", { name: "下一步" }).click();
+  await expectTitleFocused(page, "导航");
+  await expect(
+    page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
+  ).toBeVisible();
+}
+
+/**
+ * "我要接送", enabled, pressed until a bus is assigned: when every bus of the lap has passed the
+ * stop the server says so, and the rider asks again.
+ */
+export async function askUntilAssigned(page: Page) {
+  const ask = page.getByRole("button", { name: "我要接送" });
+  await expect(ask).toBeEnabled({ timeout: 20_000 });
+  await expect(async () => {
+    await ask.click();
+    await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
+  }).toPass({ timeout: 120_000, intervals: [5000] });
+}
+
+/**
+ * On board, however it comes about: the bus may already be at the stop when a resumed or
+ * reconnected ride takes it up again, so the notice (closed when it shows) is not waited for.
+ */
+export async function boardEventually(page: Page) {
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(async () => {
+    if (await notice.isVisible()) await notice.getByRole("button", { name: "确定" }).click();
+    expect(await said(page)).toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+  }).toPass({ timeout: 150_000, intervals: [1000] });
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+}
+
+/** The main page's rating: 3 stars and a comment, then home offers a new ride. */
+export async function rate(page: Page) {
+  const rating = page.getByRole("dialog", { name: "为本次出行给个评价吧" });
+  await expect(rating).toBeVisible();
+  await rating.getByRole("button", { name: "评分，5星" }).click();
+  await page.getByRole("dialog", { name: "评价选择" }).getByRole("button", { name: "3星" }).click();
+  await rating.getByRole("button", { name: "评论内容" }).click();
+  await page.getByRole("textbox").fill("司机很耐心");
+  await page.getByRole("button", { name: "完成" }).click();
+  await rating.getByRole("button", { name: "确定" }).click();
+  await expect(rating).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "我要出行" })).toBeVisible();
+}

@@ -1,0 +1,72 @@
+import { expect, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./axe";
+import { expectTitleFocused } from "./harness";
+import { askUntilAssigned, boardEventually, line1, plan, rate, recordLiveRegion, said } from "./ride";
+import { openMain, registerRider, riderLink } from "./session";
+
+// A click that finds nothing fails the test there, not at the end of the whole ride's time.
+test.use({ actionTimeout: 20_000 });
+
+test("in simulate mode a whole ride is done with the trip screen's test buttons, the simulator's driver accepting", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const rider = await registerRider(request);
+  const lists = await riderLink(rider);
+  const { stops } = line1(lists);
+  lists.close();
+  // Late on the line, where a bus of the lap is still on its way.
+  const [boarding, alighting] = [stops[6]!, stops[9]!];
+  await recordLiveRegion(page);
+  // The browser stays at 0, 0, far from every stop: the ride moves by the buttons alone.
+  await openMain(page, rider);
+
+  // The console's switch, opened as the drawer's hidden gesture opens it.
+  await page.evaluate(() => window.ridekinHarness!.open("/simulateMain"));
+  await expectTitleFocused(page, "模拟界面");
+  const simulate = page.getByRole("switch", { name: /^是否模拟模式/ });
+  await simulate.click();
+  await expect(simulate).toBeChecked();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("button", { name: "我要出行" })).toBeVisible();
+
+  await plan(page, boarding, alighting);
+  const tests = page.getByRole("group", { name: "模拟测试" });
+  await expect(tests).toMatchAriaSnapshot(`
+    - group "模拟测试":
+      - button "模拟用户到达上车点："
+      - button "模拟用户离开上车点："
+      - button "司机拒绝："
+      - button "司机同意："
+      - button "模拟用户下车："
+  `);
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+  await expectNoAxeViolations(page);
+  const button = (name: string) => tests.getByRole("button", { name });
+
+  // At the stop and away again: the (empty) cancellation comes back, and the ride is on its way.
+  await button("模拟用户到达上车点：").click();
+  await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled();
+  await button("模拟用户离开上车点：").click();
+  await expect.poll(() => said(page)).toContain("已经取消了接送");
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+  await expect(page.getByRole("button", { name: "开始步行导航" })).toBeVisible();
+
+  // Back at the stop, the pick-up; the simulator's driver accepts.
+  await button("模拟用户到达上车点：").click();
+  await askUntilAssigned(page);
+  await expect
+    .poll(() => said(page), { timeout: 30_000 })
+    .toContain("司机已经收到消息，稍候过来接驾，请做好准备");
+  // The rider is where the phone is said to be: beside the bus as it leaves the stop.
+  await boardEventually(page);
+
+  // Off by the button: the arrival (shown, as this engine cannot say it), then the rating on the main page.
+  await button("模拟用户下车：").click();
+  const arrived = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(arrived).toContainText("恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！");
+  await arrived.getByRole("button", { name: "确定" }).click();
+  await rate(page);
+  await expect.poll(() => said(page)).toContain("评价成功！");
+});
