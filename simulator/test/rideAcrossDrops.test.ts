@@ -19,6 +19,7 @@ import { NodeTcpTransport } from "../../app/src/platform/node/NodeTcpTransport";
 import { offset } from "../../app/test/fixtures/city";
 import { quickClock } from "../../app/test/fixtures/quickClock";
 import { tripRig } from "../../app/test/fixtures/tripRig";
+import { chooseRide, type CityLists } from "./support/chooseRide";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
 
 /** The app's timers run this much faster than real time; the simulator's buses `TIME_SCALE` times. */
@@ -58,26 +59,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * bus comes; the alighting stop three stops further on, so that a drop
  * right after boarding ends before the bus gets there.
  */
-function chooseRide(lists: {
-  busInfoList: readonly BusInfoMsg[];
-  lineInfoList: readonly LineInfoMsg[];
-  stationInfoList: readonly StationInfoMsg[];
-}) {
-  const line = lists.lineInfoList.find((l) => l.id === 1)!;
-  const stops = lists.stationInfoList
-    .filter((s) => s.lineId === 1)
-    .sort((a, b) => a.stopNumber - b.stopNumber);
-  const stopOf = (id: number) => stops.find((s) => s.id === id)?.stopNumber ?? 0;
-  const behind = lists.busInfoList
-    .filter((b) => b.lineNo === line.lineNo)
-    .map((b) => stopOf(b.nextStationId));
-  for (let start = 3; start + 3 <= stops.length; start++) {
-    const gaps = behind.filter((next) => next > 0 && next <= start).map((next) => start - next);
-    if (gaps.length > 0 && Math.min(...gaps) >= 2) {
-      return { line, startStation: stops[start - 1]!, endStation: stops[start + 2]! };
-    }
-  }
-  throw new Error("no stop of line 1 has its nearest bus two stops away");
+function rideAcross(lists: CityLists) {
+  const ride = chooseRide(lists, { stops: 3 });
+  if (!ride) throw new Error("no stop of line 1 has its nearest bus two stops away");
+  return { line: ride.line, startStation: ride.start, endStation: ride.end };
 }
 
 describe("a ride over the real link, with the link dropped and restored", () => {
@@ -128,7 +113,7 @@ describe("a ride over the real link, with the link dropped and restored", () => 
       await link.initWebSocket();
       await until(() => statusReplies === 1 && lists.lineInfoList.length > 0, "the lists and the status");
 
-      const ride = chooseRide(lists);
+      const ride = rideAcross(lists);
       const rig = await tripRig({ info: ride, bus, link, stations: lists.stationInfoList, clock });
       const states: BusState[] = [];
       rig.trip.subscribe(() => {
