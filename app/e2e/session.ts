@@ -43,6 +43,9 @@ export async function openMain(page: Page, user: Record<string, unknown>, query 
   // harness): waiting for its absence alone may end before it has even appeared.
   await expect(page.locator("html")).toHaveAttribute("data-link-open", "", { timeout: 20_000 });
   await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0);
+  // Then the section's title, or a dialog opened over it, takes the focus (a short while later):
+  // the focus moving into the section scrolls it into view, undoing a drawer opened just before.
+  await expect(page.locator(":focus")).toHaveCount(1);
 }
 
 /**
