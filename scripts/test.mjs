@@ -5,6 +5,9 @@ import { ensureInstall, root } from "./lib/ensureInstall.mjs";
 
 ensureInstall();
 const env = { ...process.env, CHROMIUM_PATH: findChromium() };
+// The builds the browser tests run and the simulator they start share one tool token
+// (app/playwright.config.ts uses the same default).
+if (!env.RIDEKIN_TOOL_TOKEN?.trim()) env.RIDEKIN_TOOL_TOKEN = "e2e-tool-token";
 const run = (command) => execSync(command, { cwd: root, stdio: "inherit", env });
 
 run("npm run check");

@@ -11,6 +11,7 @@ import { migrations } from "./db/migrations";
 import { createHttpServer } from "./http/httpServer";
 import type { Log } from "./log";
 import { RideDesk } from "./rides/RideDesk";
+import { printTools, type ToolNotice } from "./rides/toolConsole";
 import { ToolDesk } from "./rides/ToolDesk";
 import { seedDemoRider, type DemoRider } from "./riders/riders";
 import { createEnvelopeHandler } from "./service/handlers";
@@ -27,6 +28,8 @@ export interface SimulatorOptions {
   readonly stepMs?: number;
   /** Where verification codes go in place of SMS; printed on the console unless given. */
   readonly sendSms?: (sms: Sms) => void;
+  /** Where a pairing and a text sent to a bus are shown; printed on the console unless given. */
+  readonly showTool?: (notice: ToolNotice) => void;
 }
 
 export interface Simulator {
@@ -73,7 +76,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     random: options.random,
     wallClock: options.wallClock,
   });
-  const tools = new ToolDesk(db, city, log);
+  const tools = new ToolDesk(db, city, log, options.showTool ?? printTools());
   const handler = createEnvelopeHandler({ db, city, desk, tools, toolToken: config.toolToken });
 
   const serviceAddress = await service.listen(config.servicePort, config.host);

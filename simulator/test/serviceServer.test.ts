@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RecordId } from "../src/ids";
 import { createRider } from "../src/riders/riders";
 import { issueToken } from "../src/riders/tokens";
+import { toolLine } from "../src/rides/toolConsole";
 import { requests } from "./support/requests";
 import { RiderClient, RiderClients } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
@@ -127,6 +128,19 @@ describe("the service server", () => {
     const { buses } = await requests.lists(client, sim.demo.token);
     expect(buses.find((b) => b.busNo === "80101")?.deviceNo).toBe("device-7");
     expect(sim.log.lines.filter((l) => l.fields.reason === "wrong tool token")).toHaveLength(4);
+    expect(sim.toolNotices.map(toolLine)).toEqual([
+      "[配对] 公交车 80101 ⇄ 设备 device-7\n",
+      "[车载屏] 公交车 80101 信号灯 3：前门上车\n",
+    ]);
+  });
+
+  it("writes control characters of a tester's text as escapes on the console", () => {
+    expect(
+      toolLine({ kind: "text", busNo: "80101", content: "前门\u001b[2J\n上车\u202e", ledStatus: 0 }),
+    ).toBe("[车载屏] 公交车 80101 信号灯 0：前门\\u{1b}[2J\\u{a}上车\\u{202e}\n");
+    expect(toolLine({ kind: "paired", busNo: "80101", deviceNo: "", rider: 4 })).toBe(
+      "[配对] 公交车 80101 ⇄ （未给出设备号），乘客 #4\n",
+    );
   });
 
   it("keeps device numbers and texts short and only a bus's latest pairings", async () => {

@@ -2,6 +2,7 @@
 // with a screen of kit pieces to open. Built only for the tests (vite.harness.config.ts), never shipped.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { readConfig } from "../../src/config";
 import { createServices } from "../../src/core/composition/createServices";
 import { SocketEventOpen } from "../../src/core/eventbus/events";
 import { systemClock } from "../../src/core/time/systemClock";
@@ -28,6 +29,7 @@ import { screenKit } from "../../src/ui/app/screenKit";
 import { HarnessRouter } from "./HarnessRouter";
 import { installRideHarness } from "./rideHarness";
 import { harnessSession } from "./session";
+import { installSessionRig } from "./sessionRig";
 
 // Speech stays on, over an engine that fails every sentence (as a browser without voices does):
 // every message must then reach the toast. The link and location are real only for a test that
@@ -41,6 +43,7 @@ const speechEngine = new FakeSpeechEngine(systemClock);
 speechEngine.failing = ride === null && !recordSpeech;
 speechEngine.utteranceMs = () => 200;
 const session = harnessSession();
+const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN }, window.location.origin);
 const location = new FakeLocationService();
 const transport = new FakeTcpTransport();
 
@@ -74,7 +77,8 @@ const services = createServices(
     apiBase: `${window.location.origin}/tarnhub/`,
     manifestUrl: `${window.location.origin}/ridekin/update.json`,
     privacyPageUrl: "http://127.0.0.1/ridekin/privacy.html",
-    toolToken: "",
+    // The build's tool token, unless the page names another (a build made with a wrong one).
+    toolToken: query.get("toolToken") ?? config.toolToken,
     tencentMapKey: "ABCDE-12345-FGHIJ-67890-KLMNO-PQRST",
     contactEmail: "service@ridekin.example",
     contactAddress: "云屏市钟鼓楼路1号 Ridekin 出行服务中心",
@@ -85,8 +89,10 @@ const services = createServices(
   },
 );
 
-// The user is taken before the first screen is built, as a login would have.
-void session?.signIn();
+installSessionRig(services, config.toolToken !== "");
+// The user is taken before the first screen is built, as a login would have, and once the settings
+// are open: the login reads the two tester switches from them.
+void services.settings.open().then(() => session?.signIn());
 void services.start();
 if (recordSpeech)
   Object.assign(window, {

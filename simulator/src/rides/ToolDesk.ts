@@ -2,6 +2,7 @@ import type { City } from "../city/City";
 import type { Db } from "../db/database";
 import type { BusId, RiderId } from "../ids";
 import type { Log } from "../log";
+import type { ToolNotice } from "./toolConsole";
 
 /** Longest device number and bus text taken; pairings kept per bus. */
 export const TOOL_LIMITS = { deviceChars: 32, textChars: 200, pairingsPerBus: 10 } as const;
@@ -11,7 +12,8 @@ export const TOOL_LIMITS = { deviceChars: 32, textChars: 200, pairingsPerBus: 10
  * (with a signal-light number) shown on a bus. Their token is checked by the
  * caller (it is in every build of the app, so anyone may have it): a bus
  * number the fleet does not know, or an overlong text, is refused, and only a
- * bus's latest pairings are kept.
+ * bus's latest pairings are kept. What each did is shown on the console
+ * (`show`), as a bus's display would show the text.
  */
 export class ToolDesk {
   private readonly insertPairing;
@@ -23,6 +25,7 @@ export class ToolDesk {
     db: Db,
     private readonly city: City,
     private readonly log: Log,
+    private readonly show: (notice: ToolNotice) => void,
   ) {
     this.insertPairing = db.prepare(
       "INSERT INTO tool_pairings (bus_id, device_no, rider_id, paired_at) VALUES (?, ?, ?, ?)",
@@ -42,6 +45,7 @@ export class ToolDesk {
     this.insertPairing.run(bus.id, deviceNo, riderId ?? null, Math.floor(Date.now() / 1000));
     this.trimPairings.run(bus.id, bus.id);
     this.log.event("tool.paired", { bus: busNo, rider: riderId });
+    this.show({ kind: "paired", busNo, deviceNo, rider: riderId });
     return 1;
   }
 
@@ -50,6 +54,7 @@ export class ToolDesk {
     if (!bus || [...content].length > TOOL_LIMITS.textChars) return 0;
     this.texts.set(bus.id, { content, ledStatus });
     this.log.event("tool.text_sent", { bus: busNo, led: ledStatus, chars: content.length });
+    this.show({ kind: "text", busNo, content, ledStatus });
     return 1;
   }
 

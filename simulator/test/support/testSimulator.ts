@@ -2,6 +2,7 @@ import type { SimulatorConfig } from "../../src/config";
 import { readServerLimits } from "../../src/limits/serverLimits";
 import { readUpdateSettings } from "../../src/updates/updateSettings";
 import type { Log, LogFields } from "../../src/log";
+import type { ToolNotice } from "../../src/rides/toolConsole";
 import { startSimulator, type Simulator, type SimulatorOptions } from "../../src/Simulator";
 
 export interface MemoryLog extends Log {
@@ -62,6 +63,8 @@ export function testConfig(overrides: Partial<SimulatorConfig> = {}): SimulatorC
 
 export interface TestSimulator extends Simulator {
   readonly log: MemoryLog;
+  /** What the tester commands showed on the console. */
+  readonly toolNotices: ToolNotice[];
 }
 
 export async function startTestSimulator(
@@ -69,6 +72,13 @@ export async function startTestSimulator(
   options: Partial<Omit<SimulatorOptions, "config" | "log">> = {},
 ): Promise<TestSimulator> {
   const log = memoryLog();
-  const simulator = await startSimulator({ config: testConfig(overrides), log, stepMs: 20, ...options });
-  return Object.assign(simulator, { log });
+  const toolNotices: ToolNotice[] = [];
+  const simulator = await startSimulator({
+    config: testConfig(overrides),
+    log,
+    stepMs: 20,
+    showTool: (notice) => toolNotices.push(notice),
+    ...options,
+  });
+  return Object.assign(simulator, { log, toolNotices });
 }

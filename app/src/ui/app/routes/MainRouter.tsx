@@ -12,6 +12,12 @@ const BeginPlan2Page = lazyScreen(() =>
 );
 const LogsPlanPage = lazyScreen(() => import("../../screens/trip/LogsPlanPage").then((m) => m.LogsPlanPage));
 const ThemePage = lazyScreen(() => import("../../screens/common/ThemePage").then((m) => m.ThemePage));
+const SimulateMainPage = lazyScreen(() =>
+  import("../../screens/tester/SimulateMainPage").then((m) => m.SimulateMainPage),
+);
+const SimulateGpsMainPage = lazyScreen(() =>
+  import("../../screens/tester/SimulateGpsMainPage").then((m) => m.SimulateGpsMainPage),
+);
 const SoundPage = lazyScreen(() => import("../../screens/settings/SoundPage").then((m) => m.SoundPage));
 const CommentListPage = lazyScreen(() =>
   import("../../screens/comments/CommentListPage").then((m) => m.CommentListPage),
@@ -34,6 +40,8 @@ export const MainRouter: IRouterProvider = {
     // "?time=" comes with a past ride's log; it is accepted and not shown.
     router.define("/logs", (_params, args) => <LogsPlanPage history={busHistoryOf(args)} />);
     router.define("/myComment", () => <CommentListPage />);
+    router.define("/simulateMain", () => <SimulateMainPage />);
+    router.define("/gpsMain", () => <SimulateGpsMainPage />);
     router.define("/commentDetail", (_params, args) => (
       <CommentInfoPage row={args instanceof ObjectItemEntity ? args : new ObjectItemEntity()} />
     ));
