@@ -53,6 +53,7 @@ export default tseslint.config(
     ignores: [
       "**/node_modules/",
       "**/dist/",
+      "**/dist-simulated/",
       "protocol/src/gen/",
       "coverage/",
       "test-results/",

@@ -3,9 +3,6 @@ import { smsFileFor } from "./e2e/smsFile";
 
 const port = Number(process.env.RIDEKIN_E2E_PORT ?? 4319);
 const servicePort = Number(process.env.RIDEKIN_E2E_SERVICE_PORT ?? 4320);
-// The tool token the app and the harness were built with; `npm test` builds them with this one when
-// none is set (scripts/test.mjs). The simulator must hold the same.
-const toolToken = process.env.RIDEKIN_TOOL_TOKEN?.trim() || "e2e-tool-token";
 
 // Browser tests: the built app in Debian's Chromium (found by scripts/test.mjs, or CHROMIUM_PATH).
 export default defineConfig({

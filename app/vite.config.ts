@@ -1,15 +1,99 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * Paths the service worker leaves to the network: the account API, the
+ * update host, the link bridge, the simulator's console and passenger feed,
+ * and the browser tests' harness. Nothing but the built app is cached.
+ */
+const NETWORK_ONLY_PATHS = [
+  /^\/tarnhub\//,
+  /^\/ridekin\//,
+  /^\/link/,
+  /^\/console/,
+  /^\/demo\//,
+  /^\/harness/,
+];
 
 const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
+/**
+ * Plugins only a phone's adapters use (platform/native). Their browser implementations would be
+ * chunks that neither platform ever loads, so the build leaves them out: on a browser such a plugin
+ * call fails as an unimplemented one would. The preferences plugin, which a browser does use, is not listed.
+ */
+const PHONE_ONLY_PLUGINS =
+  /\/node_modules\/(@capacitor\/(app|app-launcher|filesystem|geolocation|haptics|share|splash-screen)|@capacitor-community\/(keep-awake|text-to-speech)|@aparajita\/capacitor-secure-storage|capacitor-tcp-socket)\/dist\/esm\/index\.js$/;
+const NO_BROWSER_IMPLEMENTATION = "\0no-browser-implementation";
+
+function withoutPhoneOnlyWebImplementations(): Plugin {
+  return {
+    name: "ridekin:phone-only-plugins",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (/^\.\/web(\.js)?$/.test(source) && importer && PHONE_ONLY_PLUGINS.test(importer)) {
+        return NO_BROWSER_IMPLEMENTATION;
+      }
+      return null;
+    },
+    load(id) {
+      return id === NO_BROWSER_IMPLEMENTATION
+        ? 'throw new Error("This plugin has no browser implementation in this build.");'
+        : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    withoutPhoneOnlyWebImplementations(),
+    // The installable app: a manifest and a Workbox service worker that precaches the build, so the
+    // app opens offline (and then says the service cannot be reached). Registered by main.tsx.
+    VitePWA({
+      injectRegister: false,
+      registerType: "autoUpdate",
+      // The build's own files and the pictures are precached by the glob below; listing a file in
+      // both makes Workbox refuse the whole precache.
+      includeAssets: ["icons/apple-touch-icon.png"],
+      manifest: {
+        name: "Ridekin 乘车助手",
+        short_name: "Ridekin",
+        description: "帮助老年人、视障和行动不便的乘客乘坐公交车",
+        lang: "zh-CN",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#2196F3",
+        background_color: "#2196F3",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+        globIgnores: ["harness/**", "**/*.map"],
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+        // A new build takes over at once; the old precache is dropped.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   envPrefix: "RIDEKIN_",
   define: { __RIDEKIN_VERSION__: JSON.stringify(version) },
-  // The manifest tells the size report which chunks the first screen loads.
-  build: { target: "es2022", sourcemap: true, manifest: true },
+  // The manifest tells the size report which chunks the first screen loads. The module-preload
+  // polyfill only speeds up browsers without modulepreload, which still fetch each chunk on import.
+  build: { target: "es2022", sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
 });

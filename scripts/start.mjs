@@ -11,6 +11,14 @@ if (!env.RIDEKIN_TOOL_TOKEN?.trim()) {
   const alphabet = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
   env.RIDEKIN_TOOL_TOKEN = Array.from({ length: 14 }, () => alphabet[randomInt(alphabet.length)]).join("");
 }
+// On a desk there is no GPS at the demo city's stops: the app takes the demo passenger's position,
+// which the console moves, unless the device's own is asked for.
+env.RIDEKIN_LOCATION = env.RIDEKIN_LOCATION?.trim() || "simulator";
+process.stdout.write(
+  env.RIDEKIN_LOCATION === "simulator"
+    ? "Building the app with the simulated location (RIDEKIN_LOCATION=simulator): its position is the demo passenger's, moved from the console. RIDEKIN_LOCATION=device uses the device's.\n"
+    : `Building the app with RIDEKIN_LOCATION=${env.RIDEKIN_LOCATION}: it uses the device's location.\n`,
+);
 execSync("npm run build -w app", { cwd: root, stdio: "inherit", env });
 
 const simulator = spawn(process.execPath, ["--import", "tsx", "simulator/src/main.ts"], {

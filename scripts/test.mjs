@@ -14,4 +14,5 @@ run("npm run check");
 run("npx vitest run");
 run("npm run build -w app");
 run("npm run build:harness -w app");
+run("npm run build:simulated -w app");
 run("npx playwright test -c app/playwright.config.ts");

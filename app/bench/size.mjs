@@ -9,7 +9,7 @@ import { gzipSync } from "node:zlib";
  * Budgets in bytes of gzip: the first screen's JavaScript, and all of it (every screen, the
  * testers' console and GPS page included, each a chunk fetched when its route first opens).
  */
-const BUDGET = { firstJs: 100_000, totalJs: 205_000 };
+const BUDGET = { firstJs: 100_000, totalJs: 200_000 };
 /** The screen the app opens on: in the entry, or, should it become a route chunk, loaded with it. */
 const FIRST_SCREEN = "src/ui/screens/account/LoginPage.tsx";
 const ENTRY = "index.html";

@@ -17,6 +17,13 @@ export interface AppConfig {
   readonly toolToken: string;
   /** Developer key of the map application links. */
   readonly mapKey: string;
+  /**
+   * Where a browser build takes its position: the device's, or the
+   * simulator's demo passenger (`simulator`, fed from `positionFeed`).
+   * A phone build always uses the device.
+   */
+  readonly location: "device" | "simulator";
+  readonly positionFeed: string;
   /** The about section's contact e-mail address and postal address. */
   readonly contactEmail: string;
   readonly contactAddress: string;
@@ -45,6 +52,8 @@ export function readConfig(env: BuildEnv, origin: string): AppConfig {
     downloadBase,
     toolToken: text(env, "RIDEKIN_TOOL_TOKEN"),
     mapKey: text(env, "RIDEKIN_MAP_KEY"),
+    location: text(env, "RIDEKIN_LOCATION") === "simulator" ? "simulator" : "device",
+    positionFeed: `${base}/demo/position`,
     contactEmail: text(env, "RIDEKIN_CONTACT_EMAIL") || "service@ridekin.example",
     contactAddress: text(env, "RIDEKIN_CONTACT_ADDRESS") || "云屏市钟鼓楼路1号 Ridekin 出行服务中心",
     installerUrl: text(env, "RIDEKIN_INSTALLER_URL") || `${downloadBase}/ridekin/ridekin.apk`,

@@ -3,34 +3,13 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
 import { buildServices } from "./core/composition/buildServices";
+import type { DeviceAdapters } from "./core/composition/PlatformAdapters";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
-import { AppPackageInfo } from "./platform/native/AppPackageInfo";
-import { AppLauncherExternalLauncher } from "./platform/native/AppLauncherExternalLauncher";
-import { AppSystemNavigation } from "./platform/native/AppSystemNavigation";
-import { CapacitorKeepAwake } from "./platform/native/CapacitorKeepAwake";
-import { CapacitorShareSheet } from "./platform/native/CapacitorShareSheet";
-import { CapacitorSpeechEngine } from "./platform/native/CapacitorSpeechEngine";
-import { FilesystemDownloadFolder } from "./platform/native/FilesystemDownloadFolder";
-import { HapticsVibrator } from "./platform/native/HapticsVibrator";
-import { NativeSplash } from "./platform/native/NativeSplash";
-import { NativeSystemBars } from "./platform/native/NativeSystemBars";
 import { PreferencesStorage } from "./platform/native/PreferencesStorage";
-import { SecureStorageCredentialStore } from "./platform/native/SecureStorageCredentialStore";
-import { VersionUtils } from "./platform/native/VersionUtils";
-import { BrowserSpeechEngine } from "./platform/web/BrowserSpeechEngine";
-import { BrowserVibrator } from "./platform/web/BrowserVibrator";
-import { BuildPackageInfo } from "./platform/web/BuildPackageInfo";
-import { DocumentPageVisibility } from "./platform/web/DocumentPageVisibility";
-import { DomSplash } from "./platform/web/DomSplash";
-import { HistorySystemNavigation } from "./platform/web/HistorySystemNavigation";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
-import { MemoryDownloads } from "./platform/web/MemoryDownloads";
-import { SchemeExternalLauncher } from "./platform/web/SchemeExternalLauncher";
-import { ThemeColorSystemBars } from "./platform/web/ThemeColorSystemBars";
-import { WebShareSheet } from "./platform/web/WebShareSheet";
-import { WakeLockKeepAwake } from "./platform/web/WakeLockKeepAwake";
-import { WebCryptoCredentialStore } from "./platform/web/WebCryptoCredentialStore";
+import { registerServiceWorker } from "./platform/web/registerServiceWorker";
+import { webAdapters } from "./platform/web/webAdapters";
 import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
 import { MyApp } from "./ui/app/MyApp";
 import { appRouteTable } from "./ui/app/routes/appRoutes";
@@ -57,76 +36,73 @@ export const appConfig = readConfig(
 
 // The one place that picks the platform's adapters; `createServices` wires everything else.
 const native = Capacitor.isNativePlatform();
-// A browser has neither app storage nor an installer: the download is offered as a file.
-const browserDownloads = new MemoryDownloads();
-const services = buildServices(
-  {
-    clock: systemClock,
-    storage: new PreferencesStorage(),
-    credentials: native ? new SecureStorageCredentialStore() : new WebCryptoCredentialStore(),
-    speechEngine: native ? new CapacitorSpeechEngine() : new BrowserSpeechEngine(),
-    vibrator: native ? new HapticsVibrator() : new BrowserVibrator(),
-    keepAwake: native ? new CapacitorKeepAwake() : new WakeLockKeepAwake(),
-    // A browser's ride stops while its page is hidden, so the trip screen says so; a phone's goes on.
-    pageVisibility: native ? undefined : new DocumentPageVisibility(),
-    launcher: native ? new AppLauncherExternalLauncher() : new SchemeExternalLauncher(),
-    systemNavigation: native ? new AppSystemNavigation() : new HistorySystemNavigation(),
-    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    appearance: new MediaDeviceAppearance(),
-    systemBars: native ? new NativeSystemBars() : new ThemeColorSystemBars(),
-    splash: native ? new NativeSplash() : new DomSplash(),
-    fetch: (url, init) => fetch(url, init),
-    bodyDecoder: createWebBodyDecoder(),
-    screenKit,
-    packageInfo: native
-      ? new AppPackageInfo()
-      : new BuildPackageInfo(__RIDEKIN_VERSION__, appConfig.buildNumber),
-    downloads: native ? new FilesystemDownloadFolder() : browserDownloads,
-    installer: native ? new VersionUtils() : browserDownloads,
-    share: native ? new CapacitorShareSheet() : new WebShareSheet(),
-  },
-  {
-    apiBase: appConfig.apiBase,
-    manifestUrl: `${appConfig.downloadBase}/ridekin/update.json`,
-    privacyPageUrl: privacyPageAddress(appConfig.downloadBase),
-    toolToken: appConfig.toolToken,
-    tencentMapKey: appConfig.mapKey,
-    contactEmail: appConfig.contactEmail,
-    contactAddress: appConfig.contactAddress,
-    installerUrl: appConfig.installerUrl,
-    home: "/login",
-    routes: appRouteTable,
-    debug: import.meta.env.DEV,
-  },
-  // Location, bus tracking and the link (with the protocol) load after the first screen,
-  // ready before a login completes.
-  async (parts) => {
-    const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
-      import("./core/composition/createSession"),
-      import("./platform/shared/GeofencedLocationService"),
-      // A phone's fixes come from the background location plugin, so a ride goes on with the phone locked.
-      native
-        ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
-        : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
-      // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
-      native
-        ? import("./platform/native/CapacitorTcpTransport").then(
-            (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
-          )
-        : import("./platform/web/LinkBridgeTransport").then(
-            (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
-          ),
-    ]);
-    // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
-    return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
-  },
-);
 
-void services.start();
+function startApp(device: DeviceAdapters): void {
+  const services = buildServices(
+    {
+      ...device,
+      clock: systemClock,
+      storage: new PreferencesStorage(),
+      screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      appearance: new MediaDeviceAppearance(),
+      fetch: (url, init) => fetch(url, init),
+      bodyDecoder: createWebBodyDecoder(),
+      screenKit,
+    },
+    {
+      apiBase: appConfig.apiBase,
+      manifestUrl: `${appConfig.downloadBase}/ridekin/update.json`,
+      privacyPageUrl: privacyPageAddress(appConfig.downloadBase),
+      toolToken: appConfig.toolToken,
+      tencentMapKey: appConfig.mapKey,
+      contactEmail: appConfig.contactEmail,
+      contactAddress: appConfig.contactAddress,
+      installerUrl: appConfig.installerUrl,
+      home: "/login",
+      routes: appRouteTable,
+      debug: import.meta.env.DEV,
+    },
+    // Location, bus tracking and the link (with the protocol) load after the first screen,
+    // ready before a login completes.
+    async (parts) => {
+      const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
+        import("./core/composition/createSession"),
+        import("./platform/shared/GeofencedLocationService"),
+        // A phone's fixes come from the background location plugin, so a ride goes on with the phone
+        // locked. The simulated location (the simulator's demo passenger) is for browser builds only.
+        native
+          ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
+          : appConfig.location === "simulator"
+            ? import("./platform/web/SimulatorPositionWatch").then(
+                (m) => new m.SimulatorPositionWatch(appConfig.positionFeed),
+              )
+            : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
+        // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
+        native
+          ? import("./platform/native/CapacitorTcpTransport").then(
+              (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
+            )
+          : import("./platform/web/LinkBridgeTransport").then(
+              (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
+            ),
+      ]);
+      // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
+      return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
+    },
+  );
 
-// Attached at once: the first build may read settings before the store is open (defaults, behind the splash).
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <MyApp services={services} />
-  </StrictMode>,
-);
+  void services.start();
+  if (!native) registerServiceWorker();
+
+  // Attached at once: the first build may read settings before the store is open (defaults, behind the splash).
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <MyApp services={services} />
+    </StrictMode>,
+  );
+}
+
+// A phone's plugins are a chunk of their own (read from the app package), so that a browser's
+// first screen comes without them.
+if (native) void import("./platform/native/nativeAdapters").then((m) => startApp(m.nativeAdapters()));
+else startApp(webAdapters(__RIDEKIN_VERSION__, appConfig.buildNumber));

@@ -42,6 +42,32 @@ const RELEASE_ABOVE_BYTES = 64 * 1024;
  */
 export const QUIET_PERIOD_MS = 500;
 
+/**
+ * The most a payload without a list anywhere in it can declare: its fields
+ * are numbers and a few short texts (names, bus numbers, a token, a comment).
+ * A claim beyond it is garbage at once rather than a partial envelope that
+ * holds everything behind it until megabytes have arrived.
+ */
+const SINGLE_FIELDS_MAX_BYTES = 16 * 1024;
+
+/** Whether a message can hold a list, directly or in a message it holds. */
+function holdsList(schema: DescMessage, seen = new Set<DescMessage>()): boolean {
+  if (seen.has(schema)) return false;
+  seen.add(schema);
+  return schema.fields.some(
+    (field) =>
+      field.fieldKind === "list" ||
+      field.fieldKind === "map" ||
+      (field.fieldKind === "message" && holdsList(field.message, seen)),
+  );
+}
+const listHolding = new Map<DescMessage, boolean>();
+function mayBeLong(schema: DescMessage): boolean {
+  let long = listHolding.get(schema);
+  if (long === undefined) listHolding.set(schema, (long = holdsList(schema)));
+  return long;
+}
+
 /** Walk steps added to the budget per byte received; a real envelope needs at most one per two bytes. */
 const STEPS_PER_BYTE = 4;
 /** Steps a candidate may always take, whatever the budget: enough for any short envelope. */
@@ -348,6 +374,7 @@ export class EnvelopeReader {
     if (length === "invalid") return { kind: "garbage" };
     if (length === "incomplete") return { kind: "partial", payloadStart: buf.length, schema };
     if (length.value > this.maxEnvelopeBytes) return { kind: "garbage" };
+    if (length.value > SINGLE_FIELDS_MAX_BYTES && !mayBeLong(schema)) return { kind: "garbage" };
     const end = length.next + length.value;
     if (end > buf.length) return { kind: "partial", payloadStart: length.next, schema, end };
     return { kind: "envelope", end, payloadStart: length.next, schema, weak: unknownType };

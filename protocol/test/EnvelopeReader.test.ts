@@ -178,6 +178,29 @@ describe("EnvelopeReader", () => {
     expect(summary(reader.flush())).toEqual([[MsgType.SERVER_NOTIFY_BUS_POSITION, "notifyBusPositionMsg"]]);
   });
 
+  it.each([
+    ["a pick-up request", [0x12, 0xc4, 0xfd, 0x7f]],
+    ["a bus push", [0x08, MsgType.SERVER_NOTIFY_BUS_POSITION, 0x5a, 0x81, 0x80, 0x01]],
+  ])("takes %s claiming more than a few texts can fill for garbage at once", (_, claim) => {
+    // Megabytes claimed by a payload without lists would hold every envelope behind it until they came.
+    const reader = new EnvelopeReader();
+    const out = reader.push(concat(Uint8Array.from(claim), busPush));
+    expect(summary(out)).toEqual([[MsgType.SERVER_NOTIFY_BUS_POSITION, "notifyBusPositionMsg"]]);
+    expect(reader.bufferedBytes).toBe(0);
+    // A list may be long: its claim is waited for.
+    const listClaim = Uint8Array.of(
+      0x08,
+      MsgType.SERVER_GET_STATION_INFO_REPLY,
+      0x9a,
+      0x01,
+      0x81,
+      0x80,
+      0x01,
+    );
+    expect(reader.push(listClaim)).toEqual([]);
+    expect(reader.bufferedBytes).toBe(listClaim.length);
+  });
+
   it("keeps waiting on a plausible partial envelope when the stream is quiet", () => {
     const reader = new EnvelopeReader();
     expect(reader.push(stations.subarray(0, 200))).toEqual([]);

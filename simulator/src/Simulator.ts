@@ -8,6 +8,8 @@ import { generateDemoCity } from "./city/demoCity";
 import type { SimulatorConfig } from "./config";
 import { openDatabase, type Db } from "./db/database";
 import { migrations } from "./db/migrations";
+import { ConsoleHub } from "./console/ConsoleHub";
+import { DemoPassenger, demoStart } from "./console/DemoPassenger";
 import { createHttpServer } from "./http/httpServer";
 import type { Log } from "./log";
 import { RideDesk } from "./rides/RideDesk";
@@ -43,6 +45,10 @@ export interface Simulator {
   readonly servicePort: number;
   readonly httpPort: number;
   readonly demo: DemoRider;
+  /** The demo rider's body, whose position the simulated location gives the app. */
+  readonly passenger: DemoPassenger;
+  /** What the console page shows and does. */
+  readonly console: ConsoleHub;
   close(): Promise<void>;
 }
 
@@ -76,9 +82,24 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     random: options.random,
     wallClock: options.wallClock,
   });
-  const tools = new ToolDesk(db, city, log, options.showTool ?? printTools());
+  let timeScale = config.timeScale;
+  const passenger = new DemoPassenger(city, desk, demo.id, demoStart(city));
+  const hub = new ConsoleHub({
+    city,
+    desk,
+    passenger,
+    log,
+    token: config.consoleToken,
+    timeScale: { get: () => timeScale, set: (scale) => (timeScale = scale) },
+  });
+  const showTool = options.showTool ?? printTools();
+  const tools = new ToolDesk(db, city, log, (notice) => {
+    showTool(notice);
+    hub.tool(notice);
+  });
   const handler = createEnvelopeHandler({ db, city, desk, tools, toolToken: config.toolToken });
 
+  const sendSms = options.sendSms ?? printSms();
   const serviceAddress = await service.listen(config.servicePort, config.host);
   const http = await createHttpServer({
     db,
@@ -86,7 +107,11 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     log,
     service,
     appDir: options.appDir,
-    sendSms: options.sendSms ?? printSms(),
+    sendSms: (sms) => {
+      sendSms(sms);
+      hub.sms(sms);
+    },
+    console: hub,
   });
   await http.listen({ port: config.httpPort, host: config.host });
   const httpPort = (http.server.address() as AddressInfo).port;
@@ -94,7 +119,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   let last = performance.now();
   const stepper = setInterval(() => {
     const now = performance.now();
-    desk.advance(((now - last) / 1000) * config.timeScale, now);
+    const seconds = ((now - last) / 1000) * timeScale;
+    desk.advance(seconds, now);
+    passenger.advance(seconds);
     last = now;
   }, options.stepMs ?? 100);
 
@@ -116,6 +143,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     servicePort: serviceAddress.port,
     httpPort,
     demo,
+    passenger,
+    console: hub,
     async close() {
       clearInterval(stepper);
       await http.close();

@@ -7,6 +7,9 @@ import { readUpdateSettings, type UpdateSettings } from "./updates/updateSetting
 /** How the drivers answer pick-up requests: by themselves, or only when told (tests, the console). */
 export type DriverMode = "auto" | "manual";
 
+/** The secrets that are generated when their setting is unset. */
+export type GeneratedSecret = "toolToken" | "demoPhone" | "demoPassword" | "consoleToken";
+
 /** The simulator's settings, read once from the environment (`RIDEKIN_*`, see the README). */
 export interface SimulatorConfig {
   /** Address the servers listen on; loopback unless set. */
@@ -22,8 +25,10 @@ export interface SimulatorConfig {
   /** The demo rider's phone number and password. */
   readonly demoPhone: string;
   readonly demoPassword: string;
-  /** Which of the three secrets above were generated because their setting was unset. */
-  readonly generated: readonly ("toolToken" | "demoPhone" | "demoPassword")[];
+  /** Token the console page acts with (32 characters when generated); unlike the tool token, in no build. */
+  readonly consoleToken: string;
+  /** Which of the secrets above were generated because their setting was unset. */
+  readonly generated: readonly GeneratedSecret[];
   /** Simulated seconds per real second (buses, dwell times, the drivers' delay). */
   readonly timeScale: number;
   /** Bus speed between stops, km/h. */
@@ -85,7 +90,7 @@ export const defaultDbPath = join(import.meta.dirname, "..", "data", "ridekin.db
  * and listed in `generated`, so the start-up banner can print it once.
  */
 export function readSimulatorConfig(env: NodeJS.ProcessEnv): SimulatorConfig {
-  const generated: ("toolToken" | "demoPhone" | "demoPassword")[] = [];
+  const generated: GeneratedSecret[] = [];
   const accounts = readAccountSettings(env);
   const secret = (value: string | undefined, name: (typeof generated)[number], make: () => string) => {
     const given = value?.trim();
@@ -101,6 +106,7 @@ export function readSimulatorConfig(env: NodeJS.ProcessEnv): SimulatorConfig {
     toolToken: secret(env.RIDEKIN_TOOL_TOKEN, "toolToken", () => randomText(14, TOKEN_ALPHABET)),
     demoPhone: secret(env.RIDEKIN_DEMO_PHONE, "demoPhone", randomPhone),
     demoPassword: secret(env.RIDEKIN_DEMO_PASSWORD, "demoPassword", () => randomText(10, TOKEN_ALPHABET)),
+    consoleToken: secret(env.RIDEKIN_CONSOLE_TOKEN, "consoleToken", () => randomText(32, TOKEN_ALPHABET)),
     generated,
     timeScale: number(env.RIDEKIN_SIM_TIME_SCALE, 1, 0.1, 1000),
     busSpeedKmh: number(env.RIDEKIN_SIM_BUS_SPEED, 30, 1, 120),

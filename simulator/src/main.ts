@@ -12,7 +12,8 @@ const log = consoleLog();
 const simulator = await startSimulator({
   config,
   log,
-  appDir: join(import.meta.dirname, "..", "..", "app", "dist"),
+  // The built app; the browser tests serve a second build from another folder.
+  appDir: process.env.RIDEKIN_SIM_APP_DIR?.trim() || join(import.meta.dirname, "..", "..", "app", "dist"),
   sendSms: process.env.RIDEKIN_SIM_TEST_SMS_FILE
     ? printSmsAlsoTo(process.env.RIDEKIN_SIM_TEST_SMS_FILE)
     : undefined,
@@ -20,7 +21,8 @@ const simulator = await startSimulator({
 
 // The banner is for the person at the terminal, not part of the event log. A password
 // taken from the environment is not echoed; a generated one is shown once, here. The
-// tool token is printed either way: every build of the app carries it.
+// tool token is printed either way: every build of the app carries it. So is the console
+// token, in the console's address: its #fragment reaches no server and no log.
 const password = config.generated.includes("demoPassword")
   ? config.demoPassword
   : "(as set in RIDEKIN_DEMO_PASSWORD)";
@@ -32,6 +34,7 @@ process.stdout.write(
     `  service server  tcp://${config.host}:${simulator.servicePort}   link bridge  /link`,
     `  demo rider      phone ${simulator.demo.phone}   password ${password}`,
     `  tool token      ${config.toolToken}`,
+    `  console         http://${browserHost}:${simulator.httpPort}/console#token=${config.consoleToken}`,
     `  drivers         ${config.driverMode}${process.stdin.isTTY ? "   (type help for the console commands)" : ""}`,
     "  Ctrl-C stops.",
     "",

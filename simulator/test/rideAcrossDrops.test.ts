@@ -19,7 +19,7 @@ import { NodeTcpTransport } from "../../app/src/platform/node/NodeTcpTransport";
 import { offset } from "../../app/test/fixtures/city";
 import { quickClock } from "../../app/test/fixtures/quickClock";
 import { tripRig } from "../../app/test/fixtures/tripRig";
-import { chooseRide, type CityLists } from "./support/chooseRide";
+import { chooseRide, pause, until } from "./support/rides";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
 
 /** The app's timers run this much faster than real time; the simulator's buses `TIME_SCALE` times. */
@@ -41,28 +41,6 @@ class DroppableTransport implements TcpTransport {
   drop(): Promise<void> {
     return this.current?.close() ?? Promise.resolve();
   }
-}
-
-async function until(condition: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * A ride on line 1 whose boarding stop has the nearest bus at least two stops
- * behind it, so that a drop right after the driver's answer ends before the
- * bus comes; the alighting stop three stops further on, so that a drop
- * right after boarding ends before the bus gets there.
- */
-function rideAcross(lists: CityLists) {
-  const ride = chooseRide(lists, { stops: 3 });
-  if (!ride) throw new Error("no stop of line 1 has its nearest bus two stops away");
-  return { line: ride.line, startStation: ride.start, endStation: ride.end };
 }
 
 describe("a ride over the real link, with the link dropped and restored", () => {
@@ -113,7 +91,9 @@ describe("a ride over the real link, with the link dropped and restored", () => 
       await link.initWebSocket();
       await until(() => statusReplies === 1 && lists.lineInfoList.length > 0, "the lists and the status");
 
-      const ride = rideAcross(lists);
+      // Line 1's nearest bus two stops behind the boarding stop; the alighting stop three stops on.
+      const ride = chooseRide(lists);
+      if (!ride) throw new Error("no stop of line 1 has its nearest bus two stops away");
       const rig = await tripRig({ info: ride, bus, link, stations: lists.stationInfoList, clock });
       const states: BusState[] = [];
       rig.trip.subscribe(() => {

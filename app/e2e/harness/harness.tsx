@@ -16,6 +16,7 @@ import { DocumentPageVisibility } from "../../src/platform/web/DocumentPageVisib
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
 import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
+import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
 import { MemoryDownloads } from "../../src/platform/web/MemoryDownloads";
 import { SchemeExternalLauncher } from "../../src/platform/web/SchemeExternalLauncher";
@@ -45,6 +46,8 @@ speechEngine.utteranceMs = () => 200;
 const session = harnessSession();
 const config = readConfig({ RIDEKIN_TOOL_TOKEN: import.meta.env.RIDEKIN_TOOL_TOKEN }, window.location.origin);
 const location = new FakeLocationService();
+// The tester screens find location allowed (and no fix); a ride harness sets its own.
+if (ride === null) location.granted = true;
 const transport = new FakeTcpTransport();
 
 const downloads = new MemoryDownloads();
@@ -55,7 +58,8 @@ const services = createServices(
     credentials: new MemoryCredentialStore(),
     speechEngine,
     location: session?.location ?? location,
-    transport: session?.transport ?? transport,
+    // The tester screens' link opens when a test signs a user in through `ridekinHarness` (sessionRig.ts).
+    transport: session?.transport ?? (ride === null ? new LinkBridgeTransport(config.linkBridge) : transport),
     vibrator: new FakeVibrator(),
     keepAwake: new WakeLockKeepAwake(),
     pageVisibility: new DocumentPageVisibility(),

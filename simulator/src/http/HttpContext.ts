@@ -1,4 +1,5 @@
 import type { Sms } from "../accounts/accountApi";
+import type { ConsoleHub } from "../console/ConsoleHub";
 import type { SimulatorConfig } from "../config";
 import type { Db } from "../db/database";
 import type { Log } from "../log";
@@ -15,4 +16,6 @@ export interface HttpContext {
   readonly appDir: string | undefined;
   /** Where verification codes go in place of SMS. */
   readonly sendSms: (sms: Sms) => void;
+  /** The console page's state and actions; no console without it. */
+  readonly console?: ConsoleHub;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { accountApi } from "../accounts/accountApi";
+import { consoleRoutes } from "../console/consoleRoutes";
 import { updateHost } from "../updates/updateHost";
 import { appFiles } from "./appFiles";
 import type { HttpContext } from "./HttpContext";
@@ -9,8 +10,9 @@ import { securityHeaders } from "./securityHeaders";
 /**
  * Every HTTP feature of the simulator, registered in this one place: the
  * security headers of every response first, then the link bridge, the
- * account API (under "/tarnhub/") and the update host. The app's own files
- * come last: their fallback answers what nothing else does.
+ * account API (under "/tarnhub/"), the update host and the console (under
+ * "/console", with the demo passenger's feed). The app's own files come last:
+ * their fallback answers what nothing else does.
  */
 export async function registerHttpPlugins(app: FastifyInstance, context: HttpContext): Promise<void> {
   securityHeaders(app, context.config);
@@ -18,5 +20,6 @@ export async function registerHttpPlugins(app: FastifyInstance, context: HttpCon
   const { db, log, sendSms, config } = context;
   await app.register(accountApi, { prefix: "/tarnhub", db, log, sendSms, settings: config.accounts });
   await app.register(updateHost, { prefix: "/ridekin", ...config.updates });
+  if (context.console) await app.register(consoleRoutes, { context, hub: context.console });
   await app.register(appFiles, context);
 }

@@ -47,6 +47,25 @@ export interface RideDeskOptions {
  */
 export const POSITION_REPORTS = { perSecond: 0.2, burst: 5, kept: 1000 } as const;
 
+/** A bus as the console draws it; `atStopId` while it waits at a stop. */
+export interface FleetBus extends LngLat {
+  readonly busId: BusId;
+  readonly busNo: string;
+  readonly lineId: number;
+  readonly atStopId: number | undefined;
+}
+
+/** A rider's open service as the console follows it. */
+export interface OpenRide {
+  readonly recordId: RecordId;
+  readonly busId: BusId;
+  readonly busNo: string;
+  readonly start: Station;
+  readonly end: Station;
+  readonly accepted: boolean;
+  readonly aboard: boolean;
+}
+
 /** Simulated seconds a bus waits at an ordinary stop, for a rider, and before each run. */
 export const DWELL_SECONDS = { stop: 15, boarding: 40, firstStop: 60 } as const;
 
@@ -503,6 +522,40 @@ export class RideDesk {
 
   private send(riderId: RiderId, type: MsgType, payload: PayloadInit): void {
     this.options.push.push(riderId, buildEnvelope(type, payload));
+  }
+
+  /** Every bus where it is now, for the console. */
+  fleet(): FleetBus[] {
+    return this.options.city.buses.map((bus) => {
+      const motion = this.motions.get(bus.id)!;
+      return {
+        busId: bus.id,
+        busNo: bus.busNo,
+        lineId: bus.lineId,
+        ...motion.position,
+        atStopId: motion.isAtStop ? motion.nextStop.id : undefined,
+      };
+    });
+  }
+
+  /** One bus where it is now, for the console. */
+  busNow(busId: BusId): FleetBus | undefined {
+    return this.fleet().find((bus) => bus.busId === busId);
+  }
+
+  /** The rider's service whose bus is coming or carrying, if any, for the console. */
+  rideOf(riderId: RiderId): OpenRide | undefined {
+    const ride = this.ridesByRider.get(riderId);
+    if (!ride) return undefined;
+    return {
+      recordId: ride.recordId,
+      busId: ride.bus.id,
+      busNo: ride.bus.busNo,
+      start: ride.start,
+      end: ride.end,
+      accepted: ride.driver === ServerStatusType.DRIVER_ACCEPT,
+      aboard: ride.aboard,
+    };
   }
 
   /** Services whose bus is coming or carrying, for the console. */

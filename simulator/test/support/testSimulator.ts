@@ -33,6 +33,7 @@ export function testConfig(overrides: Partial<SimulatorConfig> = {}): SimulatorC
     httpPort: 0,
     dbPath: ":memory:",
     toolToken: "T00l-T0ken-14c",
+    consoleToken: "console-token-for-tests-32-chars",
     demoPhone: "13900001111",
     demoPassword: "demo-pass-word",
     generated: [],

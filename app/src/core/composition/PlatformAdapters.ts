@@ -65,6 +65,24 @@ export interface PlatformAdapters {
   readonly share: ShareSheet;
 }
 
+/** The adapters that differ between a phone and a browser; each platform's set is built in its own module. */
+export type DeviceAdapters = Pick<
+  PlatformAdapters,
+  | "credentials"
+  | "speechEngine"
+  | "vibrator"
+  | "keepAwake"
+  | "pageVisibility"
+  | "launcher"
+  | "systemNavigation"
+  | "systemBars"
+  | "splash"
+  | "packageInfo"
+  | "downloads"
+  | "installer"
+  | "share"
+>;
+
 /** The build's settings the services need, and the screens' route table. */
 export interface ServiceSettings {
   /** Account API base (host plus "/tarnhub/"). */

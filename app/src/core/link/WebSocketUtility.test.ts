@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deliver, linkTo, useLinkFakeTimers, type Harness } from "../../../test/support/linkHarness";
 import { settle } from "../../../test/support/settle";
 import { TestServiceServer, type ServerConnection } from "../../../test/support/TestServiceServer";
-import { FakeTcpTransport } from "../../platform/fakes/FakeTcpTransport";
+import { FakeTcpTransport, type FakeTcpConnection } from "../../platform/fakes/FakeTcpTransport";
 import { EventBus } from "../eventbus/EventBus";
 import { SocketEventError, SocketEventOpen } from "../eventbus/events";
 import { systemClock } from "../time/systemClock";
@@ -307,6 +307,40 @@ describe("WebSocketUtility: the state table at its edges", () => {
     expect(transport.attempts).toBe(2);
     transport.accept();
     await vi.waitFor(() => expect(link.status).toBe(SocketStatus.socketStatusConnected));
+    link.release();
+  });
+
+  it("a connection silent for three heartbeats is closed and reconnected; anything read keeps it", async () => {
+    vi.useFakeTimers();
+    const { transport, link } = makeLink();
+    const opening = link.initWebSocket();
+    const conn = transport.accept();
+    await opening;
+    const beats = (c: FakeTcpConnection) => c.written.filter((bytes) => bytes[1] === MsgType.USER_HEARTBEAT);
+
+    // A slow server, answering each beat 9 s late, and pushes in place of replies, are alive.
+    await vi.advanceTimersByTimeAsync(19_000);
+    conn.deliver(replyBytes);
+    await vi.advanceTimersByTimeAsync(20_000);
+    conn.deliver(encodeEnvelope(buildEnvelope(MsgType.SERVER_NOTIFY_BUS_POSITION)));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(beats(conn).length).toBe(6);
+    expect(conn.isClosed).toBe(false);
+
+    // Nothing since the fourth beat: at the seventh tick the link gives up on this connection.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(beats(conn).length).toBe(6);
+    expect(conn.isClosed).toBe(true);
+    expect(link.status).toBe(SocketStatus.socketStatusClosed);
+    expect(link.isHeartbeating).toBe(false);
+    expect(link.isReconnecting).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(transport.attempts).toBe(2);
+    const next = transport.accept();
+    await vi.waitFor(() => expect(link.status).toBe(SocketStatus.socketStatusConnected));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(beats(next).length).toBe(1);
     link.release();
   });
 

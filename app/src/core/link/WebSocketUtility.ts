@@ -70,10 +70,14 @@ export class WebSocketUtility implements ServiceRequests {
   private lifetime = 0;
 
   constructor(private readonly options: WebSocketUtilityOptions) {
-    this.keepAlive = new KeepAlive(options.clock, () => {
-      this.sentHeart();
-      void this.sendGps();
-    });
+    this.keepAlive = new KeepAlive(
+      options.clock,
+      () => {
+        this.sentHeart();
+        void this.sendGps();
+      },
+      () => this.dropSilentLink(),
+    );
     this.reconnector = new Reconnector(options.clock, () => void this.openSocket());
     this.requests = new RequestBuilders(options.session, options.toolToken);
     this.dispatchTarget = {
@@ -204,6 +208,7 @@ export class WebSocketUtility implements ServiceRequests {
 
   /** One read of the current connection. */
   webSocketOnMessage(bytes: Uint8Array): void {
+    this.keepAlive.heard();
     this.current?.framing.push(bytes);
   }
 
@@ -218,6 +223,17 @@ export class WebSocketUtility implements ServiceRequests {
     if (this.linkStatus === SocketStatus.socketStatusReleased) return;
     this.linkStatus = SocketStatus.socketStatusClosed;
     this.reconnect();
+  }
+
+  /**
+   * Nothing has come back for several heartbeats although the connection is
+   * still open: the peer is gone without a close. The connection is closed,
+   * and its end reconnects the link as any drop does.
+   */
+  private dropSilentLink(): void {
+    if (!this.current) return;
+    debugLog("link silent for several heartbeats: closed to reconnect");
+    void this.closeSocket();
   }
 
   applyService(lineId: number, startId: number, endId: number): void {

@@ -1,14 +1,19 @@
 import type { KeepAwake } from "../../core/ports/KeepAwake";
 
-/** Whether the screen is being kept on. */
+/** Records whether the screen is being kept on. */
 export class FakeKeepAwake implements KeepAwake {
   awake = false;
+  readonly calls: string[] = [];
 
-  async keepAwake(): Promise<void> {
+  keepAwake(): Promise<void> {
     this.awake = true;
+    this.calls.push("keepAwake");
+    return Promise.resolve();
   }
 
-  async allowSleep(): Promise<void> {
+  allowSleep(): Promise<void> {
     this.awake = false;
+    this.calls.push("allowSleep");
+    return Promise.resolve();
   }
 }

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from "node:http";
 import { connect as tcpConnect } from "node:net";
 import { MsgType } from "@ridekin/protocol";
 import { afterEach, describe, expect, it } from "vitest";
@@ -17,7 +18,9 @@ const openWs = (url: string) => new WsSocket(url) as unknown as WebSocket;
 
 const toBytes = (data: RawData) => new Uint8Array(data as Buffer);
 
-async function startBridgeServer(onConnection: (socket: WsSocket) => void): Promise<WebSocketServer> {
+async function startBridgeServer(
+  onConnection: (socket: WsSocket, request: IncomingMessage) => void,
+): Promise<WebSocketServer> {
   const wss = new WebSocketServer({ host: "127.0.0.1", port: 0 });
   wss.on("connection", onConnection);
   await new Promise((resolve) => wss.once("listening", resolve));
@@ -93,6 +96,18 @@ describe("LinkBridgeTransport", () => {
     const url = urlOf(wss);
     wss.close();
     await expect(new LinkBridgeTransport(url, openWs).connect(new Recorder())).rejects.toThrow();
+  });
+
+  it("counts a close the bridge never answers as done after a short wait", async () => {
+    // The bridge stops reading: the close frame is never seen, so no close comes back.
+    const wss = await startBridgeServer((_socket, request) => request.socket.pause());
+    servers.push(wss);
+    const listener = new Recorder();
+    const connection = await new LinkBridgeTransport(urlOf(wss), openWs, 200).connect(listener);
+    await connection.close();
+    expect(listener.dones).toBe(1);
+    connection.write(Uint8Array.of(0x08, 0x14));
+    expect(listener.dones).toBe(1);
   });
 
   it("carries the whole link through a bridge to the service server", async () => {

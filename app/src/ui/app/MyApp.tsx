@@ -61,8 +61,13 @@ export function MyApp({ services }: MyAppProps) {
   }, [systemBars, titleBar]);
 
   const context = useMemo<AppContextValue>(
-    // Over the services rather than a copy of them: a service that arrives later (the link) is seen.
-    () => Object.assign(Object.create(services) as Services, { themes, locale, themeUtils }),
+    // The services' own properties, getters kept as getters: a service that arrives later (the link)
+    // is seen, and a screen that spreads the context into its model's dependencies gets them all.
+    () =>
+      Object.defineProperties(
+        { themes, locale, themeUtils },
+        Object.getOwnPropertyDescriptors(services),
+      ) as AppContextValue,
     [services, themes, locale, themeUtils],
   );
 

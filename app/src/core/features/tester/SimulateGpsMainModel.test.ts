@@ -1,4 +1,4 @@
-import { MsgType, decodeEnvelope } from "@ridekin/protocol";
+import { MsgType, buildEnvelope, decodeEnvelope, encodeEnvelope } from "@ridekin/protocol";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../../../test/support/settle";
 import { useLinkFakeTimers } from "../../../../test/support/linkHarness";
@@ -97,14 +97,18 @@ describe("SimulateGpsMainModel", () => {
     await opening;
     page.start();
     const sentTypes = () => conn.written.map((bytes) => decodeEnvelope(bytes).type);
+    // The server answers the heartbeats: a link that hears nothing for three of them reconnects.
+    const answer = () => conn.deliver(encodeEnvelope(buildEnvelope(MsgType.SERVER_HEARTBEAT_REPLY)));
 
     vi.advanceTimersByTime(30_000);
+    answer();
     await settle();
     expect(rows()).toEqual([]);
     expect(sentTypes()).not.toContain(MsgType.USER_REPORT_GPS_POSITION);
 
     session.reportLocation = true;
     vi.advanceTimersByTime(10_000);
+    answer();
     await settle();
     fix = { latitude: 32.0441, longitude: 118.7965 };
     vi.advanceTimersByTime(9_999);

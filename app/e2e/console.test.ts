@@ -1,0 +1,96 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { MsgType, payloadOrEmpty, ServerStatusType } from "@ridekin/protocol";
+import { requests } from "../../simulator/test/support/requests";
+import { RiderClient } from "../../simulator/test/support/RiderClient";
+import { expectNoAxeViolations } from "./axe";
+import { demoToken, startOwnSimulator, type OwnSimulator } from "./ownSimulator";
+
+let sim: OwnSimulator;
+test.beforeAll(async () => {
+  sim = await startOwnSimulator({ RIDEKIN_SIM_DRIVER: "manual", RIDEKIN_SIM_TIME_SCALE: "10" });
+});
+test.afterAll(() => sim.stop());
+
+/** Tabs forward until `target` has the focus: it is reachable by keyboard. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press("Tab");
+  }
+  throw new Error("not reachable with Tab");
+}
+
+const said = (page: Page) => page.getByRole("status");
+
+test("the console by keyboard: place the passenger, accept a request, change the time scale; axe finds nothing", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(sim.consoleUrl);
+  // The token is taken from the fragment and leaves the address bar.
+  await expect(page).toHaveURL(`${sim.base}/console`);
+  await expect(page.getByRole("heading", { name: "城市示意图" })).toBeVisible();
+  await expect(page.getByRole("row").nth(8)).toBeVisible();
+  await expectNoAxeViolations(page);
+
+  // Arrow keys on the map move the passenger 50 m; the live region says where they are.
+  const map = page.getByRole("application", { name: "城市示意图" });
+  await tabTo(page, map);
+  await page.keyboard.press("ArrowUp");
+  await expect(said(page)).toHaveText(/乘客在 .+ 附近（\d+ 米）/);
+
+  // A stop chosen in the list, and the passenger put there.
+  const stop = page.getByRole("combobox", { name: "车站" });
+  await tabTo(page, stop);
+  await page.keyboard.press("ArrowDown");
+  const chosen = (await stop.evaluate((el: HTMLSelectElement) => el.selectedOptions[0]!.text)).split(" ")[1]!;
+  await tabTo(page, page.getByRole("button", { name: "放到此站" }));
+  await page.keyboard.press("Enter");
+  await expect(page.getByText(`乘客：站着`)).toBeVisible();
+  await expect(page.locator("#map-where")).toHaveText(new RegExp(`${chosen} 附近（0 米）`));
+
+  // A pick-up request waits for its driver; the console answers it.
+  const rider = await RiderClient.tcp(sim.servicePort);
+  const token = await demoToken(request, sim.base);
+  let recordId = 0;
+  for (const start of [108, 109, 110, 111]) {
+    const reply = await requests.apply(rider, token, 1, start, 112);
+    if (reply.result === 1) {
+      recordId = reply.recordId;
+      break;
+    }
+  }
+  expect(recordId).toBeGreaterThan(0);
+  const accept = page.getByRole("button", { name: `接受 记录 ${recordId}` });
+  await expect(said(page)).toHaveText(new RegExp(`新的接送请求：记录 ${recordId}`));
+  await tabTo(page, accept);
+  await page.keyboard.press("Enter");
+  const answer = payloadOrEmpty(await rider.next(MsgType.SERVER_NOTIFY_STATUS), "notifyStatusMsg");
+  expect(answer.type).toBe(ServerStatusType.DRIVER_ACCEPT);
+  await expect(accept).toHaveCount(0);
+  await expect(page.getByText("没有等待司机回应的请求。")).toBeVisible();
+  await rider.close();
+
+  const scale = page.getByRole("spinbutton", { name: "时间倍率（模拟秒/真实秒）" });
+  await tabTo(page, scale);
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type("25");
+  await page.keyboard.press("Enter");
+  await expect(said(page)).toHaveText(/时间倍率已设为 25|时间倍率：25/);
+  await page.keyboard.press("Tab");
+  await expect(scale).toHaveValue("25");
+  await expectNoAxeViolations(page);
+});
+
+test("without the token the console asks for it and acts on nothing", async ({ page, request }) => {
+  await page.goto(`${sim.base}/console`);
+  await expect(page.getByLabel("控制台令牌")).toBeFocused();
+  await expectNoAxeViolations(page);
+  const refused = await request.post(`${sim.base}/console/act`, { data: { action: "wait" } });
+  expect(refused.status()).toBe(401);
+  await page.getByLabel("控制台令牌").fill("wrong-token");
+  await page.keyboard.press("Enter");
+  await expect(said(page)).toHaveText("令牌不正确");
+  await expect(page.getByRole("heading", { name: "城市示意图" })).toBeHidden();
+});

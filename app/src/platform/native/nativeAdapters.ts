@@ -1,0 +1,36 @@
+import type { DeviceAdapters } from "../../core/composition/PlatformAdapters";
+import { AppLauncherExternalLauncher } from "./AppLauncherExternalLauncher";
+import { AppPackageInfo } from "./AppPackageInfo";
+import { AppSystemNavigation } from "./AppSystemNavigation";
+import { CapacitorKeepAwake } from "./CapacitorKeepAwake";
+import { CapacitorShareSheet } from "./CapacitorShareSheet";
+import { CapacitorSpeechEngine } from "./CapacitorSpeechEngine";
+import { FilesystemDownloadFolder } from "./FilesystemDownloadFolder";
+import { HapticsVibrator } from "./HapticsVibrator";
+import { NativeSplash } from "./NativeSplash";
+import { NativeSystemBars } from "./NativeSystemBars";
+import { SecureStorageCredentialStore } from "./SecureStorageCredentialStore";
+import { VersionUtils } from "./VersionUtils";
+
+/**
+ * A phone's adapters, on the Capacitor plugins. Their own chunk: a browser
+ * never fetches it, and a phone reads it from the app package.
+ */
+export function nativeAdapters(): DeviceAdapters {
+  return {
+    credentials: new SecureStorageCredentialStore(),
+    speechEngine: new CapacitorSpeechEngine(),
+    vibrator: new HapticsVibrator(),
+    keepAwake: new CapacitorKeepAwake(),
+    // A phone's ride goes on while the app is in the background.
+    pageVisibility: undefined,
+    launcher: new AppLauncherExternalLauncher(),
+    systemNavigation: new AppSystemNavigation(),
+    systemBars: new NativeSystemBars(),
+    splash: new NativeSplash(),
+    packageInfo: new AppPackageInfo(),
+    downloads: new FilesystemDownloadFolder(),
+    installer: new VersionUtils(),
+    share: new CapacitorShareSheet(),
+  };
+}

@@ -1,0 +1,161 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { ServerResponse } from "node:http";
+import { transform } from "esbuild";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { RecordId } from "../ids";
+import type { HttpContext } from "../http/HttpContext";
+import type { ConsoleHub } from "./ConsoleHub";
+import type { CommandResult } from "./DemoPassenger";
+import { passengerFeed } from "./passengerFeed";
+
+export const CONSOLE_PATH = "/console";
+/** Real milliseconds between two snapshots on the console's live view. */
+const SNAPSHOT_MS = 500;
+
+const PAGE_DIR = join(import.meta.dirname, "page");
+
+/** The console page's files, read (and its script compiled) once. */
+async function pageFiles() {
+  const [html, css, source] = await Promise.all(
+    ["index.html", "console.css", "console.ts"].map((name) => readFile(join(PAGE_DIR, name), "utf8")),
+  );
+  const script = await transform(source!, { loader: "ts", format: "esm", target: "es2022" });
+  return { html: html!, css: css!, js: script.code };
+}
+
+const actionSchema = {
+  body: {
+    type: "object",
+    required: ["action"],
+    additionalProperties: false,
+    properties: {
+      action: {
+        enum: ["place", "walk", "wait", "board", "alight", "rehearse", "answer", "timeScale"],
+      },
+      lng: { type: "number", minimum: -180, maximum: 180 },
+      lat: { type: "number", minimum: -90, maximum: 90 },
+      stopId: { type: "integer" },
+      recordId: { type: "integer" },
+      accept: { type: "boolean" },
+      value: { type: "number" },
+    },
+  },
+} as const;
+
+interface Action {
+  readonly action: "place" | "walk" | "wait" | "board" | "alight" | "rehearse" | "answer" | "timeScale";
+  readonly lng?: number;
+  readonly lat?: number;
+  readonly stopId?: number;
+  readonly recordId?: number;
+  readonly accept?: boolean;
+  readonly value?: number;
+}
+
+const bearer = (request: FastifyRequest): string | undefined =>
+  /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1];
+
+/** Headers of a hijacked stream, which skips the server's own hooks. */
+const streamHeaders = (type: string) => ({
+  "content-type": type,
+  "cache-control": "no-store",
+  "x-content-type-options": "nosniff",
+  connection: "keep-alive",
+});
+
+/**
+ * The console: its page at /console (anyone who can reach the simulator may
+ * load it), and, only with the console token in an `Authorization: Bearer`
+ * header, its live view (/console/live, one JSON line per snapshot) and its
+ * actions (POST /console/act). A cross-origin page cannot send that header
+ * without a preflight, which nothing here answers. The demo passenger's
+ * position feed for the app (/demo/position) needs no token: it tells where a
+ * simulated person is, nothing else.
+ */
+export async function consoleRoutes(
+  app: FastifyInstance,
+  options: { readonly context: HttpContext; readonly hub: ConsoleHub },
+): Promise<void> {
+  const { hub, context } = options;
+  const files = await pageFiles();
+  const streams = new Set<ServerResponse>();
+
+  app.get(CONSOLE_PATH, (_request, reply) =>
+    reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(files.html),
+  );
+  app.get(`${CONSOLE_PATH}/console.css`, (_request, reply) =>
+    reply.type("text/css; charset=utf-8").send(files.css),
+  );
+  app.get(`${CONSOLE_PATH}/console.js`, (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").send(files.js),
+  );
+
+  const refuse = (reply: FastifyReply) => {
+    context.log.event("console.refused", { reason: "token" });
+    return reply.code(401).header("www-authenticate", "Bearer").send({ ok: false, reason: "需要控制台令牌" });
+  };
+
+  app.get(`${CONSOLE_PATH}/live`, async (request, reply) => {
+    if (!hub.admits(bearer(request))) return refuse(reply);
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, streamHeaders("application/x-ndjson; charset=utf-8"));
+    streams.add(raw);
+    raw.write(`${JSON.stringify({ city: hub.cityView() })}\n`);
+    const send = () => raw.write(`${JSON.stringify({ snapshot: hub.snapshot() })}\n`);
+    send();
+    const timer = setInterval(send, SNAPSHOT_MS);
+    raw.on("close", () => {
+      clearInterval(timer);
+      streams.delete(raw);
+    });
+  });
+
+  app.post<{ Body: Action }>(`${CONSOLE_PATH}/act`, { schema: actionSchema }, async (request, reply) => {
+    if (!hub.admits(bearer(request))) return refuse(reply);
+    const result = act(hub, request.body);
+    context.log.event("console.action", { action: request.body.action, ok: result.ok });
+    return reply.code(result.ok ? 200 : 409).send(result);
+  });
+
+  await app.register(passengerFeed, { hub, streams });
+
+  app.addHook("preClose", async () => {
+    for (const stream of streams) stream.destroy();
+  });
+}
+
+const missing: CommandResult = { ok: false, reason: "缺少参数" };
+
+function act(hub: ConsoleHub, body: Action): CommandResult {
+  const { passenger, city } = hub;
+  const stop = body.stopId === undefined ? undefined : city.station(body.stopId);
+  switch (body.action) {
+    case "place":
+      if (stop) return passenger.place(stop);
+      return body.lng === undefined || body.lat === undefined
+        ? missing
+        : passenger.place({ lng: body.lng, lat: body.lat });
+    case "walk":
+      return stop ? passenger.walkTo(stop) : missing;
+    case "rehearse":
+      return stop ? passenger.rehearse(stop) : missing;
+    case "wait":
+      return passenger.wait();
+    case "board":
+      return passenger.board();
+    case "alight":
+      return passenger.alightAtStop();
+    case "answer":
+      if (body.recordId === undefined || body.accept === undefined) return missing;
+      return hub.answer(body.recordId as RecordId, body.accept)
+        ? { ok: true }
+        : { ok: false, reason: "该请求已无需回应" };
+    case "timeScale":
+      if (body.value === undefined) return missing;
+      return hub.setTimeScale(body.value)
+        ? { ok: true }
+        : { ok: false, reason: "时间倍率应在 0.1 到 1000 之间" };
+  }
+}

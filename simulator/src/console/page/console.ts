@@ -1,0 +1,393 @@
+// The simulator console's page: the live view over /console/live and the actions over /console/act,
+// both with the console token the simulator printed (taken from the address's #fragment, which no
+// request carries, or typed in).
+
+interface Stop {
+  readonly id: number;
+  readonly name: string;
+  readonly lng: number;
+  readonly lat: number;
+}
+interface CityView {
+  readonly lines: readonly {
+    readonly id: number;
+    readonly lineNo: string;
+    readonly stops: readonly Stop[];
+  }[];
+}
+interface Snapshot {
+  readonly timeScale: number;
+  readonly buses: readonly { busNo: string; lineId: number; lng: number; lat: number; atStopId?: number }[];
+  readonly requests: readonly { recordId: number; busNo: string; stop: string }[];
+  readonly passenger: { lng: number; lat: number; activity: string; rehearsing?: number };
+  readonly ride?: {
+    recordId: number;
+    busNo: string;
+    startId: number;
+    start: string;
+    end: string;
+    accepted: boolean;
+    aboard: boolean;
+  };
+  readonly notices: readonly { id: number; time: string; text: string }[];
+}
+
+const TOKEN_KEY = "ridekin-console-token";
+const SVG = "http://www.w3.org/2000/svg";
+const WIDTH = 1000;
+const MARGIN = 40;
+const STEP_M = 50;
+const LINE_COLOURS = ["#b3261e", "#0b57d0", "#146c2e", "#7d5700", "#6b3fa0"];
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const announce = (text: string) => {
+  // Emptied first so that the same text twice is said twice.
+  const region = $("announce");
+  region.textContent = "";
+  requestAnimationFrame(() => (region.textContent = text));
+};
+
+let token = "";
+let city: CityView | undefined;
+let stops = new Map<number, Stop & { lineNo: string }>();
+let last: Snapshot | undefined;
+let project: ((p: { lng: number; lat: number }) => [number, number]) | undefined;
+let unproject: ((x: number, y: number) => { lng: number; lat: number }) | undefined;
+let dynamicLayer: SVGGElement | undefined;
+let chosenByUser = false;
+
+function takeToken(): string {
+  const fragment = new URLSearchParams(location.hash.slice(1)).get("token");
+  if (fragment) {
+    sessionStorage.setItem(TOKEN_KEY, fragment);
+    history.replaceState(null, "", location.pathname);
+  }
+  return sessionStorage.getItem(TOKEN_KEY) ?? "";
+}
+
+async function act(body: Record<string, unknown>, done: string): Promise<void> {
+  const response = await fetch("/console/act", {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  }).catch(() => undefined);
+  if (!response) return announce("无法连接模拟器");
+  if (response.status === 401) return askToken("令牌不正确");
+  const result = (await response.json()) as { ok: boolean; reason?: string };
+  announce(result.ok ? done : `未完成：${result.reason ?? response.status}`);
+}
+
+function askToken(why?: string): void {
+  $("desk").hidden = true;
+  $("token-form").hidden = false;
+  if (why) announce(why);
+  $("token").focus();
+}
+
+async function live(): Promise<void> {
+  const response = await fetch("/console/live", { headers: { authorization: `Bearer ${token}` } }).catch(
+    () => undefined,
+  );
+  if (response?.status === 401) {
+    sessionStorage.removeItem(TOKEN_KEY);
+    return askToken("令牌不正确");
+  }
+  if (!response?.ok || !response.body) {
+    announce("无法连接模拟器，稍后重试");
+    setTimeout(() => void live(), 3000);
+    return;
+  }
+  $("token-form").hidden = true;
+  $("desk").hidden = false;
+  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffered = "";
+  for (;;) {
+    const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+    if (done) break;
+    buffered += value;
+    let end: number;
+    while ((end = buffered.indexOf("\n")) >= 0) {
+      const message = JSON.parse(buffered.slice(0, end)) as { city?: CityView; snapshot?: Snapshot };
+      buffered = buffered.slice(end + 1);
+      if (message.city) drawCity(message.city);
+      if (message.snapshot) show(message.snapshot);
+    }
+  }
+  announce("与模拟器的连接已断开，正在重连");
+  setTimeout(() => void live(), 3000);
+}
+
+function drawCity(view: CityView): void {
+  city = view;
+  stops = new Map(view.lines.flatMap((line) => line.stops.map((s) => [s.id, { ...s, lineNo: line.lineNo }])));
+  const all = [...stops.values()];
+  const minLng = Math.min(...all.map((s) => s.lng));
+  const maxLng = Math.max(...all.map((s) => s.lng));
+  const minLat = Math.min(...all.map((s) => s.lat));
+  const maxLat = Math.max(...all.map((s) => s.lat));
+  // Degrees of longitude are shorter than of latitude by cos(latitude).
+  const squeeze = Math.cos((((minLat + maxLat) / 2) * Math.PI) / 180);
+  const scale = (WIDTH - 2 * MARGIN) / Math.max((maxLng - minLng) * squeeze, maxLat - minLat);
+  const height = Math.round((maxLat - minLat) * scale + 2 * MARGIN);
+  project = (p) => [MARGIN + (p.lng - minLng) * squeeze * scale, MARGIN + (maxLat - p.lat) * scale];
+  unproject = (x, y) => ({
+    lng: minLng + (x - MARGIN) / squeeze / scale,
+    lat: maxLat - (y - MARGIN) / scale,
+  });
+
+  const svg = document.createElementNS(SVG, "svg");
+  svg.setAttribute("viewBox", `0 0 ${WIDTH} ${height}`);
+  svg.setAttribute("aria-hidden", "true");
+  view.lines.forEach((line, index) => {
+    const colour = LINE_COLOURS[index % LINE_COLOURS.length]!;
+    const path = document.createElementNS(SVG, "polyline");
+    path.setAttribute("points", line.stops.map((s) => project!(s).join(",")).join(" "));
+    path.setAttribute("fill", "none");
+    path.setAttribute("stroke", colour);
+    path.setAttribute("stroke-width", "4");
+    svg.append(path);
+    for (const stop of line.stops) {
+      const [x, y] = project!(stop);
+      const dot = document.createElementNS(SVG, "circle");
+      dot.setAttribute("cx", String(x));
+      dot.setAttribute("cy", String(y));
+      dot.setAttribute("r", "5");
+      dot.setAttribute("fill", "#fff");
+      dot.setAttribute("stroke", colour);
+      dot.setAttribute("stroke-width", "2");
+      const label = document.createElementNS(SVG, "text");
+      label.setAttribute("x", String(x + 7));
+      label.setAttribute("y", String(y - 7));
+      label.setAttribute("class", "stop-name");
+      label.textContent = stop.name;
+      svg.append(dot, label);
+    }
+  });
+  dynamicLayer = document.createElementNS(SVG, "g");
+  svg.append(dynamicLayer);
+  svg.addEventListener("click", (event) => {
+    const point = svg.createSVGPoint();
+    point.x = event.clientX;
+    point.y = event.clientY;
+    const local = point.matrixTransform(svg.getScreenCTM()!.inverse());
+    const where = unproject!(local.x, local.y);
+    void act({ action: "place", ...where }, "已放置乘客");
+  });
+  $("map").replaceChildren(svg);
+
+  const select = $<HTMLSelectElement>("stop");
+  select.replaceChildren(
+    ...view.lines.map((line) => {
+      const group = document.createElement("optgroup");
+      group.label = line.lineNo;
+      group.append(...line.stops.map((s) => new Option(`${line.lineNo} ${s.name}`, String(s.id))));
+      return group;
+    }),
+  );
+}
+
+function show(snapshot: Snapshot): void {
+  const before = last;
+  last = snapshot;
+  if (!project || !dynamicLayer) return;
+  const marks: SVGElement[] = snapshot.buses.map((bus) => {
+    const [x, y] = project!(bus);
+    const mark = document.createElementNS(SVG, "rect");
+    mark.setAttribute("x", String(x - 7));
+    mark.setAttribute("y", String(y - 7));
+    mark.setAttribute("width", "14");
+    mark.setAttribute("height", "14");
+    mark.setAttribute("fill", bus.busNo === snapshot.ride?.busNo ? "#b3261e" : "#444");
+    return mark;
+  });
+  const [px, py] = project(snapshot.passenger);
+  const person = document.createElementNS(SVG, "circle");
+  person.setAttribute("cx", String(px));
+  person.setAttribute("cy", String(py));
+  person.setAttribute("r", "9");
+  person.setAttribute("fill", "#0b57d0");
+  person.setAttribute("stroke", "#fff");
+  person.setAttribute("stroke-width", "3");
+  dynamicLayer.replaceChildren(...marks, person);
+
+  const near = nearestStop(snapshot.passenger);
+  $("map-where").textContent = near
+    ? `乘客在 ${near.lineNo} ${near.name} 附近（${Math.round(near.metres)} 米）`
+    : "";
+  $("activity").textContent = `乘客：${snapshot.passenger.activity}`;
+  const ride = snapshot.ride;
+  $("ride").textContent = ride
+    ? `乘客的接送：记录 ${ride.recordId}，公交车 ${ride.busNo}，${ride.start} 上车，${ride.end} 下车，${
+        ride.aboard ? "已上车" : ride.accepted ? "司机已接受" : "等待司机回应"
+      }`
+    : "乘客没有进行中的接送。";
+  // The boarding stop of the rider's request is the stop to rehearse, unless one was chosen.
+  const select = $<HTMLSelectElement>("stop");
+  if (ride && !chosenByUser && select.value !== String(ride.startId)) select.value = String(ride.startId);
+
+  showRequests(snapshot, before);
+  showBuses(snapshot);
+  showNotices(snapshot, before);
+  const scale = $<HTMLInputElement>("time-scale");
+  if (document.activeElement !== scale && scale.value !== String(snapshot.timeScale)) {
+    scale.value = String(snapshot.timeScale);
+  }
+}
+
+function nearestStop(p: { lng: number; lat: number }) {
+  let best: (Stop & { lineNo: string; metres: number }) | undefined;
+  for (const stop of stops.values()) {
+    const metres = distance(stop, p);
+    if (!best || metres < best.metres) best = { ...stop, metres };
+  }
+  return best;
+}
+
+function distance(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
+  const rad = Math.PI / 180;
+  const x = (b.lng - a.lng) * rad * Math.cos(((a.lat + b.lat) / 2) * rad);
+  return Math.hypot(x, (b.lat - a.lat) * rad) * 6378137;
+}
+
+function showRequests(snapshot: Snapshot, before: Snapshot | undefined): void {
+  const list = $("requests");
+  const shown = [...list.children].map((item) => (item as HTMLElement).dataset.record).join();
+  const now = snapshot.requests.map((r) => String(r.recordId)).join();
+  $("no-requests").hidden = snapshot.requests.length > 0;
+  if (shown === now) return;
+  // Items that stay are kept, so a focused button keeps its focus.
+  const kept = new Map([...list.children].map((item) => [(item as HTMLElement).dataset.record, item]));
+  list.replaceChildren(
+    ...snapshot.requests.map((request) => {
+      const old = kept.get(String(request.recordId));
+      if (old) return old;
+      const item = document.createElement("li");
+      item.dataset.record = String(request.recordId);
+      const text = `记录 ${request.recordId}：公交车 ${request.busNo}，${request.stop} 上车`;
+      item.append(`${text} `);
+      for (const [label, accept] of [
+        ["接受", true],
+        ["拒绝", false],
+      ] as const) {
+        const button = document.createElement("button");
+        button.type = "button";
+        button.textContent = label;
+        button.setAttribute("aria-label", `${label} 记录 ${request.recordId}`);
+        button.addEventListener(
+          "click",
+          () =>
+            void act(
+              { action: "answer", recordId: request.recordId, accept },
+              `记录 ${request.recordId}：已${label}`,
+            ),
+        );
+        item.append(button, " ");
+      }
+      return item;
+    }),
+  );
+  const known = new Set(before?.requests.map((r) => r.recordId));
+  const fresh = snapshot.requests.filter((r) => !known.has(r.recordId));
+  if (before && fresh.length > 0) {
+    announce(fresh.map((r) => `新的接送请求：记录 ${r.recordId}，${r.stop} 上车`).join("；"));
+  }
+}
+
+function showBuses(snapshot: Snapshot): void {
+  const lineNo = new Map(city?.lines.map((line) => [line.id, line.lineNo]));
+  $("buses").replaceChildren(
+    ...snapshot.buses.map((bus) => {
+      const row = document.createElement("tr");
+      const stop = bus.atStopId === undefined ? undefined : stops.get(bus.atStopId);
+      const near = nearestStop(bus);
+      const where = stop ? `停靠 ${stop.name}` : `行驶中，靠近 ${near?.name ?? ""}`;
+      for (const text of [bus.busNo, lineNo.get(bus.lineId) ?? "", where]) {
+        const cell = document.createElement("td");
+        cell.textContent = text;
+        row.append(cell);
+      }
+      return row;
+    }),
+  );
+}
+
+function showNotices(snapshot: Snapshot, before: Snapshot | undefined): void {
+  const newest = before?.notices.at(-1)?.id ?? 0;
+  const fresh = snapshot.notices.filter((n) => n.id > newest);
+  if (fresh.length === 0 && before) return;
+  $("notices").replaceChildren(
+    ...[...snapshot.notices].reverse().map((notice) => {
+      const item = document.createElement("li");
+      item.textContent = `${notice.time.slice(11, 19)} ${notice.text}`;
+      return item;
+    }),
+  );
+  if (before) announce(fresh.map((n) => n.text).join("；"));
+}
+
+function chosenStop(): number {
+  return Number($<HTMLSelectElement>("stop").value);
+}
+
+function stopName(id: number): string {
+  return stops.get(id)?.name ?? "";
+}
+
+function wire(): void {
+  $("token-form").addEventListener("submit", (event) => {
+    event.preventDefault();
+    token = $<HTMLInputElement>("token").value.trim();
+    sessionStorage.setItem(TOKEN_KEY, token);
+    void live();
+  });
+  $("stop").addEventListener("change", () => (chosenByUser = true));
+  const actions: Record<string, () => [Record<string, unknown>, string]> = {
+    rehearse: () => [
+      { action: "rehearse", stopId: chosenStop() },
+      `开始演练：步行到 ${stopName(chosenStop())}`,
+    ],
+    place: () => [{ action: "place", stopId: chosenStop() }, `已把乘客放到 ${stopName(chosenStop())}`],
+    walk: () => [{ action: "walk", stopId: chosenStop() }, `乘客步行前往 ${stopName(chosenStop())}`],
+    wait: () => [{ action: "wait" }, "乘客在原地候车"],
+    board: () => [{ action: "board" }, "乘客已上车"],
+    alight: () => [{ action: "alight" }, "乘客将在下车站下车"],
+  };
+  for (const button of document.querySelectorAll<HTMLButtonElement>("[data-act]")) {
+    button.addEventListener("click", () => {
+      const [body, done] = actions[button.dataset.act!]!();
+      void act(body, done);
+    });
+  }
+  $("time-form").addEventListener("submit", (event) => {
+    event.preventDefault();
+    const value = Number($<HTMLInputElement>("time-scale").value);
+    void act({ action: "timeScale", value }, `时间倍率已设为 ${value}`);
+  });
+  const moves: Record<string, [number, number]> = {
+    ArrowUp: [0, 1],
+    ArrowDown: [0, -1],
+    ArrowLeft: [-1, 0],
+    ArrowRight: [1, 0],
+  };
+  $("map").addEventListener("keydown", (event) => {
+    const move = moves[event.key];
+    if (!move || !last) return;
+    event.preventDefault();
+    const { lng, lat } = last.passenger;
+    const metresPerDegree = (Math.PI / 180) * 6378137;
+    const target = {
+      lng: lng + (move[0] * STEP_M) / (metresPerDegree * Math.cos((lat * Math.PI) / 180)),
+      lat: lat + (move[1] * STEP_M) / metresPerDegree,
+    };
+    const near = nearestStop(target);
+    void act(
+      { action: "place", ...target },
+      near ? `乘客在 ${near.name} 附近（${Math.round(near.metres)} 米）` : "已移动乘客",
+    );
+  });
+}
+
+wire();
+token = takeToken();
+if (token) void live();
+else askToken();

@@ -1,0 +1,125 @@
+import gcoord from "gcoord";
+import { MsgType, UserStatusType } from "@ridekin/protocol";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { distanceM } from "../src/city/geo";
+import type { PassengerEvent } from "../src/console/DemoPassenger";
+import type { RecordId } from "../src/ids";
+import { requests } from "./support/requests";
+import { RiderClients } from "./support/RiderClient";
+import { startTestSimulator, testConfig, type TestSimulator } from "./support/testSimulator";
+
+const TOKEN = testConfig().consoleToken;
+
+describe("the console", () => {
+  let sim: TestSimulator;
+  let base: string;
+  const riders = new RiderClients(() => sim.servicePort);
+  beforeAll(async () => {
+    sim = await startTestSimulator({ timeScale: 100 });
+    base = `http://127.0.0.1:${sim.httpPort}`;
+  });
+  afterAll(async () => {
+    await riders.closeAll();
+    await sim.close();
+  });
+
+  const act = (body: object, token: string | null = TOKEN) =>
+    fetch(`${base}/console/act`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...(token === null ? {} : { authorization: `Bearer ${token}` }),
+      },
+      body: JSON.stringify(body),
+    });
+
+  it("acts and shows its live view only with the console token", async () => {
+    const stop = sim.city.lines[0]!.stops[4]!;
+    const before = sim.passenger.position;
+    for (const token of [null, "", testConfig().toolToken, `${TOKEN}x`, TOKEN.slice(1)]) {
+      const refused = await act({ action: "place", stopId: stop.id }, token);
+      expect(refused.status).toBe(401);
+      const view = await fetch(`${base}/console/live`, {
+        headers: token === null ? {} : { authorization: `Bearer ${token}` },
+      });
+      expect(view.status).toBe(401);
+    }
+    expect(sim.passenger.position).toEqual(before);
+    expect(sim.log.text()).not.toContain(TOKEN);
+
+    // The page itself loads without the token; its script is served compiled, as the policy wants.
+    const page = await fetch(`${base}/console`);
+    expect(page.headers.get("content-security-policy")).toContain("script-src 'self'");
+    expect(await page.text()).toContain('src="/console/console.js"');
+    expect(await (await fetch(`${base}/console/console.js`)).text()).not.toContain(": HTMLElement");
+
+    const placed = await act({ action: "place", stopId: stop.id });
+    expect([placed.status, await placed.json()]).toEqual([200, { ok: true }]);
+    expect(sim.passenger.position).toEqual({ lng: stop.lng, lat: stop.lat });
+    expect((await act({ action: "timeScale", value: 5000 })).status).toBe(409);
+    expect((await act({ action: "fly" })).status).toBe(400);
+  });
+
+  it("streams the city, then snapshots with the passenger, the requests and the codes sent", async () => {
+    sim.console.sms({ tel: "13900001111", type: "LOGIN", code: "4321" });
+    const response = await fetch(`${base}/console/live`, { headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(response.headers.get("content-type")).toContain("application/x-ndjson");
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = "";
+    while (text.split("\n").length < 3) text += (await reader.read()).value ?? "";
+    await reader.cancel();
+    const [first, second] = text.split("\n").map((line) => JSON.parse(line || "{}"));
+    expect(first.city.lines.map((line: { lineNo: string }) => line.lineNo)).toEqual(["1", "5", "12", "23"]);
+    expect(second.snapshot.buses.length).toBe(sim.city.buses.length);
+    expect(second.snapshot.passenger.activity).toBeTypeOf("string");
+    expect(second.snapshot.notices.at(-1).text).toBe("[短信] 13900001111 (LOGIN) 验证码：4321");
+  });
+
+  it("feeds the app the passenger's position in WGS-84, as a device reports it", async () => {
+    const stop = sim.city.lines[1]!.stops[2]!;
+    sim.passenger.place(stop);
+    const response = await fetch(`${base}/demo/position`);
+    expect(response.headers.get("content-type")).toContain("text/event-stream");
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = "";
+    while (!text.includes("\n\n")) text += (await reader.read()).value ?? "";
+    await reader.cancel();
+    const fix = JSON.parse(/^data: (.*)$/m.exec(text)![1]!) as { latitude: number; longitude: number };
+    // Hundreds of metres from the stop as drawn (GCJ-02), on it once converted back.
+    expect(distanceM({ lng: fix.longitude, lat: fix.latitude }, stop)).toBeGreaterThan(100);
+    const [lng, lat] = gcoord.transform([fix.longitude, fix.latitude], gcoord.WGS84, gcoord.GCJ02);
+    expect(distanceM({ lng, lat }, stop)).toBeLessThan(1);
+  });
+
+  it("rehearses: the passenger walks to the boarding stop, waits, boards the bus sent, rides and gets off", async () => {
+    const line = sim.city.lines[0]!;
+    // A stop ahead of some bus, so that one is sent; the passenger starts 100 m away.
+    const start = line.stops[line.stops.length - 4]!;
+    const end = line.stops[line.stops.length - 2]!;
+    sim.passenger.place({ lng: start.lng + 0.001, lat: start.lat });
+    const events: PassengerEvent["kind"][] = [];
+    const done = new Promise<void>((resolve) =>
+      sim.passenger.subscribe((event) => {
+        if (event) events.push(event.kind);
+        if (event?.kind === "rehearsed") resolve();
+      }),
+    );
+    expect((await act({ action: "rehearse", stopId: start.id })).status).toBe(200);
+
+    const rider = await riders.connect();
+    const token = sim.demo.token;
+    await expect.poll(() => sim.passenger.activity.kind, { timeout: 20_000 }).toBe("waiting");
+    const reply = await requests.apply(rider, token, line.id, start.id, end.id);
+    expect(reply.result).toBe(1);
+    expect((await act({ action: "answer", recordId: reply.recordId, accept: true })).status).toBe(200);
+    expect(sim.desk.answerByHand(reply.recordId as RecordId, true)).toBe(false);
+
+    await expect.poll(() => sim.passenger.activity.kind, { timeout: 30_000 }).toBe("aboard");
+    // The app sees its fixes leave the stop with the bus and says so.
+    expect((await requests.upload(rider, token, UserStatusType.USER_ON_BUS)).result).toBe(1);
+    await rider.next(MsgType.SERVER_NOTIFY_GPS_POSITION, 30_000);
+    await done;
+    expect(distanceM(sim.passenger.position, end)).toBeGreaterThan(250);
+    expect(events).toEqual(["rehearsing", "walking", "arrived", "boarded", "alighted", "rehearsed"]);
+  }, 60_000);
+});
