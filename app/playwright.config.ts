@@ -3,6 +3,8 @@ import { smsFileFor } from "./e2e/smsFile";
 
 const port = Number(process.env.RIDEKIN_E2E_PORT ?? 4319);
 const servicePort = Number(process.env.RIDEKIN_E2E_SERVICE_PORT ?? 4320);
+// The builds under test carry the same tool token (scripts/test.mjs sets it when none is given).
+const toolToken = process.env.RIDEKIN_TOOL_TOKEN?.trim() || "e2e-tool-token";
 
 // Browser tests: the built app in Debian's Chromium (found by scripts/test.mjs, or CHROMIUM_PATH).
 export default defineConfig({
