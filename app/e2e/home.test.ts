@@ -2,7 +2,6 @@ import {
   ServerStatusType,
   UserStatusType,
   type ApplyRecordsReplyMsg,
-  type ApplyServiceReplyMsg,
   type NotifyBusPositionMsg,
   type QueryStatusReplyMsg,
 } from "@ridekin/protocol";
@@ -10,26 +9,8 @@ import { expect, test, type WebSocketRoute } from "@playwright/test";
 import type { AppLink } from "../../simulator/test/support/AppLink";
 import { SocketEventStatus } from "../src/core/eventbus/events";
 import { expectNoAxeViolations } from "./axe";
+import { askForServableRide } from "./pickUp";
 import { openMain, registerRider, riderLink } from "./session";
-
-/** Line 1's stations in stop order, as the server lists them. */
-function line1(app: AppLink) {
-  const line = app.lists.lineInfoList.find((l) => l.lineName === "1路")!;
-  const stops = app.lists.stationInfoList
-    .filter((s) => s.lineId === line.id)
-    .sort((a, b) => a.stopNumber - b.stopNumber);
-  return { line, stops };
-}
-
-async function askForPickUp(app: AppLink, from: number, to: number) {
-  const { line, stops } = line1(app);
-  const start = stops[from]!;
-  const end = stops[to]!;
-  app.link.applyService(line.id, start.id, end.id);
-  const reply = await app.next<ApplyServiceReplyMsg>("ApplyServiceReplyMsg");
-  expect(reply.result).toBe(1);
-  return { line, start, end, reply, stops };
-}
 
 async function statusOf(app: AppLink): Promise<QueryStatusReplyMsg> {
   app.link.getUser();
@@ -44,7 +25,7 @@ test.describe("the home screen resumes the ride the server knows", () => {
     const rider = await registerRider(request);
     const app = await riderLink(rider);
     try {
-      const { start, end, reply } = await askForPickUp(app, 2, 5);
+      const { start, end, reply } = await askForServableRide(app, 3);
       await openMain(page, rider);
       await expect(page.getByRole("button", { name: "继续接送" })).toBeVisible();
       await expect(page.getByRole("group", { name: `1路公交，${start.name} 到 ${end.name}` })).toBeVisible();
@@ -77,15 +58,15 @@ test.describe("the home screen resumes the ride the server knows", () => {
     const app = await riderLink(rider);
     let recordId = 0;
     try {
-      const { reply, stops } = await askForPickUp(app, 2, 3);
+      const { reply, end } = await askForServableRide(app, 1);
       recordId = reply.recordId;
       expect((await app.next(SocketEventStatus, undefined, 30_000)).type).toBe(
         ServerStatusType.DRIVER_ACCEPT,
       );
-      const beyond = stops[3]!.id;
+      // Past the boarding stop: the bus heads for the alighting one.
       await app.next<NotifyBusPositionMsg>(
         "NotifyBusPositionMsg",
-        (p) => p.nextStationId === beyond,
+        (p) => p.nextStationId === end.id,
         120_000,
       );
       app.link.userReportState(1);

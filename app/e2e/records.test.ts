@@ -5,8 +5,8 @@ import { format } from "date-fns";
 import type { AppLink } from "../../simulator/test/support/AppLink";
 import { SocketEventCancel } from "../src/core/eventbus/events";
 import { expectNoAxeViolations } from "./axe";
-import { openMainWith, openSection, storeBeforeStart, tapLink } from "./sections";
-import { registerRider, riderLink } from "./session";
+import { openSection, storeBeforeStart, tapLink } from "./sections";
+import { openMain, registerRider, riderLink } from "./session";
 
 const at = (ms: number) => format(ms, "yyyy-MM-dd HH:mm:ss");
 
@@ -101,7 +101,7 @@ for (const colorScheme of ["light", "dark"] as const) {
           },
         };
       });
-      await openMainWith(page, rider);
+      await openMain(page, rider);
       // The records are named from the lists: they must have come first.
       await expect.poll(() => link.seen).toContain("getLineInfoReplyMsg");
 

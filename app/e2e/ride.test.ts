@@ -98,7 +98,8 @@ async function expectRated(rider: Record<string, unknown>) {
     );
     check.link.getMyServiceRecord();
     const records = await check.next<ApplyRecordsReplyMsg>("ApplyRecordsReplyMsg");
-    expect(records.records.at(-1)).toMatchObject({ evaluateStars: 3, evaluateContent: "司机很耐心" });
+    // Newest first: the ride just rated (a request asked again leaves an older record behind it).
+    expect(records.records[0]).toMatchObject({ evaluateStars: 3, evaluateContent: "司机很耐心" });
   } finally {
     check.close();
   }

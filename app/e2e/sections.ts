@@ -1,7 +1,6 @@
 import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { BaseMsgSchema, type BaseMsg } from "@ridekin/protocol";
 import { expect, type Page } from "@playwright/test";
-import { HARNESS_USER_KEY } from "./harness/session";
 
 /** Where the browser's settings store keeps a key (the preferences plugin's web form). */
 export const storageKey = (name: string): string => `CapacitorStorage.${name}`;
@@ -18,28 +17,11 @@ export async function storeBeforeStart(page: Page, values: Record<string, string
   );
 }
 
-/**
- * Opens the harness on "/main" as a signed-in user, with `query` added to its
- * address (such as "speech=record"), and waits until the link is up.
- */
-export async function openMainWith(page: Page, user: Record<string, unknown>, query = ""): Promise<void> {
-  await page.context().grantPermissions(["geolocation"]);
-  await page.context().setGeolocation({ latitude: 0, longitude: 0 });
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem(key)) sessionStorage.setItem(key, value);
-    },
-    [HARNESS_USER_KEY, JSON.stringify(user)] as const,
-  );
-  await page.goto(`/harness/?home=${encodeURIComponent("/main")}${query ? `&${query}` : ""}`);
-  await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
-  await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0, { timeout: 15_000 });
-}
-
-/** Opens a drawer entry (the section it shows replaces the current one). */
+/** Opens a drawer entry on the main page opened by `openMain` (the section it shows replaces the current one). */
 export async function openSection(page: Page, entry: string): Promise<void> {
-  // The entries are read, and taken, once the drawer has fully opened. A press made while the
-  // "正在加载..." dialog was still coming up went to the dialog: then the menu is pressed again.
+  // The entries are read, and taken, once the drawer has fully opened. On a loaded machine a
+  // press now and then leaves the drawer closed again once its animation ends (the main page's
+  // own tests show it): then the menu is pressed again.
   await expect(async () => {
     if (await page.getByRole("button", { name: "打开菜单" }).isVisible())
       await page.getByRole("button", { name: "打开菜单" }).click({ timeout: 2000 });

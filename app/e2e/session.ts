@@ -24,10 +24,11 @@ export async function signIn(request: APIRequestContext, phone = DEMO_PHONE, pas
 }
 
 /**
- * Opens the harness on "/main" as a signed-in user (the login reply taken the
- * way a login takes it) and waits until the service link is up.
+ * Opens the harness on "/main" as a signed-in user (the login reply taken the way a login takes
+ * it), with `query` added to its address (such as "speech=record"), and waits until the page is
+ * ready: the service link up, and the "正在加载..." shown over the page until then gone.
  */
-export async function openMain(page: Page, user: Record<string, unknown>): Promise<void> {
+export async function openMain(page: Page, user: Record<string, unknown>, query = ""): Promise<void> {
   await page.context().grantPermissions(["geolocation"]);
   await page.context().setGeolocation({ latitude: 0, longitude: 0 });
   await page.addInitScript(
@@ -36,10 +37,15 @@ export async function openMain(page: Page, user: Record<string, unknown>): Promi
     },
     [HARNESS_USER_KEY, JSON.stringify(user)] as const,
   );
-  await page.goto(`/harness/?home=${encodeURIComponent("/main")}`);
-  // Read only once the "正在加载..." over it has gone, when the link is up.
+  await page.goto(`/harness/?home=${encodeURIComponent("/main")}${query ? `&${query}` : ""}`);
   await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible({ timeout: 15_000 });
+  // The dialog comes up once the page is drawn and goes when the link opens (marked by the
+  // harness): waiting for its absence alone may end before it has even appeared.
+  await expect(page.locator("html")).toHaveAttribute("data-link-open", "", { timeout: 20_000 });
   await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0);
+  // Then the section's title, or a dialog opened over it, takes the focus (a short while later):
+  // the focus moving into the section scrolls it into view, undoing a drawer opened just before.
+  await expect(page.locator(":focus")).toHaveCount(1);
 }
 
 /**

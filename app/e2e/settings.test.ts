@@ -1,8 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { format } from "date-fns";
 import { expectNoAxeViolations } from "./axe";
-import { openMainWith, openSection, storageKey, storeBeforeStart } from "./sections";
-import { signIn } from "./session";
+import { openSection, storageKey, storeBeforeStart } from "./sections";
+import { openMain, signIn } from "./session";
 
 declare global {
   interface Window {
@@ -55,7 +55,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       page,
       request,
     }) => {
-      await openMainWith(page, await signIn(request), "speech=record");
+      await openMain(page, await signIn(request), "speech=record");
       await openSection(page, "设置");
       await expect(page.locator(".rk-drawer-frame")).toMatchAriaSnapshot(`
         - main:
@@ -117,7 +117,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       page,
       request,
     }) => {
-      await openMainWith(page, await signIn(request));
+      await openMain(page, await signIn(request));
       await openSection(page, "关于我们");
       const today = format(Date.now(), "yyyy-MM-dd");
       await expect(page.locator(".rk-drawer-frame")).toMatchAriaSnapshot(`
@@ -139,7 +139,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       page,
       request,
     }) => {
-      await openMainWith(page, await signIn(request));
+      await openMain(page, await signIn(request));
       await openSection(page, "帮助");
       await expect(page.getByRole("heading", { name: "帮助说明" })).toBeVisible();
       await expect(page.getByRole("region", { name: "1. 我要出行" })).toMatchAriaSnapshot(`
@@ -196,7 +196,7 @@ for (const colorScheme of ["light", "dark"] as const) {
           },
         });
       });
-      await openMainWith(page, await signIn(request));
+      await openMain(page, await signIn(request));
       await openSection(page, "分享应用");
       await expect(page.getByRole("heading", { name: "好用的话，分享给其他人一起用吧~" })).toBeVisible();
       await expectNoAxeViolations(page);
@@ -222,7 +222,7 @@ test("share without a share sheet: the text is copied, and the user is told", as
   await page.addInitScript(() => {
     Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
   });
-  await openMainWith(page, await signIn(request));
+  await openMain(page, await signIn(request));
   await openSection(page, "分享应用");
   await page.getByRole("button", { name: "点击分享" }).click();
   await expect(page.getByRole("status")).toContainText("分享内容已复制，可以粘贴给其他人");
@@ -244,7 +244,7 @@ test("about after a completed update download: the download's date, not the firs
     const body = (await reply.json()) as { object: Record<string, unknown> };
     await route.fulfill({ response: reply, json: { ...body, object: { ...body.object, vc: 2 } } });
   });
-  await openMainWith(page, await signIn(request));
+  await openMain(page, await signIn(request));
   await openSection(page, "关于我们");
   await expect(page.getByRole("paragraph").filter({ hasText: "更新时间：" })).toHaveText(
     "更新时间：2024-01-02",
@@ -272,7 +272,7 @@ test.describe("on a tablet", () => {
     page,
     request,
   }) => {
-    await openMainWith(page, await signIn(request));
+    await openMain(page, await signIn(request));
     await openSection(page, "设置");
     for (const [button, title] of [
       ["语音设置", "语音设置"],

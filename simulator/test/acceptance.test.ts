@@ -45,14 +45,35 @@ async function until(condition: () => Promise<boolean>, timeoutMs = 20_000): Pro
   }
 }
 
+/** Longer than any test: the simulator's own stepper never runs, the test moves the buses. */
+const NO_STEPPER_MS = 2 ** 31 - 1;
+
+/**
+ * Moves the buses on by hand, one step each turn of the event loop: 2 simulated seconds and 20 ms
+ * of the pushes' pace, what the simulator's stepper does every 20 ms at 100 times. The buses then
+ * keep pace with the messages handled between steps rather than with a clock that a loaded
+ * machine lags behind (a bus let run on by the clock could leave the next stop before the
+ * rider's report of boarding was read). Returns the stop.
+ */
+function stepBuses(sim: TestSimulator): () => void {
+  let now = performance.now();
+  const stepper = setInterval(() => sim.desk.advance(2, (now += 20)), 1);
+  return () => clearInterval(stepper);
+}
+
 describe("a ride through the app's link, with the automatic driver", () => {
   let sim: TestSimulator;
   let app: AppLink;
+  let stopBuses = () => {};
   beforeAll(async () => {
-    sim = await startTestSimulator({ driverMode: "auto", timeScale: 100, driverDelaySeconds: 5 });
+    sim = await startTestSimulator(
+      { driverMode: "auto", timeScale: 100, driverDelaySeconds: 5 },
+      { stepMs: NO_STEPPER_MS },
+    );
     app = AppLink.tcp(sim.servicePort, sim.demo.token, sim.demo.id);
   });
   afterAll(async () => {
+    stopBuses();
     app.close();
     await sim.close();
   });
@@ -81,8 +102,10 @@ describe("a ride through the app's link, with the automatic driver", () => {
     const start = app.lists.stationInfoList.find((s) => s.id === 103)!;
     const end = app.lists.stationInfoList.find((s) => s.id === 106)!;
     const before = Math.floor(Date.now() / 1000);
+    // Asked before the buses move: the bus waiting at the line's first stop can still come.
     app.link.applyService(1, start.id, end.id);
     const reply = await app.next<ApplyServiceReplyMsg>(APPLY_REPLY);
+    stopBuses = stepBuses(sim);
     expect(reply.result).toBe(1);
     expect(reply.recordId).toBeGreaterThan(0);
     const after = Math.floor(Date.now() / 1000);

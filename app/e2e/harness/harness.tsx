@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "../../src/config";
 import { createServices } from "../../src/core/composition/createServices";
+import { SocketEventOpen } from "../../src/core/eventbus/events";
 import { systemClock } from "../../src/core/time/systemClock";
 import { FakeLocationService } from "../../src/platform/fakes/FakeLocationService";
 import { FakeSpeechEngine } from "../../src/platform/fakes/FakeSpeechEngine";
@@ -101,6 +102,8 @@ if (recordSpeech)
   Object.assign(window, {
     speechRecorder: { spoken: () => speechEngine.texts, settings: () => speechEngine.settings },
   });
+// A test knows the service link is up (and the main page's "正在加载..." closed by it) from this mark.
+services.bus.on(SocketEventOpen, () => document.documentElement.setAttribute("data-link-open", ""));
 // Lets a browser test open any route, as a screen with a link to it would.
 Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
 if (ride !== null)
