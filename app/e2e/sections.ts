@@ -19,14 +19,9 @@ export async function storeBeforeStart(page: Page, values: Record<string, string
 
 /** Opens a drawer entry on the main page opened by `openMain` (the section it shows replaces the current one). */
 export async function openSection(page: Page, entry: string): Promise<void> {
-  // The entries are read, and taken, once the drawer has fully opened. On a loaded machine a
-  // press now and then leaves the drawer closed again once its animation ends (the main page's
-  // own tests show it): then the menu is pressed again.
-  await expect(async () => {
-    if (await page.getByRole("button", { name: "打开菜单" }).isVisible())
-      await page.getByRole("button", { name: "打开菜单" }).click({ timeout: 2000 });
-    await expect(page.getByRole("button", { name: "关闭菜单" })).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
+  // The entries are read, and taken, once the drawer has fully opened.
+  await page.getByRole("button", { name: "打开菜单" }).click();
+  await expect(page.getByRole("button", { name: "关闭菜单" })).toBeVisible();
   await page.getByRole("navigation", { name: "菜单" }).getByRole("button", { name: entry }).click();
   await expect(page.getByRole("button", { name: "打开菜单" })).toBeVisible();
 }

@@ -121,7 +121,9 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
       </header>
       <div ref={strip} className="rk-drawer-strip" onScroll={follow}>
         <div className="rk-drawer-page">
-          <DrawerControlContext.Provider value={control}>{drawer}</DrawerControlContext.Provider>
+          <div className="rk-drawer-page-content">
+            <DrawerControlContext.Provider value={control}>{drawer}</DrawerControlContext.Provider>
+          </div>
         </div>
         <div className="rk-drawer-section" inert={open} aria-hidden={open || undefined}>
           {section}
