@@ -117,6 +117,8 @@ test("scrolling to the end of a paged list fetches the next page, once, until th
 test('an empty list shows "数据为空" before the reply and "列表为空" after it', async ({ page }) => {
   await page.getByRole("button", { name: "空列表" }).click();
   await expect(page.getByRole("main")).toContainText("数据为空");
+  await page.waitForFunction(() => "releaseListReply" in window);
+  await page.evaluate(() => (window as unknown as { releaseListReply: () => void }).releaseListReply());
   await expect(page.getByRole("main")).toContainText("列表为空");
   await expectNoAxeViolations(page);
   await page.getByRole("button", { name: "刷新" }).focus();

@@ -11,6 +11,7 @@ export const HarnessRouter: IRouterProvider = {
       <ListPage
         count={Number(firstParam(params, "count") ?? "0")}
         pages={Number(firstParam(params, "pages") ?? "0")}
+        held={firstParam(params, "held") === "1"}
       />
     ));
   },

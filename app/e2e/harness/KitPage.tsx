@@ -68,7 +68,7 @@ export function KitPage() {
           }),
         )}
         {button("长列表", () => NavigatorUtils.push("/list?count=25"))}
-        {button("空列表", () => NavigatorUtils.push("/list?count=0"))}
+        {button("空列表", () => NavigatorUtils.push("/list?count=0&held=1"))}
         {button("分页列表", () => NavigatorUtils.push("/list?pages=2"))}
         <CheckBoxButton label="声音震动" value={sound} onChanged={(value) => setSound(value)} />
         <TextFieldItem controller={busNumber} />

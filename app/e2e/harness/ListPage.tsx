@@ -8,6 +8,8 @@ import { useBaseMainPage } from "../../src/ui/kit/mvp/useBasePage";
 /**
  * Replies a moment later, like a server: `count` rows without paging, or with
  * `pages` > 0 that many pages of 20. Each row says which request brought it.
+ * A `held` list replies only when the test calls `releaseListReply()`, so that
+ * the state before the reply is seen for sure.
  */
 class RowsPresenter extends BaseListPagePresenter<string> {
   private requests = 0;
@@ -15,6 +17,7 @@ class RowsPresenter extends BaseListPagePresenter<string> {
   constructor(
     private readonly count: number,
     private readonly pages: number,
+    private readonly held: boolean,
   ) {
     super();
   }
@@ -27,7 +30,9 @@ class RowsPresenter extends BaseListPagePresenter<string> {
     const rows = Array.from({ length: size }, (_, i) => `第${from + i + 1}行，第${request}次请求`);
     const page =
       next > 0 ? Object.assign(new Pagination(), { page: next, hasNext: next < this.pages }) : undefined;
-    setTimeout(() => this.loadData({ items: rows, page }), 300);
+    const reply = () => this.loadData({ items: rows, page });
+    if (this.held) (window as unknown as { releaseListReply: () => void }).releaseListReply = reply;
+    else setTimeout(reply, 300);
   }
 
   override onRefresh(): void {
@@ -36,11 +41,19 @@ class RowsPresenter extends BaseListPagePresenter<string> {
   }
 }
 
-export function ListPage({ count, pages }: { readonly count: number; readonly pages: number }) {
+export function ListPage({
+  count,
+  pages,
+  held,
+}: {
+  readonly count: number;
+  readonly pages: number;
+  readonly held: boolean;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const page = useBaseMainPage({
     name: "ListPage",
-    createPresenter: () => new RowsPresenter(count, pages),
+    createPresenter: () => new RowsPresenter(count, pages, held),
     scrollRef,
   });
   return (
