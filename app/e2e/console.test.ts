@@ -38,7 +38,8 @@ test("the console by keyboard: place the passenger, accept a request, change the
   const map = page.getByRole("application", { name: "城市示意图" });
   await tabTo(page, map);
   await page.keyboard.press("ArrowUp");
-  await expect(said(page)).toHaveText(/乘客在 .+ 附近（\d+ 米）/);
+  // The move's own answer and the simulator's notice of it may come in either order; each says where.
+  await expect(said(page)).toHaveText(/乘客在 .+ 附近（\d+ 米）|乘客已放到 .+ 附近/);
 
   // A stop chosen in the list, and the passenger put there.
   const stop = page.getByRole("combobox", { name: "车站" });
