@@ -1,7 +1,8 @@
 // The proof under faults: `npm run faults`. Rides over the app's link through the fault proxy
 // (RIDEKIN_FAULTS faults, default 100; RIDEKIN_FAULTS_SEED), then RIDEKIN_FUZZ_CHUNKS (default a
 // million) fuzzed chunks through the envelope reader, the app's link and the service server, then the
-// secrets scan (RIDEKIN_SECRETS=off skips it).
+// secrets scan (RIDEKIN_SECRETS=off skips it), then the long browser suites (RIDEKIN_BROWSER=off skips them).
+import { runBrowserSuites } from "./browserFaults";
 import { fuzzLink, fuzzReader, fuzzServer, printLinkFuzz, printReaderFuzz, printServerFuzz } from "./fuzz";
 import { printLinkFaults, runLinkFaults } from "./linkFaults";
 import { printBuildScan, printSecrets, runSecretsScan, scanBuild, SENTINELS } from "./secrets";
@@ -46,4 +47,5 @@ if (process.env.RIDEKIN_SECRETS !== "off") {
     scanBuild({ RIDEKIN_TOOL_TOKEN: SENTINELS.toolToken }),
   );
 }
+if (process.env.RIDEKIN_BROWSER !== "off") runBrowserSuites();
 console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
