@@ -2,8 +2,10 @@
  * How long one bus position push takes from the bytes of a read, through
  * decoding, the link's dispatch and the event bus, to the trip controller's
  * refreshed estimate; beside decoding the same bytes alone. Run with
- * `npm run bench -w app`.
+ * `npm run bench -w app`. With RIDEKIN_BENCH_RESULTS set, the figures are also
+ * written there as JSON (for `npm run bench`).
  */
+import { writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { MsgType, buildEnvelope, decodeEnvelope, encodeEnvelope } from "@ridekin/protocol";
 import { setDebugSink } from "../src/core/debug/debugLog";
@@ -143,3 +145,6 @@ console.log(`  decode alone                          ${decode.toFixed(2)} µs`);
 console.log(
   `  decode, dispatch, bus, trip refreshed ${full.toFixed(2)} µs  (${(full / decode).toFixed(1)}× decoding)`,
 );
+if (process.env.RIDEKIN_BENCH_RESULTS) {
+  writeFileSync(process.env.RIDEKIN_BENCH_RESULTS, JSON.stringify({ decodeUs: decode, fullUs: full }));
+}

@@ -1,7 +1,8 @@
 // `npm run size -w app` (after `npm run build -w app`): JavaScript and CSS bytes of the built app,
 // raw and gzip, for the first screen (the entry with the login screen, and what it imports
 // statically) and in total. `node bench/size.mjs <dir> --gate` also fails over the budgets below.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+// With RIDEKIN_BENCH_RESULTS set, the figures are also written there as JSON (for `npm run bench`).
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -51,8 +52,10 @@ const allJs = assets.filter((file) => file.endsWith(".js"));
 const allCss = assets.filter((file) => file.endsWith(".css"));
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`.padStart(10);
+const figures = {};
 const row = (label, files, budget) => {
   const { raw, gzip } = sizeOf(files);
+  figures[label] = { raw, gzip, budget };
   const count = `${files.size ?? files.length} file${(files.size ?? files.length) === 1 ? "" : "s"}`;
   const limit =
     budget === undefined ? "" : `   budget ${kB(budget).trim()} gzip${gzip > budget ? "  OVER" : ""}`;
@@ -66,6 +69,8 @@ const within = [
   row("total JS", allJs, BUDGET.totalJs),
   row("total CSS", allCss),
 ].every(Boolean);
+if (process.env.RIDEKIN_BENCH_RESULTS)
+  writeFileSync(process.env.RIDEKIN_BENCH_RESULTS, JSON.stringify(figures));
 if (gate && !within) {
   console.error("The app is over its size budget.");
   process.exit(1);

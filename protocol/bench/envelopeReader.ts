@@ -1,8 +1,11 @@
 /*
  * Envelopes per second through the stream reader, beside the plain decoder
  * alone on the same envelopes, then bytes per second for good traffic,
- * garbage and crafted patterns. Run with `npm run bench -w protocol`.
+ * garbage and crafted patterns. Run with `npm run bench -w protocol`. With
+ * RIDEKIN_BENCH_RESULTS set, the figures are also written there as JSON (for
+ * `npm run bench`).
  */
+import { writeFileSync } from "node:fs";
 import {
   EnvelopeReader,
   MsgType,
@@ -160,8 +163,16 @@ const byteStreams: [string, Uint8Array, number][] = [
   ["12 <65536> 10 01 repeated, 128 KB", repeat([0x12, 0x80, 0x80, 0x04, 0x10, 0x01], 128 * 1024), 1],
 ];
 console.log(`bytes through the reader, ${SEGMENT_BYTES}-byte segments`);
+const bytesPerSecond: Record<string, number> = {};
 for (const [name, bytes, rounds] of byteStreams) {
   const chunks = segments(bytes);
   const perSecond = rate(() => (readAll(chunks), bytes.length), rounds);
+  bytesPerSecond[name] = perSecond;
   console.log(`  ${name.padEnd(34)}${fmt(perSecond)} bytes/s`);
+}
+if (process.env.RIDEKIN_BENCH_RESULTS) {
+  writeFileSync(
+    process.env.RIDEKIN_BENCH_RESULTS,
+    JSON.stringify({ raw, perWrite, coalesced, rawList, readList, bytesPerSecond }),
+  );
 }

@@ -2,9 +2,12 @@
 // Each link does what the app does (the three lists, a pick-up request, a heartbeat every 10 s) and
 // is pushed its bus every 2 s. Links are added in steps up to a bound, over loopback only; each step
 // is measured for a while and holds when every link is open, heartbeats come back within a second
-// (99th percentile) and at least 90% of the expected pushes arrive.
+// (99th percentile) and at least 90% of the expected pushes arrive. With RIDEKIN_BENCH_RESULTS set,
+// the steps' figures are also written there as JSON (for `npm run bench`).
 import { fork, type ChildProcess } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { cpus } from "node:os";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { MsgType, payloadOrEmpty } from "@ridekin/protocol";
 import { RiderClient } from "../test/support/RiderClient";
 import type { FromServer, ToServer } from "./loadServer";
@@ -132,9 +135,13 @@ console.log(
     `${WINDOW_S} s per step, ${cpus().length} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}`,
 );
 console.log(
-  "links  open  pushes/expected  heartbeat p50/p99 ms  server CPU  loop p99 ms  server RSS MB  heap MB  client CPU",
+  "links  open  pushes/expected  heartbeat p50/p99 ms  server CPU  loop p99/max ms  server RSS MB  heap MB  client CPU  loop max ms",
 );
+// The riders' own loop: a stall here delays the heartbeat replies as one in the server would.
+const clientLoop = monitorEventLoopDelay({ resolution: 10 });
+clientLoop.enable();
 let held: { links: number; summary: string } | undefined;
+const steps: Record<string, number | boolean>[] = [];
 for (const target of STEPS) {
   let failed = false;
   while (links.length < target) {
@@ -158,6 +165,7 @@ for (const target of STEPS) {
   ask({ kind: "stats" });
   const before = await fromServer("stats");
   const clientBefore = process.cpuUsage();
+  clientLoop.reset();
   const started = performance.now();
   await pause(WINDOW_S * 1000);
   ask({ kind: "stats" });
@@ -177,13 +185,29 @@ for (const target of STEPS) {
     `${(pushes / expected).toFixed(2)}`.padStart(16),
     `${percentile(rtts, 50)}/${p99}`.padStart(21),
     `${(cpu * 100).toFixed(0)}%`.padStart(11),
-    after.loopDelayP99Ms.toFixed(0).padStart(12),
+    `${after.loopDelayP99Ms.toFixed(0)}/${after.loopDelayMaxMs.toFixed(0)}`.padStart(16),
     (after.rssBytes / 2 ** 20).toFixed(0).padStart(14),
     (after.heapBytes / 2 ** 20).toFixed(0).padStart(8),
     `${(((clientCpu.user + clientCpu.system) / 1e6 / elapsedS) * 100).toFixed(0)}%`.padStart(11),
+    (clientLoop.max / 1e6).toFixed(0).padStart(12),
     holds ? "" : "  <- not held",
   ].join(" ");
   console.log(line);
+  steps.push({
+    links: target,
+    open: after.links,
+    pushRatio: pushes / expected,
+    heartbeatP50Ms: percentile(rtts, 50),
+    heartbeatP99Ms: p99,
+    serverCpu: cpu,
+    loopP99Ms: after.loopDelayP99Ms,
+    loopMaxMs: after.loopDelayMaxMs,
+    clientLoopMaxMs: clientLoop.max / 1e6,
+    serverRssBytes: after.rssBytes,
+    serverHeapBytes: after.heapBytes,
+    clientCpu: (clientCpu.user + clientCpu.system) / 1e6 / elapsedS,
+    holds,
+  });
   if (!holds) break;
   held = {
     links: target,
@@ -200,6 +224,9 @@ console.log(
     ? `Holds ${held.links} simultaneous rider links${bound}: ${held.summary}.`
     : "Holds none of the steps.",
 );
+if (process.env.RIDEKIN_BENCH_RESULTS) {
+  writeFileSync(process.env.RIDEKIN_BENCH_RESULTS, JSON.stringify({ steps, held: held?.links ?? 0 }));
+}
 for (const link of links) link.timers.forEach((timer) => clearTimeout(timer));
 await Promise.all(links.map((link) => link.client.close()));
 ask({ kind: "stop" });

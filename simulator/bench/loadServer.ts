@@ -18,6 +18,7 @@ export type FromServer =
       links: number;
       rides: number;
       loopDelayP99Ms: number;
+      loopDelayMaxMs: number;
     };
 
 const riders = Number(process.env.RIDEKIN_BENCH_RIDERS ?? 1000);
@@ -69,6 +70,7 @@ process.on("message", async (message: ToServer) => {
       links: simulator.service.connectionCount,
       rides: simulator.desk.runningCount,
       loopDelayP99Ms: loop.percentile(99) / 1e6,
+      loopDelayMaxMs: loop.max / 1e6,
     });
     loop.reset();
   } else {
