@@ -161,7 +161,8 @@ test.describe("logging in against an HTTP server that misbehaves", () => {
     const cases: [string, Answer, string][] = [
       [
         "a response head after more than 30 s",
-        (response) => later(response, PAST_TIMEOUT_MS, () => json(200, REFUSAL_HEAD + REFUSAL_TAIL)(response)),
+        (response) =>
+          later(response, PAST_TIMEOUT_MS, () => json(200, REFUSAL_HEAD + REFUSAL_TAIL)(response)),
         "连接超时！",
       ],
       [
