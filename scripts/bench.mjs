@@ -250,7 +250,7 @@ table(
 
 const login = medians(lighthouse.login);
 const bare = medians(lighthouse.minimal);
-console.log(`\nLighthouse, mobile (simulated throttling), first visit (storage reset), median of ${RUNS}`);
+console.log(`\nLighthouse, mobile (simulated throttling), first visit (storage cleared), median of ${RUNS}`);
 table(
   ["", "login screen", "minimal page", "app/minimal"],
   [
@@ -286,6 +286,7 @@ table(
       `${kB(second.scriptBytes)} (${second.scripts})`,
       ratio(main.scriptBytes, second.scriptBytes),
     ],
+    ["requests", main.requests, second.requests, ratio(main.requests, second.requests)],
   ],
 );
 

@@ -64,13 +64,27 @@ export async function startBrowser(executable, port) {
 
 const audit = (lhr, id) => lhr.audits[id]?.numericValue;
 
-/** One navigation of `url` with Lighthouse's defaults (storage reset: a first visit). */
+/**
+ * Lighthouse's storage reset, and also what it leaves by default (IndexedDB, local storage), which
+ * the app writes on its first start: every run is then a first visit.
+ */
+const FIRST_VISIT = [
+  "file_systems",
+  "shader_cache",
+  "service_workers",
+  "cache_storage",
+  "indexeddb",
+  "local_storage",
+];
+
+/** One navigation of `url` with Lighthouse's defaults, as a first visit. */
 export async function navigationRun(chrome, url) {
   const { lhr } = await lighthouse(url, {
     port: chrome.port,
     logLevel: "error",
     output: "json",
     onlyCategories: ["performance"],
+    clearStorageTypes: FIRST_VISIT,
   });
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   return {
@@ -117,6 +131,7 @@ export async function timespanRun(chrome, url, { ready, act }) {
       cls: audit(lhr, "cumulative-layout-shift"),
       scriptBytes: scripts.reduce((sum, item) => sum + (item.resourceSize ?? 0), 0),
       scripts: scripts.length,
+      requests: requests.length,
       warnings: lhr.runWarnings,
     };
   } finally {
