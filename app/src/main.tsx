@@ -8,7 +8,6 @@ import { debugLog } from "./core/debug/debugLog";
 import { Deferred } from "./core/lib/Deferred";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
-import { deferredPort } from "./platform/shared/deferredPort";
 import { isNativeShell } from "./platform/shared/isNativeShell";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { registerServiceWorker } from "./platform/web/registerServiceWorker";
@@ -44,7 +43,7 @@ const native = isNativeShell();
 /**
  * `preloadDevice` fetches the code of the device's adapters that come after the
  * first screen. What the first screen does not paint with (the HTTP client,
- * speech, the session, the settings' storage plugin) is fetched on first use
+ * speech, the session) is fetched on first use
  * and, after the first frame, in idle time.
  */
 function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>): void {
@@ -52,13 +51,6 @@ function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>)
     {
       ...device,
       clock: systemClock,
-      // The preferences plugin, and with it the Capacitor runtime: start-up opens the store at once.
-      storage: deferredPort(
-        new Deferred(() =>
-          import("./platform/native/PreferencesStorage").then((m) => new m.PreferencesStorage()),
-        ),
-        { loadAll: true, write: true },
-      ),
       screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
       appearance: new MediaDeviceAppearance(),
       fetch: (url, init) => fetch(url, init),

@@ -7,6 +7,7 @@ import type { DeferredWebAdapters } from "./deferredWebAdapters";
 import { DocumentPageVisibility } from "./DocumentPageVisibility";
 import { DomSplash } from "./DomSplash";
 import { HistorySystemNavigation } from "./HistorySystemNavigation";
+import { LocalStorageKeyValues } from "./LocalStorageKeyValues";
 import { ThemeColorSystemBars } from "./ThemeColorSystemBars";
 import { WebCryptoCredentialStore } from "./WebCryptoCredentialStore";
 
@@ -19,7 +20,7 @@ export interface WebAdapters {
 /**
  * The adapters the first screen paints with are here; speech, keep-awake, the
  * launcher, sharing and downloads are a chunk of their own, fetched on first
- * use or by `preload`. The credentials stay: the login screen reads them as it opens.
+ * use or by `preload`. The settings and the credentials stay: the login screen reads them as it opens.
  */
 export function webAdapters(version: string, buildNumber: string): WebAdapters {
   const later = new Deferred(() => import("./deferredWebAdapters").then((m) => m.deferredWebAdapters()));
@@ -27,6 +28,7 @@ export function webAdapters(version: string, buildNumber: string): WebAdapters {
     new Deferred(async () => (await later.load())[name]);
   return {
     adapters: {
+      storage: new LocalStorageKeyValues(),
       credentials: new WebCryptoCredentialStore(),
       speechEngine: deferredPort(part("speechEngine"), {
         speak: true,
