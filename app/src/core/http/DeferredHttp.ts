@@ -66,13 +66,9 @@ export class DeferredHttp implements HttpApi {
 
   onError(entity: Pick<BaseEntity<unknown>, "code" | "result">): void {
     const client = this.client.current;
-    // Only a reply reports itself, and a reply comes from a client that has arrived.
     if (client) client.onError(entity);
-    else
-      void this.client.load().then(
-        (loaded) => loaded.onError(entity),
-        () => this.tell(UNREACHABLE),
-      );
+    // Without a client the envelope is the one `singleRequest` made for a client that never arrived.
+    else this.messages.show(entity.result);
   }
 
   async normalRequest<T>(
@@ -102,12 +98,8 @@ export class DeferredHttp implements HttpApi {
       return await this.client.load();
     } catch {
       onError(UNREACHABLE.code, UNREACHABLE.message);
-      this.tell(UNREACHABLE);
+      this.messages.show(UNREACHABLE.message);
       return undefined;
     }
-  }
-
-  private tell(error: NetError): void {
-    this.messages.show(error.message);
   }
 }
