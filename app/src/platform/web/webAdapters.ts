@@ -20,7 +20,8 @@ export interface WebAdapters {
 /**
  * The adapters the first screen paints with are here; speech, keep-awake, the
  * launcher, sharing and downloads are a chunk of their own, fetched on first
- * use or by `preload`. The settings and the credentials stay: the login screen reads them as it opens.
+ * use or by `preload`. The settings and the credentials stay: the login
+ * screen reads them as it opens.
  */
 export function webAdapters(version: string, buildNumber: string): WebAdapters {
   const later = new Deferred(() => import("./deferredWebAdapters").then((m) => m.deferredWebAdapters()));
