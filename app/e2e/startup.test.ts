@@ -54,7 +54,8 @@ test.describe("the code that comes after the first screen", () => {
     const sent = requests(page);
     await page.goto("/");
     await expect(page.locator("#splash")).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "密码登录" })).toBeVisible();
+    // Painted; the modal progress dialog over it keeps it from the screen reader meanwhile.
+    await expect(page.getByRole("heading", { name: "密码登录", includeHidden: true })).toBeVisible();
     await expect(page.getByRole("dialog", { name: "正在加载..." })).toBeVisible();
     expect(sent).toEqual([]);
     await client.release();
