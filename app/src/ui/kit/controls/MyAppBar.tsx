@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
 import { Device } from "../../../core/routers/Device";
-import { Toast } from "../../../core/speech/Toast";
 import { useApp } from "../../app/AppServices";
 import { titleIdOf } from "../navigator/NavigatorView";
 import { useRouteScope } from "../navigator/RouteScope";
@@ -24,42 +23,63 @@ export interface MyAppBarProps {
  * the title (focused 200 ms after the first frame) and an optional action.
  */
 export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: MyAppBarProps) {
-  const { navigator } = useApp();
   const { entry } = useRouteScope();
-  const tablet = Device.isTablet(useScreenSize());
-  const titleRef = useRef<HTMLHeadingElement>(null);
-
-  useEffect(() => {
-    if (titleRef.current) void Toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
-  }, []);
-
+  const titleRef = useTitleFocus();
   return (
     <header className="rk-appbar">
-      {isBack && (
-        <SemanticsIcon
-          image={tablet ? "icon_close" : "ic_back_black"}
-          label={tablet ? "关闭" : "返回"}
-          color="var(--rk-title-bar-text)"
-          onPress={() => navigator.back()}
-        />
-      )}
+      {isBack && <AppBarBack />}
       <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
         {title}
       </h1>
-      {actionName !== "" && (
-        <MyButton
-          className="rk-appbar-action"
-          text={actionName}
-          fontSize={16}
-          textColor="var(--rk-title-bar-text)"
-          backgroundColor="transparent"
-          minHeight={48}
-          radius={10}
-          side="none"
-          onPressed={onPressed}
-          testKey="actionName"
-        />
-      )}
+      {actionName !== "" && <AppBarAction text={actionName} onPressed={onPressed} />}
     </header>
+  );
+}
+
+/** The ref of the screen's title, which takes the focus shortly after the first frame. */
+export function useTitleFocus() {
+  const { toast } = useApp();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (titleRef.current) void toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
+  }, [toast]);
+  return titleRef;
+}
+
+/** The title bar's back control: "返回", or "关闭" on a tablet-sized display. */
+export function AppBarBack() {
+  const { navigator } = useApp();
+  const tablet = Device.isTablet(useScreenSize());
+  return (
+    <SemanticsIcon
+      image={tablet ? "icon_close" : "ic_back_black"}
+      label={tablet ? "关闭" : "返回"}
+      color="var(--rk-title-bar-text)"
+      onPress={() => navigator.back()}
+    />
+  );
+}
+
+/** The title bar's action button, at its end. */
+export function AppBarAction({
+  text,
+  onPressed,
+}: {
+  readonly text: string;
+  readonly onPressed?: () => void;
+}) {
+  return (
+    <MyButton
+      className="rk-appbar-action"
+      text={text}
+      fontSize={16}
+      textColor="var(--rk-title-bar-text)"
+      backgroundColor="transparent"
+      minHeight={48}
+      radius={10}
+      side="none"
+      onPressed={onPressed}
+      testKey="actionName"
+    />
   );
 }

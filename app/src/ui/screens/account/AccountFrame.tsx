@@ -1,15 +1,10 @@
 import "./account.css";
-import { useEffect, useRef, type ReactNode } from "react";
-import { Device } from "../../../core/routers/Device";
-import { Toast } from "../../../core/speech/Toast";
-import { useApp } from "../../app/AppServices";
+import type { ReactNode } from "react";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { MyButton } from "../../kit/controls/MyButton";
-import { SemanticsIcon } from "../../kit/controls/SemanticsIcon";
-import { TITLE_FOCUS_DELAY_MS } from "../../kit/controls/MyAppBar";
+import { AppBarAction, AppBarBack, useTitleFocus } from "../../kit/controls/MyAppBar";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
-import { useScreenSize } from "../../kit/navigator/useScreenSize";
 
 export interface AccountFrameProps {
   /** The screen's heading, which takes the focus as a title does. */
@@ -39,26 +34,14 @@ export function AccountFrame({
   children,
   footer,
 }: AccountFrameProps) {
-  const { navigator } = useApp();
   const { entry } = useRouteScope();
-  const tablet = Device.isTablet(useScreenSize());
-  const titleRef = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    if (titleRef.current) void Toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
-  }, []);
+  const titleRef = useTitleFocus();
   const titled = title !== "";
   return (
     <BaseScaffold
       appBar={
         <header className="rk-appbar rk-account-bar">
-          {isBack && (
-            <SemanticsIcon
-              image={tablet ? "icon_close" : "ic_back_black"}
-              label={tablet ? "关闭" : "返回"}
-              color="var(--rk-title-bar-text)"
-              onPress={() => navigator.back()}
-            />
-          )}
+          {isBack && <AppBarBack />}
           {titled ? (
             <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
               {title}
@@ -66,20 +49,7 @@ export function AccountFrame({
           ) : (
             <span className="rk-appbar-title" aria-hidden="true" />
           )}
-          {actionName && (
-            <MyButton
-              className="rk-appbar-action"
-              text={actionName}
-              fontSize={16}
-              textColor="var(--rk-title-bar-text)"
-              backgroundColor="transparent"
-              minHeight={48}
-              radius={10}
-              side="none"
-              onPressed={onAction}
-              testKey="actionName"
-            />
-          )}
+          {actionName && <AppBarAction text={actionName} onPressed={onAction} />}
         </header>
       }
     >
