@@ -11,7 +11,11 @@ import { SemanticsIcon } from "./SemanticsIcon";
 export const TITLE_FOCUS_DELAY_MS = 200;
 
 export interface MyAppBarProps {
-  readonly title: string;
+  /**
+   * Absent: the bar keeps the title's place empty and the screen's own
+   * heading names it (and takes the focus).
+   */
+  readonly title?: string;
   /** Empty: no action button. */
   readonly actionName?: string;
   readonly onPressed?: () => void;
@@ -20,18 +24,44 @@ export interface MyAppBarProps {
 
 /**
  * The title bar: back control ("返回", or "关闭" on a tablet-sized display),
- * the title (focused 200 ms after the first frame) and an optional action.
+ * the title (focused 200 ms after the first frame), if any, and an optional action.
  */
 export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: MyAppBarProps) {
+  const { navigator } = useApp();
   const { entry } = useRouteScope();
+  const tablet = Device.isTablet(useScreenSize());
   const titleRef = useTitleFocus();
   return (
     <header className="rk-appbar">
-      {isBack && <AppBarBack />}
-      <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
-        {title}
-      </h1>
-      {actionName !== "" && <AppBarAction text={actionName} onPressed={onPressed} />}
+      {isBack && (
+        <SemanticsIcon
+          image={tablet ? "icon_close" : "ic_back_black"}
+          label={tablet ? "关闭" : "返回"}
+          color="var(--rk-title-bar-text)"
+          onPress={() => navigator.back()}
+        />
+      )}
+      {title === undefined ? (
+        <span className="rk-appbar-title" aria-hidden="true" />
+      ) : (
+        <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
+          {title}
+        </h1>
+      )}
+      {actionName !== "" && (
+        <MyButton
+          className="rk-appbar-action"
+          text={actionName}
+          fontSize={16}
+          textColor="var(--rk-title-bar-text)"
+          backgroundColor="transparent"
+          minHeight={48}
+          radius={10}
+          side="none"
+          onPressed={onPressed}
+          testKey="actionName"
+        />
+      )}
     </header>
   );
 }
@@ -44,42 +74,4 @@ export function useTitleFocus() {
     if (titleRef.current) void toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
   }, [toast]);
   return titleRef;
-}
-
-/** The title bar's back control: "返回", or "关闭" on a tablet-sized display. */
-export function AppBarBack() {
-  const { navigator } = useApp();
-  const tablet = Device.isTablet(useScreenSize());
-  return (
-    <SemanticsIcon
-      image={tablet ? "icon_close" : "ic_back_black"}
-      label={tablet ? "关闭" : "返回"}
-      color="var(--rk-title-bar-text)"
-      onPress={() => navigator.back()}
-    />
-  );
-}
-
-/** The title bar's action button, at its end. */
-export function AppBarAction({
-  text,
-  onPressed,
-}: {
-  readonly text: string;
-  readonly onPressed?: () => void;
-}) {
-  return (
-    <MyButton
-      className="rk-appbar-action"
-      text={text}
-      fontSize={16}
-      textColor="var(--rk-title-bar-text)"
-      backgroundColor="transparent"
-      minHeight={48}
-      radius={10}
-      side="none"
-      onPressed={onPressed}
-      testKey="actionName"
-    />
-  );
 }

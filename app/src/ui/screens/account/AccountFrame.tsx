@@ -1,8 +1,8 @@
 import "./account.css";
 import type { ReactNode } from "react";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { MyAppBar, useTitleFocus } from "../../kit/controls/MyAppBar";
 import { MyButton } from "../../kit/controls/MyButton";
-import { AppBarAction, AppBarBack, useTitleFocus } from "../../kit/controls/MyAppBar";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
 
@@ -20,53 +20,46 @@ export interface AccountFrameProps {
 }
 
 /**
- * The frame of the account screens: a title bar (back control, optional
- * title, optional action) and the form under its heading. Without a title
- * the heading is the screen's title: it names the screen and takes the focus
- * 200 ms after the screen opens.
+ * The frame of the account screens: the title bar and the form under its
+ * heading. Without a title the heading is the screen's title: it names the
+ * screen and takes the focus 200 ms after the screen opens.
  */
 export function AccountFrame({
   heading,
-  title = "",
-  isBack = true,
+  title,
+  isBack,
   actionName,
   onAction,
   children,
   footer,
 }: AccountFrameProps) {
-  const { entry } = useRouteScope();
-  const titleRef = useTitleFocus();
-  const titled = title !== "";
   return (
     <BaseScaffold
-      appBar={
-        <header className="rk-appbar rk-account-bar">
-          {isBack && <AppBarBack />}
-          {titled ? (
-            <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
-              {title}
-            </h1>
-          ) : (
-            <span className="rk-appbar-title" aria-hidden="true" />
-          )}
-          {actionName && <AppBarAction text={actionName} onPressed={onAction} />}
-        </header>
-      }
+      appBar={<MyAppBar title={title} isBack={isBack} actionName={actionName} onPressed={onAction} />}
     >
       <div className="rk-account">
         <div className="rk-account-form">
-          {titled ? (
-            <h2 className="rk-account-heading">{heading}</h2>
+          {title === undefined ? (
+            <ScreenHeading text={heading} />
           ) : (
-            <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-account-heading" tabIndex={-1}>
-              {heading}
-            </h1>
+            <h2 className="rk-account-heading">{heading}</h2>
           )}
           {children}
         </div>
         {footer}
       </div>
     </BaseScaffold>
+  );
+}
+
+/** The heading of a screen whose title bar has no title: it is the title. */
+function ScreenHeading({ text }: { readonly text: string }) {
+  const { entry } = useRouteScope();
+  const ref = useTitleFocus();
+  return (
+    <h1 ref={ref} id={titleIdOf(entry.id)} className="rk-account-heading" tabIndex={-1}>
+      {text}
+    </h1>
   );
 }
 

@@ -12,7 +12,7 @@ import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
 import { accountServices, updateCheckServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
 import { MyLoginTextField } from "./MyLoginTextField";
-import { PasswordField } from "./AccountFields";
+import { PasswordField } from "./PasswordField";
 import { showUmengAgreeDialogAwait } from "./UmentAgreeDialog";
 
 /** "/login": the first screen. */

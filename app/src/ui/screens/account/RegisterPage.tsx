@@ -2,10 +2,12 @@ import { RegisterModel } from "../../../core/features/account/RegisterModel";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "../../kit/mvp/progressHost";
-import { NewAccountFields } from "./AccountFields";
 import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
+import { CodeField } from "./CodeField";
+import { NewPasswordFields } from "./NewPasswordFields";
+import { PhoneField } from "./PhoneField";
 
 /** "/login/register". */
 export function RegisterPage() {
@@ -20,12 +22,17 @@ export function RegisterPage() {
       heading="开启你的账号"
       footer={<AgreementRow isAgree={state.isAgree} onChange={(value) => model.setAgree(value)} />}
     >
-      <NewAccountFields
-        texts={texts}
-        setText={(name, text) => model.setText(name, text)}
+      <PhoneField value={texts.phone} onChange={(text) => model.setText("phone", text)} maxLength={16} />
+      <CodeField
+        value={texts.code}
+        onChange={(text) => model.setText("code", text)}
+        maxLength={6}
         requestCode={model.requestCode}
-        codeLength={6}
-        passwordHint="请输入密码"
+      />
+      <NewPasswordFields
+        texts={texts}
+        onChange={(name, text) => model.setText(name, text)}
+        hint="请输入密码"
       />
       <AccountButton text="注册" onPressed={() => model.press()} />
     </AccountFrame>

@@ -2,9 +2,11 @@ import { ResetPasswordModel } from "../../../core/features/account/ResetPassword
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "../../kit/mvp/progressHost";
-import { NewAccountFields } from "./AccountFields";
 import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
+import { CodeField } from "./CodeField";
+import { NewPasswordFields } from "./NewPasswordFields";
+import { PhoneField } from "./PhoneField";
 
 /** "/login/resetPassword". */
 export function ResetPasswordPage() {
@@ -15,12 +17,17 @@ export function ResetPasswordPage() {
   const { texts } = state;
   return (
     <AccountFrame title="忘记密码" heading="重置登录密码">
-      <NewAccountFields
-        texts={texts}
-        setText={(name, text) => model.setText(name, text)}
+      <PhoneField value={texts.phone} onChange={(text) => model.setText("phone", text)} maxLength={16} />
+      <CodeField
+        value={texts.code}
+        onChange={(text) => model.setText("code", text)}
+        maxLength={4}
         requestCode={model.requestCode}
-        codeLength={4}
-        passwordHint="请输入新密码"
+      />
+      <NewPasswordFields
+        texts={texts}
+        onChange={(name, text) => model.setText(name, text)}
+        hint="请输入新密码"
       />
       <AccountButton text="确认" onPressed={() => model.press()} />
     </AccountFrame>

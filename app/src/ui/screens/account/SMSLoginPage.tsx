@@ -3,10 +3,11 @@ import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { useApp } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "../../kit/mvp/progressHost";
-import { CodeField, PhoneField } from "./AccountFields";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
 import { accountServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
+import { CodeField } from "./CodeField";
+import { PhoneField } from "./PhoneField";
 
 /** "/login/smsLogin": login with an SMS code. */
 export function SMSLoginPage() {

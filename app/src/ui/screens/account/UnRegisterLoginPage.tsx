@@ -2,7 +2,7 @@ import { UnRegisterLoginModel } from "../../../core/features/account/UnRegisterL
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "../../kit/mvp/progressHost";
-import { PasswordField } from "./AccountFields";
+import { PasswordField } from "./PasswordField";
 import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
 

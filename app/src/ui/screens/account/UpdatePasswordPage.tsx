@@ -3,9 +3,9 @@ import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "../../kit/mvp/progressHost";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
-import { PasswordField } from "./AccountFields";
 import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
+import { PasswordField } from "./PasswordField";
 
 /** The three password fields, in order; each is named for what it holds. */
 const FIELDS = [
