@@ -20,15 +20,20 @@ import {
 } from "./ride";
 import { openSection, storageKey, storeBeforeStart } from "./sections";
 
-// Reloads over one ride, about half while the rider waits for the bus and the rest on board;
+// Reloads over one ride, about half while the rider waits for the bus and the rest on board, one
+// of each with the bus arriving at the boarding stop and with the alighting stop near;
 // `npm run faults` runs it with 20.
-const RELOADS = Math.max(2, Number(process.env.RIDEKIN_RELOADS ?? 4));
-const WAITING_RELOADS = Math.ceil(RELOADS / 2);
+const RELOADS = Math.max(4, Number(process.env.RIDEKIN_RELOADS ?? 4));
+const WAITING_RELOADS = Math.ceil(RELOADS / 2) - 1;
+const ON_BUS_RELOADS = RELOADS - WAITING_RELOADS - 2;
+
+type Phase = "waiting" | "bus arriving" | "on the bus" | "stop near";
 
 // The city's time is the test's: nearly still while the page reloads (0.1 simulated seconds a
 // second, so no bus comes and none reaches the alighting stop however long a reload takes), quick
 // when the bus is to come.
 const STILL = 0.1;
+const APPROACH = 2;
 const QUICK = 10;
 
 let sim: OwnSimulator;
@@ -142,14 +147,21 @@ async function expectLogScreen(page: Page, log: readonly Entry[]) {
   expect(texts.map((text, i) => text.endsWith(log[i]!.content))).toEqual(log.map(() => true));
 }
 
-/** Sentences a ride says once: a resumed ride must not say them again. */
-const ONCE = (boarding: StationInfoMsg) => [
+/**
+ * What a resumed ride must not say again: the steps that are over (at the stop, the request, the
+ * driver's answer, boarding). What still holds when the page comes back, the bus arriving or the
+ * alighting stop near, is said again, and logged once.
+ */
+const NOT_AGAIN = (boarding: StationInfoMsg, phase: Phase) => [
   "您已到达上车点，请点击我要接送通知司机师傅",
   "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
   "司机已经收到消息，稍候过来接驾，请做好准备",
   "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
-  `接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`,
+  ...(phase === "bus arriving" ? [] : [arrivingText(boarding)]),
 ];
+
+const arrivingText = (boarding: StationInfoMsg) => `接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`;
+const nearText = (alighting: StationInfoMsg) => `下车站 ${alighting.name} 快到了，请做好下车准备！`;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -182,9 +194,8 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
   await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
   await changeSettings(page);
 
+  // Already at the stop when the trip screen opens, and standing still there.
   await plan(page, boarding, alighting);
-  // Into the stop's circle, as the trip screen watches it.
-  await standAt(context, boarding, 20);
   await askUntilAssigned(page);
   await expect
     .poll(() => said(page), { timeout: 60_000 })
@@ -199,10 +210,13 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
   const line = page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` });
   const mainButton = page.getByRole("button", { name: "取消接送" });
   const busCard = page.getByRole("group", { name: /^最近一辆：/ });
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
   const figures: number[] = [];
+  let reloads = 0;
 
   /** Reload, log in again (the fields remembered), "继续接送": the ride as the server reports it. */
-  const reloadAndResume = async (index: number, onBus: boolean) => {
+  const reloadAndResume = async (phase: Phase) => {
+    const onBus = phase === "on the bus" || phase === "stop near";
     const started = Date.now();
     await page.reload();
     await expectTitleFocused(page, "密码登录");
@@ -219,34 +233,60 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
     }
     const elapsed = Date.now() - started;
     figures.push(elapsed);
-    console.log(
-      `reload ${index}/${RELOADS} (${onBus ? "on the bus" : "waiting"}): ${elapsed} ms to the resumed trip screen`,
-    );
+    console.log(`reload ${++reloads}/${RELOADS} (${phase}): ${elapsed} ms to the resumed trip screen`);
 
     await expectSettings(page);
+    if (phase === "bus arriving") {
+      // The next push finds the bus still arriving: the notice again, which the rider closes.
+      await expect(notice).toContainText(arrivingText(boarding), { timeout: 30_000 });
+      await notice.getByRole("button", { name: "确定" }).click();
+    } else if (phase === "stop near") {
+      await expect.poll(() => said(page), { timeout: 30_000 }).toContain(nearText(alighting));
+    }
     // The driver's known answer is replayed a second after the screen opens: given its time, it
     // must have changed nothing.
     await page.waitForTimeout(2000);
-    const resumed = await storedLog(page);
-    expect(resumed).toEqual(log);
-    const once = ONCE(boarding);
-    expect((await said(page)).filter((text) => once.includes(text))).toEqual([]);
-    await expect(onBus ? mainButton : busCard).toBeVisible();
+    expect(await storedLog(page)).toEqual(log);
+    const notAgain = NOT_AGAIN(boarding, phase);
+    expect((await said(page)).filter((text) => notAgain.includes(text))).toEqual([]);
+    await expect(line).toBeVisible();
     if (onBus) await expect(mainButton).toBeDisabled();
     else await expect(mainButton).toBeEnabled();
   };
+  const lastLogged = async () => (await storedLog(page)).at(-1)?.content;
 
-  for (let i = 1; i <= WAITING_RELOADS; i++) await reloadAndResume(i, false);
+  for (let i = 0; i < WAITING_RELOADS; i++) await reloadAndResume("waiting");
 
-  // The bus comes: the city quick until the rider is on board, then still again.
+  // The bus comes near (the city a little quicker, so the test sees the notice before the bus
+  // reaches the stop), and the page reloads with the bus arriving.
+  await setTimeScale(request, APPROACH);
+  await expect(notice).toContainText(arrivingText(boarding), { timeout: 150_000 });
+  await setTimeScale(request, STILL);
+  await notice.getByRole("button", { name: "确定" }).click();
+  await expect.poll(lastLogged).toBe(arrivingText(boarding));
+  log = await storedLog(page);
+  await reloadAndResume("bus arriving");
+
+  // On board; the city still again.
   await setTimeScale(request, QUICK);
   await boardEventually(page);
   await setTimeScale(request, STILL);
+  await expect.poll(lastLogged).toBe("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
   log = await storedLog(page);
   expect(log.slice(0, beforeTheBus.length)).toEqual(beforeTheBus);
-  expect(log.at(-1)?.content).toBe("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+  expect(log.slice(beforeTheBus.length).map((entry) => entry.content)).toEqual([
+    arrivingText(boarding),
+    "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+  ]);
 
-  for (let i = WAITING_RELOADS + 1; i <= RELOADS; i++) await reloadAndResume(i, true);
+  for (let i = 0; i < ON_BUS_RELOADS; i++) await reloadAndResume("on the bus");
+
+  // The alighting stop near, and the page reloads there.
+  await standAt(context, alighting, -150);
+  await expect.poll(() => said(page), { timeout: 30_000 }).toContain(nearText(alighting));
+  await expect.poll(lastLogged).toBe(`下车站 ${alighting.name} 快到了`);
+  log = await storedLog(page);
+  await reloadAndResume("stop near");
 
   // The open ride's log, on its own screen.
   await page.getByRole("button", { name: "日志" }).click();
@@ -255,12 +295,10 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByRole("button", { name: "日志" })).toBeFocused();
 
-  await setTimeScale(request, QUICK);
   await arrive(page, context, alighting);
   const ended = await storedLog(page);
   expect(ended.slice(0, log.length)).toEqual(log);
   expect(ended.slice(log.length).map((entry) => entry.content)).toEqual([
-    `下车站 ${alighting.name} 快到了`,
     `下车站 ${alighting.name} 已经到了`,
     "已经到达目的地",
   ]);
