@@ -13,7 +13,10 @@ interface BrowserSuite {
   env: Record<string, string>;
 }
 
-export const BROWSER_SUITES: BrowserSuite[] = [{ file: "httpFaults.test.ts", env: {} }];
+export const BROWSER_SUITES: BrowserSuite[] = [
+  { file: "httpFaults.test.ts", env: {} },
+  { file: "reloadMidRide.test.ts", env: { RIDEKIN_RELOADS: "20" } },
+];
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
