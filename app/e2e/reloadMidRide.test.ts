@@ -33,7 +33,7 @@ type Phase = "waiting" | "bus arriving" | "on the bus" | "stop near";
 // second, so no bus comes and none reaches the alighting stop however long a reload takes), quick
 // when the bus is to come.
 const STILL = 0.1;
-const APPROACH = 2;
+const APPROACH = 3;
 const QUICK = 10;
 
 let sim: OwnSimulator;
@@ -163,6 +163,16 @@ const NOT_AGAIN = (boarding: StationInfoMsg, phase: Phase) => [
 const arrivingText = (boarding: StationInfoMsg) => `接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`;
 const nearText = (alighting: StationInfoMsg) => `下车站 ${alighting.name} 快到了，请做好下车准备！`;
 
+/** The bus's distance from the rider in metres, as the trip screen shows it; infinite before any. */
+async function busDistance(page: Page): Promise<number> {
+  const line = await page
+    .getByText(/^当前公交车位置距离我的位置:/)
+    .textContent({ timeout: 1000 })
+    .catch(() => "");
+  const [, value, unit] = /:(\d+(?:\.\d+)?)(km|m)/.exec(line ?? "") ?? [];
+  return value === undefined ? Infinity : Number(value) * (unit === "km" ? 1000 : 1);
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -257,10 +267,12 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
 
   for (let i = 0; i < WAITING_RELOADS; i++) await reloadAndResume("waiting");
 
-  // The bus comes near (the city a little quicker, so the test sees the notice before the bus
-  // reaches the stop), and the page reloads with the bus arriving.
+  // The bus comes near, quickly while it is far, slower within a kilometre so that the test sees
+  // the notice well before the bus reaches the stop; the page reloads with the bus arriving.
+  await setTimeScale(request, QUICK);
+  await expect.poll(() => busDistance(page), { timeout: 150_000, intervals: [500] }).toBeLessThan(1000);
   await setTimeScale(request, APPROACH);
-  await expect(notice).toContainText(arrivingText(boarding), { timeout: 150_000 });
+  await expect(notice).toContainText(arrivingText(boarding), { timeout: 120_000 });
   await setTimeScale(request, STILL);
   await notice.getByRole("button", { name: "确定" }).click();
   await expect.poll(lastLogged).toBe(arrivingText(boarding));
