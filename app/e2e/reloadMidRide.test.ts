@@ -20,14 +20,18 @@ import {
 } from "./ride";
 import { openSection, storageKey, storeBeforeStart } from "./sections";
 
-// Reloads over one ride, about half while the rider waits for the bus and the rest on board, one
-// of each with the bus arriving at the boarding stop and with the alighting stop near;
-// `npm run faults` runs it with 20.
+// Reloads over one ride, about half while the rider waits for the bus and the rest on board: one
+// before the driver has answered, one with the bus arriving at the boarding stop, one with the
+// alighting stop near, the others while the bus is on its way; `npm run faults` runs it with 20.
 const RELOADS = Math.max(4, Number(process.env.RIDEKIN_RELOADS ?? 4));
-const WAITING_RELOADS = Math.ceil(RELOADS / 2) - 1;
-const ON_BUS_RELOADS = RELOADS - WAITING_RELOADS - 2;
+const WAITING_RELOADS = Math.ceil(RELOADS / 2) - 2;
+const ON_BUS_RELOADS = RELOADS - WAITING_RELOADS - 3;
 
-type Phase = "waiting" | "bus arriving" | "on the bus" | "stop near";
+type Phase = "driver to answer" | "waiting" | "bus arriving" | "on the bus" | "stop near";
+
+const APPLIED = "已经通知司机师傅，正在等待司机师傅的回应，请稍候！";
+const ACCEPTED = "司机已经收到消息，稍候过来接驾，请做好准备";
+const BOARDED = "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！";
 
 // The city's time is the test's: nearly still while the page reloads (0.1 simulated seconds a
 // second, so no bus comes and none reaches the alighting stop however long a reload takes), quick
@@ -42,8 +46,8 @@ test.beforeAll(async () => {
     // The device build, whose position the test gives the browser.
     RIDEKIN_SIM_APP_DIR: join(import.meta.dirname, "..", "dist"),
     RIDEKIN_SIM_TIME_SCALE: "1",
-    // One simulated second: ten real ones while the city is still.
-    RIDEKIN_SIM_DRIVER_DELAY: "1",
+    // The driver answers when the test says so, on the console.
+    RIDEKIN_SIM_DRIVER: "manual",
   });
 });
 test.afterAll(() => sim.stop());
@@ -128,16 +132,22 @@ interface Entry {
   readonly content: string;
 }
 
-/** The ride's stored log (one ride, one record). */
-async function storedLog(page: Page): Promise<Entry[]> {
-  const logs = await page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => key.startsWith("CapacitorStorage.history_"))
-      .map((key) => localStorage.getItem(key) ?? "[]"),
+/** The ride's record id and its stored log (one ride, one record). */
+async function storedRecord(page: Page): Promise<{ recordId: number; log: Entry[] }> {
+  const prefix = storageKey("history_");
+  const logs = await page.evaluate(
+    (start) =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith(start))
+        .map((key) => [key, localStorage.getItem(key) ?? "[]"] as const),
+    prefix,
   );
   expect(logs).toHaveLength(1);
-  return JSON.parse(logs[0]!) as Entry[];
+  const [key, log] = logs[0]!;
+  return { recordId: Number(key.slice(prefix.length)), log: JSON.parse(log) as Entry[] };
 }
+
+const storedLog = async (page: Page) => (await storedRecord(page)).log;
 
 /** The ride log screen: one step per stored entry, in order, each ending with its text. */
 async function expectLogScreen(page: Page, log: readonly Entry[]) {
@@ -154,9 +164,9 @@ async function expectLogScreen(page: Page, log: readonly Entry[]) {
  */
 const NOT_AGAIN = (boarding: StationInfoMsg, phase: Phase) => [
   "您已到达上车点，请点击我要接送通知司机师傅",
-  "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
-  "司机已经收到消息，稍候过来接驾，请做好准备",
-  "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+  APPLIED,
+  ACCEPTED,
+  BOARDED,
   ...(phase === "bus arriving" ? [] : [arrivingText(boarding)]),
 ];
 
@@ -204,19 +214,7 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
   await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
   await changeSettings(page);
 
-  // Already at the stop when the trip screen opens, and standing still there.
-  await plan(page, boarding, alighting);
-  await askUntilAssigned(page);
-  await expect
-    .poll(() => said(page), { timeout: 60_000 })
-    .toContain("司机已经收到消息，稍候过来接驾，请做好准备");
-  let log = await storedLog(page);
-  expect(log.map((entry) => entry.content).slice(-2)).toEqual([
-    "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
-    "司机已经收到消息，稍候过来接驾，请做好准备",
-  ]);
-  const beforeTheBus = log;
-
+  let log: Entry[] = [];
   const line = page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` });
   const mainButton = page.getByRole("button", { name: "取消接送" });
   const busCard = page.getByRole("group", { name: /^最近一辆：/ });
@@ -230,8 +228,12 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
     const started = Date.now();
     await page.reload();
     await expectTitleFocused(page, "密码登录");
+    const loginShown = Date.now();
     await page.getByRole("button", { name: "登录", exact: true }).click();
-    await page.getByRole("button", { name: "继续接送" }).click();
+    const resume = page.getByRole("button", { name: "继续接送" });
+    await expect(resume).toBeVisible();
+    const resumeOffered = Date.now();
+    await resume.click();
     await expectTitleFocused(page, "导航");
     await expect(line).toBeVisible();
     if (onBus) {
@@ -243,7 +245,11 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
     }
     const elapsed = Date.now() - started;
     figures.push(elapsed);
-    console.log(`reload ${++reloads}/${RELOADS} (${phase}): ${elapsed} ms to the resumed trip screen`);
+    console.log(
+      `reload ${++reloads}/${RELOADS} (${phase}): ${elapsed} ms to the resumed trip screen ` +
+        `(login screen ${loginShown - started}, then "继续接送" offered ${resumeOffered - loginShown}, ` +
+        `then the trip screen ${started + elapsed - resumeOffered})`,
+    );
 
     await expectSettings(page);
     if (phase === "bus arriving") {
@@ -265,6 +271,25 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
   };
   const lastLogged = async () => (await storedLog(page)).at(-1)?.content;
 
+  // Already at the stop when the trip screen opens, and standing still there.
+  await plan(page, boarding, alighting);
+  await askUntilAssigned(page);
+  await expect.poll(lastLogged, { timeout: 30_000 }).toBe(APPLIED);
+  log = await storedLog(page);
+
+  // Reloaded before the driver has answered: the answer, when it comes, is said and logged once.
+  await reloadAndResume("driver to answer");
+  const answered = await request.post(`${sim.base}/console/act`, {
+    headers: { authorization: `Bearer ${OWN_CONSOLE_TOKEN}` },
+    data: { action: "answer", recordId: (await storedRecord(page)).recordId, accept: true },
+  });
+  expect(answered.ok()).toBe(true);
+  await expect.poll(() => said(page), { timeout: 30_000 }).toContain(ACCEPTED);
+  await expect.poll(lastLogged).toBe(ACCEPTED);
+  log = await storedLog(page);
+  expect(log.map((entry) => entry.content).slice(-2)).toEqual([APPLIED, ACCEPTED]);
+  const beforeTheBus = log;
+
   for (let i = 0; i < WAITING_RELOADS; i++) await reloadAndResume("waiting");
 
   // The bus comes near, quickly while it is far, slower within a kilometre so that the test sees
@@ -283,12 +308,12 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
   await setTimeScale(request, QUICK);
   await boardEventually(page);
   await setTimeScale(request, STILL);
-  await expect.poll(lastLogged).toBe("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+  await expect.poll(lastLogged).toBe(BOARDED);
   log = await storedLog(page);
   expect(log.slice(0, beforeTheBus.length)).toEqual(beforeTheBus);
   expect(log.slice(beforeTheBus.length).map((entry) => entry.content)).toEqual([
     arrivingText(boarding),
-    "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+    BOARDED,
   ]);
 
   for (let i = 0; i < ON_BUS_RELOADS; i++) await reloadAndResume("on the bus");
