@@ -34,8 +34,8 @@ const ACCEPTED = "司机已经收到消息，稍候过来接驾，请做好准�
 const BOARDED = "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！";
 
 // The city's time is the test's: nearly still while the page reloads (0.1 simulated seconds a
-// second, so no bus comes and none reaches the alighting stop however long a reload takes), quick
-// when the bus is to come.
+// second: a bus moves under a metre a second, so none comes near or reaches the alighting stop
+// while the test reloads, even on a loaded machine), quick when the bus is to come.
 const STILL = 0.1;
 const APPROACH = 3;
 const QUICK = 10;
