@@ -351,6 +351,16 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
   await page.getByRole("button", { name: "返回" }).click();
   await expectSettings(page);
 
+  // After all the reloads, the settings' own screens still show what the rider chose.
+  await openSection(page, "设置");
+  await page.getByRole("button", { name: "语音设置" }).click();
+  await expect(page.getByRole("button", { name: "语速调节，0.8" })).toBeVisible();
+  await expect(page.getByRole("switch", { name: "声音震动," })).not.toBeChecked();
+  await expect(page.getByRole("switch", { name: "语音播报," })).not.toBeChecked();
+  await page.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("button", { name: "主题设置" }).click();
+  await expect(page.getByRole("radio", { name: "暗黑模式" })).toBeChecked();
+
   console.log(
     `reloads: ${figures.length}, to the resumed trip screen (ms): min ${Math.min(...figures)}, median ${median(figures)}, max ${Math.max(...figures)}`,
   );
