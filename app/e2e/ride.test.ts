@@ -16,8 +16,18 @@ import gcoord from "gcoord";
 import { field, openAgreed } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
-import { askUntilAssigned, boardEventually, line1, plan, rate, recordLiveRegion, said } from "./ride";
-import { registerRider, riderLink } from "./session";
+import {
+  askUntilAssigned,
+  boardEventually,
+  confirmArrival,
+  plan,
+  rate,
+  recordLiveRegion,
+  rideGroup,
+  riderOnLine1,
+  said,
+} from "./ride";
+import { riderLink } from "./session";
 
 /** One degree along a meridian, in metres (the sphere the app measures on). */
 const METRES_PER_DEGREE = 111_319.49;
@@ -32,15 +42,27 @@ async function standAt(context: BrowserContext, station: StationInfoMsg, north =
   await context.setGeolocation({ latitude, longitude, accuracy: 5 });
 }
 
-/** A rider of the test's own, line 1's stops, the browser placed `north` metres from `boarding`. */
+/** A rider of the test's own and line 1's stops; the browser may locate, and its live region is recorded. */
 async function setUp(page: Page, context: BrowserContext, request: APIRequestContext) {
-  const rider = await registerRider(request);
-  const lists = await riderLink(rider);
-  const { stops } = line1(lists);
-  lists.close();
+  const ride = await riderOnLine1(request);
   await context.grantPermissions(["geolocation"]);
   await recordLiveRegion(page);
-  return { rider, stops };
+  return ride;
+}
+
+/** `north` metres from the boarding stop: the app opened, the rider logged in, the ride planned. */
+async function startRide(
+  page: Page,
+  context: BrowserContext,
+  rider: Record<string, unknown>,
+  [boarding, alighting]: readonly [StationInfoMsg, StationInfoMsg],
+  north: number,
+  axe = false,
+) {
+  await standAt(context, boarding, north);
+  await openAgreed(page);
+  await logIn(page, rider);
+  await plan(page, boarding, alighting, axe);
 }
 
 /** Logs in on the login screen; location was granted beforehand, so no consent is asked. */
@@ -81,11 +103,16 @@ async function arrive(page: Page, context: BrowserContext, alighting: StationInf
     .poll(() => said(page), { timeout: 20_000 })
     .toContain(`下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`);
   await standAt(context, alighting, 300);
-  const arrived = page.getByRole("dialog", { name: "温馨提示" });
-  await expect(arrived).toContainText("恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！", {
-    timeout: 20_000,
-  });
-  await arrived.getByRole("button", { name: "确定" }).click();
+  await confirmArrival(page, 20_000);
+}
+
+/** A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip. */
+async function reloadAndResume(page: Page) {
+  await page.reload();
+  await expectTitleFocused(page, "密码登录");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "继续接送" }).click();
+  await expectTitleFocused(page, "导航");
 }
 
 /** The simulator's records: the ride rated, the rider with no ride going on. */
@@ -117,11 +144,7 @@ test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive
   const { rider, stops } = await setUp(page, context, request);
   // Late on the line, where a bus of the lap is still on its way.
   const [boarding, first, second, alighting] = [stops[6]!, stops[7]!, stops[8]!, stops[9]!];
-  await standAt(context, boarding, 400);
-
-  await openAgreed(page);
-  await logIn(page, rider);
-  await plan(page, boarding, alighting, true);
+  await startRide(page, context, rider, [boarding, alighting], 400, true);
 
   // Walk to the stop: the distance line comes with the next poll, the button once inside 50 m.
   await expect(page.getByText(/^当前距离起始站：\d+m$/)).toBeVisible({ timeout: 20_000 });
@@ -163,33 +186,20 @@ test("resume: a reload while waiting and again on the bus; after each login 继�
   test.setTimeout(300_000);
   const { rider, stops } = await setUp(page, context, request);
   const [boarding, alighting] = [stops[6]!, stops[10]!];
-  await standAt(context, boarding, 20);
-  await openAgreed(page);
-  await logIn(page, rider);
-  await plan(page, boarding, alighting);
+  await startRide(page, context, rider, [boarding, alighting], 20);
   await askForPickUp(page, context, boarding);
   await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
 
   // Waiting for the bus: reload, log in again (the fields remembered), and go on.
-  await page.reload();
-  await expectTitleFocused(page, "密码登录");
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByRole("button", { name: "继续接送" }).click();
-  await expectTitleFocused(page, "导航");
-  await expect(
-    page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
-  ).toBeVisible();
+  await reloadAndResume(page);
+  await expect(rideGroup(page, boarding, alighting)).toBeVisible();
   await expect(page.getByRole("button", { name: "取消接送" })).toBeVisible();
   await expectNoAxeViolations(page);
 
   await boardEventually(page);
 
   // On the bus: reload again; the ride reopens on board.
-  await page.reload();
-  await expectTitleFocused(page, "密码登录");
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByRole("button", { name: "继续接送" }).click();
-  await expectTitleFocused(page, "导航");
+  await reloadAndResume(page);
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
   await expect(page.getByRole("group", { name: /^最近一辆：/ })).toHaveCount(0);
 
@@ -217,10 +227,7 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   });
   const { rider, stops } = await setUp(page, context, request);
   const [boarding, alighting] = [stops[6]!, stops[9]!];
-  await standAt(context, boarding, 20);
-  await openAgreed(page);
-  await logIn(page, rider);
-  await plan(page, boarding, alighting);
+  await startRide(page, context, rider, [boarding, alighting], 20);
   // At the stop with the link down: "我要接送" is answered at once, and the ride stays at the stop.
   await standAt(context, boarding, 20);
   await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled({ timeout: 20_000 });

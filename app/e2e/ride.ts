@@ -1,8 +1,9 @@
 import type { StationInfoMsg } from "@ridekin/protocol";
-import { expect, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 import type { AppLink } from "../../simulator/test/support/AppLink";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
+import { registerRider, riderLink } from "./session";
 
 /** Line 1's stations in stop order, as the server lists them. */
 export function line1(app: AppLink) {
@@ -12,6 +13,27 @@ export function line1(app: AppLink) {
     .sort((a, b) => a.stopNumber - b.stopNumber);
   return { line, stops };
 }
+
+/** A rider of the test's own, and line 1's stops read through the rider's link (closed after). */
+export async function riderOnLine1(request: APIRequestContext) {
+  const rider = await registerRider(request);
+  const lists = await riderLink(rider);
+  const { stops } = line1(lists);
+  lists.close();
+  return { rider, stops };
+}
+
+/** The trip screen's test buttons of simulate mode, as an aria snapshot. */
+export const SIMULATE_TESTS = `- group "模拟测试":
+  - button "模拟用户到达上车点："
+  - button "模拟用户离开上车点："
+  - button "司机拒绝："
+  - button "司机同意："
+  - button "模拟用户下车："`;
+
+/** The group that names the planned ride, on the trip screen and on home. */
+export const rideGroup = (page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg) =>
+  page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` });
 
 /**
  * Every sentence that is not spoken goes to a live region; this records each one as it appears.
@@ -59,9 +81,7 @@ export async function plan(page: Page, boarding: StationInfoMsg, alighting: Stat
   if (axe) await expectNoAxeViolations(page);
   await page.getByRole("button", { name: "下一步" }).click();
   await expectTitleFocused(page, "导航");
-  await expect(
-    page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
-  ).toBeVisible();
+  await expect(rideGroup(page, boarding, alighting)).toBeVisible();
 }
 
 /**
@@ -88,6 +108,15 @@ export async function boardEventually(page: Page) {
     expect(await said(page)).toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
   }).toPass({ timeout: 150_000, intervals: [1000] });
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+}
+
+/** The arrival notice ("温馨提示"), closed. */
+export async function confirmArrival(page: Page, timeout?: number) {
+  const arrived = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(arrived).toContainText("恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！", {
+    timeout,
+  });
+  await arrived.getByRole("button", { name: "确定" }).click();
 }
 
 /** The main page's rating: 3 stars and a comment, then home offers a new ride. */

@@ -13,7 +13,10 @@ interface BrowserSuite {
   env: Record<string, string>;
 }
 
-export const BROWSER_SUITES: BrowserSuite[] = [{ file: "httpFaults.test.ts", env: {} }];
+export const BROWSER_SUITES: BrowserSuite[] = [
+  // The app's own 30 s connect and receive time-outs waited out, beside their short stand-ins.
+  { file: "httpFaults.test.ts", env: { RIDEKIN_HTTP_TIMEOUTS: "full" } },
+];
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 

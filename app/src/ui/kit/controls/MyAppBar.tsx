@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
 import { Device } from "../../../core/routers/Device";
-import { Toast } from "../../../core/speech/Toast";
 import { useApp } from "../../app/AppServices";
 import { titleIdOf } from "../navigator/NavigatorView";
 import { useRouteScope } from "../navigator/RouteScope";
@@ -12,7 +11,11 @@ import { SemanticsIcon } from "./SemanticsIcon";
 export const TITLE_FOCUS_DELAY_MS = 200;
 
 export interface MyAppBarProps {
-  readonly title: string;
+  /**
+   * Absent: the bar keeps the title's place empty and the screen's own
+   * heading names it (and takes the focus).
+   */
+  readonly title?: string;
   /** Empty: no action button. */
   readonly actionName?: string;
   readonly onPressed?: () => void;
@@ -21,18 +24,13 @@ export interface MyAppBarProps {
 
 /**
  * The title bar: back control ("返回", or "关闭" on a tablet-sized display),
- * the title (focused 200 ms after the first frame) and an optional action.
+ * the title (focused 200 ms after the first frame), if any, and an optional action.
  */
 export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: MyAppBarProps) {
   const { navigator } = useApp();
   const { entry } = useRouteScope();
   const tablet = Device.isTablet(useScreenSize());
-  const titleRef = useRef<HTMLHeadingElement>(null);
-
-  useEffect(() => {
-    if (titleRef.current) void Toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
-  }, []);
-
+  const titleRef = useTitleFocus();
   return (
     <header className="rk-appbar">
       {isBack && (
@@ -43,9 +41,13 @@ export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: M
           onPress={() => navigator.back()}
         />
       )}
-      <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
-        {title}
-      </h1>
+      {title === undefined ? (
+        <span className="rk-appbar-title" aria-hidden="true" />
+      ) : (
+        <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
+          {title}
+        </h1>
+      )}
       {actionName !== "" && (
         <MyButton
           className="rk-appbar-action"
@@ -62,4 +64,14 @@ export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: M
       )}
     </header>
   );
+}
+
+/** The ref of the screen's title, which takes the focus shortly after the first frame. */
+export function useTitleFocus() {
+  const { toast } = useApp();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (titleRef.current) void toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
+  }, [toast]);
+  return titleRef;
 }

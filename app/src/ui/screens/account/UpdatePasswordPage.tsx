@@ -5,7 +5,14 @@ import { progressHost } from "../../kit/mvp/progressHost";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
 import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
-import { MyLoginTextField } from "./MyLoginTextField";
+import { PasswordField } from "./PasswordField";
+
+/** The three password fields, in order; each is named for what it holds. */
+const FIELDS = [
+  { name: "oldPassword", hint: "请输入旧密码", autoComplete: "current-password" },
+  { name: "newPassword", hint: "请输入新密码", autoComplete: "new-password" },
+  { name: "repeated", hint: "请再次输入新密码", autoComplete: "new-password" },
+] as const;
 
 /** "/login/updatePassword": the logged-in user's password change. */
 export function UpdatePasswordPage() {
@@ -24,36 +31,16 @@ export function UpdatePasswordPage() {
   return (
     <AccountFrame title="修改密码" heading="重置登录密码">
       <p className="rk-account-name">账号 {model.account}</p>
-      <MyLoginTextField
-        value={texts.oldPassword}
-        onChange={(text) => model.setText("oldPassword", text)}
-        hint="请输入旧密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
-        keyName="oldPassword"
-        autoComplete="current-password"
-      />
-      <MyLoginTextField
-        value={texts.newPassword}
-        onChange={(text) => model.setText("newPassword", text)}
-        hint="请输入新密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
-        keyName="newPassword"
-        autoComplete="new-password"
-      />
-      <MyLoginTextField
-        value={texts.repeated}
-        onChange={(text) => model.setText("repeated", text)}
-        hint="请再次输入新密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
-        keyName="repeated"
-        autoComplete="new-password"
-      />
+      {FIELDS.map(({ name, hint, autoComplete }) => (
+        <PasswordField
+          key={name}
+          value={texts[name]}
+          onChange={(text) => model.setText(name, text)}
+          hint={hint}
+          keyName={name}
+          autoComplete={autoComplete}
+        />
+      ))}
       <AccountButton text="确认" onPressed={() => model.press()} />
     </AccountFrame>
   );
