@@ -14,7 +14,7 @@ export class DomSplash implements Splash {
   hide(): void {
     const { element, app } = this;
     if (!element) return;
-    const remove = () => requestAnimationFrame(() => element.remove());
+    const remove = () => void requestAnimationFrame(() => element.remove());
     if (!app || app.childElementCount > 0) return remove();
     const observer = new MutationObserver(() => {
       if (app.childElementCount === 0) return;
