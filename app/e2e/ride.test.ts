@@ -12,35 +12,22 @@ import {
   type Page,
   type WebSocketRoute,
 } from "@playwright/test";
-import gcoord from "gcoord";
 import { field, openAgreed } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import {
+  arrive,
   askUntilAssigned,
   boardEventually,
-  confirmArrival,
   plan,
   rate,
   recordLiveRegion,
   rideGroup,
   riderOnLine1,
   said,
+  standAt,
 } from "./ride";
 import { riderLink } from "./session";
-
-/** One degree along a meridian, in metres (the sphere the app measures on). */
-const METRES_PER_DEGREE = 111_319.49;
-
-/**
- * Puts the browser at `north` metres from a station. Stations are GCJ-02, as the server sends them;
- * a browser reports WGS-84, so the point is converted back, as a phone in China would report it.
- */
-async function standAt(context: BrowserContext, station: StationInfoMsg, north = 0) {
-  const lat = station.lat + north / METRES_PER_DEGREE;
-  const [longitude, latitude] = gcoord.transform([station.lng, lat], gcoord.GCJ02, gcoord.WGS84);
-  await context.setGeolocation({ latitude, longitude, accuracy: 5 });
-}
 
 /** A rider of the test's own and line 1's stops; the browser may locate, and its live region is recorded. */
 async function setUp(page: Page, context: BrowserContext, request: APIRequestContext) {
@@ -90,20 +77,6 @@ async function board(page: Page, boarding: StationInfoMsg) {
     .poll(() => said(page), { timeout: 60_000 })
     .toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
-}
-
-/** Into the alighting stop's circles and out of them again: the arrival, confirmed. */
-async function arrive(page: Page, context: BrowserContext, alighting: StationInfoMsg) {
-  await standAt(context, alighting, -150);
-  await expect
-    .poll(() => said(page), { timeout: 20_000 })
-    .toContain(`下车站 ${alighting.name} 快到了，请做好下车准备！`);
-  await standAt(context, alighting, -10);
-  await expect
-    .poll(() => said(page), { timeout: 20_000 })
-    .toContain(`下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`);
-  await standAt(context, alighting, 300);
-  await confirmArrival(page, 20_000);
 }
 
 /** A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip. */

@@ -1,9 +1,23 @@
 import type { StationInfoMsg } from "@ridekin/protocol";
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
+import gcoord from "gcoord";
 import type { AppLink } from "../../simulator/test/support/AppLink";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import { registerRider, riderLink } from "./session";
+
+/** One degree along a meridian, in metres (the sphere the app measures on). */
+const METRES_PER_DEGREE = 111_319.49;
+
+/**
+ * Puts the browser at `north` metres from a station. Stations are GCJ-02, as the server sends them;
+ * a browser reports WGS-84, so the point is converted back, as a phone in China would report it.
+ */
+export async function standAt(context: BrowserContext, station: StationInfoMsg, north = 0) {
+  const lat = station.lat + north / METRES_PER_DEGREE;
+  const [longitude, latitude] = gcoord.transform([station.lng, lat], gcoord.GCJ02, gcoord.WGS84);
+  await context.setGeolocation({ latitude, longitude, accuracy: 5 });
+}
 
 /** Line 1's stations in stop order, as the server lists them. */
 export function line1(app: AppLink) {
@@ -131,4 +145,18 @@ export async function rate(page: Page) {
   await rating.getByRole("button", { name: "确定" }).click();
   await expect(rating).toHaveCount(0);
   await expect(page.getByRole("button", { name: "我要出行" })).toBeVisible();
+}
+
+/** Into the alighting stop's circles and out of them again: the arrival, confirmed. */
+export async function arrive(page: Page, context: BrowserContext, alighting: StationInfoMsg) {
+  await standAt(context, alighting, -150);
+  await expect
+    .poll(() => said(page), { timeout: 20_000 })
+    .toContain(`下车站 ${alighting.name} 快到了，请做好下车准备！`);
+  await standAt(context, alighting, -10);
+  await expect
+    .poll(() => said(page), { timeout: 20_000 })
+    .toContain(`下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`);
+  await standAt(context, alighting, 300);
+  await confirmArrival(page, 20_000);
 }
