@@ -12,25 +12,21 @@ import {
   type Page,
   type WebSocketRoute,
 } from "@playwright/test";
-import gcoord from "gcoord";
 import { field, openAgreed } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
-import { askUntilAssigned, boardEventually, line1, plan, rate, recordLiveRegion, said } from "./ride";
+import {
+  arrive,
+  askUntilAssigned,
+  boardEventually,
+  line1,
+  plan,
+  rate,
+  recordLiveRegion,
+  said,
+  standAt,
+} from "./ride";
 import { registerRider, riderLink } from "./session";
-
-/** One degree along a meridian, in metres (the sphere the app measures on). */
-const METRES_PER_DEGREE = 111_319.49;
-
-/**
- * Puts the browser at `north` metres from a station. Stations are GCJ-02, as the server sends them;
- * a browser reports WGS-84, so the point is converted back, as a phone in China would report it.
- */
-async function standAt(context: BrowserContext, station: StationInfoMsg, north = 0) {
-  const lat = station.lat + north / METRES_PER_DEGREE;
-  const [longitude, latitude] = gcoord.transform([station.lng, lat], gcoord.GCJ02, gcoord.WGS84);
-  await context.setGeolocation({ latitude, longitude, accuracy: 5 });
-}
 
 /** A rider of the test's own, line 1's stops, the browser placed `north` metres from `boarding`. */
 async function setUp(page: Page, context: BrowserContext, request: APIRequestContext) {
@@ -68,24 +64,6 @@ async function board(page: Page, boarding: StationInfoMsg) {
     .poll(() => said(page), { timeout: 60_000 })
     .toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
-}
-
-/** Into the alighting stop's circles and out of them again: the arrival, confirmed. */
-async function arrive(page: Page, context: BrowserContext, alighting: StationInfoMsg) {
-  await standAt(context, alighting, -150);
-  await expect
-    .poll(() => said(page), { timeout: 20_000 })
-    .toContain(`下车站 ${alighting.name} 快到了，请做好下车准备！`);
-  await standAt(context, alighting, -10);
-  await expect
-    .poll(() => said(page), { timeout: 20_000 })
-    .toContain(`下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`);
-  await standAt(context, alighting, 300);
-  const arrived = page.getByRole("dialog", { name: "温馨提示" });
-  await expect(arrived).toContainText("恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！", {
-    timeout: 20_000,
-  });
-  await arrived.getByRole("button", { name: "确定" }).click();
 }
 
 /** The simulator's records: the ride rated, the rider with no ride going on. */

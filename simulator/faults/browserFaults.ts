@@ -13,7 +13,11 @@ interface BrowserSuite {
   env: Record<string, string>;
 }
 
-export const BROWSER_SUITES: BrowserSuite[] = [{ file: "httpFaults.test.ts", env: {} }];
+export const BROWSER_SUITES: BrowserSuite[] = [
+  { file: "httpFaults.test.ts", env: {} },
+  // Five faults of each kind on rides in the browser.
+  { file: "bridgeFaults.test.ts", env: { RIDEKIN_BRIDGE_FAULTS: "35" } },
+];
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 

@@ -120,7 +120,10 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
     const id = ++seq;
     const upgrade = (link: Duplex) => {
       // The browser may have gone while the link was being made; its WebSocket would never open.
-      if (socket.destroyed) return link.destroy();
+      if (socket.destroyed) {
+        link.destroy();
+        return;
+      }
       const abandon = () => link.destroy();
       socket.once("close", abandon);
       wss.handleUpgrade(request, socket, head, (ws) => {
