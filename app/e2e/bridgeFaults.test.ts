@@ -436,6 +436,10 @@ test("a ride in the browser through link faults: the link back, nothing lost, th
         `${kind.padEnd(12)} ${String(of.length).padStart(5)}  ${String(of.filter(survived).length).padStart(8)}  ${back}${notice}`,
       );
     }
+    const cuts = faults.filter((f) => CUTTING.has(f.kind)).length;
+    console.log(
+      `the page's WebSockets: ${links.length}, for ${cuts} faults that cut the link (one more at the start: no storm of attempts)`,
+    );
     console.log(
       `open before the page / after it closed: bridge links ${before.bridges} / ${after.bridges}, ` +
         `proxy links ${before.proxyLinks} / ${after.proxyLinks}, server links ${before.serverLinks} / ${after.serverLinks}`,
@@ -454,6 +458,7 @@ test("a ride in the browser through link faults: the link back, nothing lost, th
     }
     expect(rides.map((r) => r.saidTwice)).toEqual(rides.map(() => []));
     expect(total).toBe(owed);
+    expect(links.length).toBeLessThanOrEqual(1 + 3 * cuts);
     expect(after).toEqual(before);
   } finally {
     sim.console.setTimeScale(FAST);
