@@ -9,6 +9,10 @@ import { expectTitleFocused } from "./harness";
 const simulatorPort = Number(process.env.RIDEKIN_E2E_PORT ?? 4319);
 const LOGIN_PATH = "/tarnhub/api/auth/login.do";
 const NETWORK_MESSAGE = "网络异常，请检查你的网络！";
+// The app's own time-outs are 30 s: `npm test` stands in for them with short delays, the long
+// version (`npm run faults`) waits them out.
+const FULL_TIMEOUTS = process.env.RIDEKIN_HTTP_TIMEOUTS === "full";
+const PAST_TIMEOUT_MS = 35_000;
 
 type Answer = (response: ServerResponse) => void;
 let answer: Answer = (response) => response.end();
@@ -68,6 +72,25 @@ async function openLogin(page: Page): Promise<void> {
   await expectTitleFocused(page, "密码登录");
 }
 
+/** Starts the clock at the next click in the page and stops it when `message` is in a status. */
+async function timeMessage(page: Page, message: string): Promise<void> {
+  await page.evaluate((text) => {
+    const timing = window as unknown as { messageAfterMs?: number };
+    let pressed = 0;
+    document.addEventListener("click", () => (pressed = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const statuses = [...document.querySelectorAll('[role="status"]')];
+      if (pressed === 0 || !statuses.some((status) => status.textContent.includes(text))) return;
+      timing.messageAfterMs = performance.now() - pressed;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, message);
+}
+
+const messageAfterMs = (page: Page) =>
+  page.evaluate(() => (window as unknown as { messageAfterMs?: number }).messageAfterMs);
+
 const json =
   (status: number, body: string, type = "application/json; charset=utf-8"): Answer =>
   (response) => {
@@ -122,6 +145,57 @@ test.describe("logging in against an HTTP server that misbehaves", () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test.describe("the app's own 30 s time-outs", () => {
+    test.skip(!FULL_TIMEOUTS, "the long version only (RIDEKIN_HTTP_TIMEOUTS=full)");
+    test.setTimeout(120_000);
+
+    const REFUSAL_HEAD = '{"code":500,';
+    const REFUSAL_TAIL = '"result":"服务维护中"}';
+    /** Runs `late` after `ms` unless the client has gone by then. */
+    const later = (response: ServerResponse, ms: number, late: () => void) => {
+      const timer = setTimeout(late, ms);
+      response.on("close", () => clearTimeout(timer));
+    };
+    // A late answer is a refusal of its own: had the time-out not fired, its message would show.
+    const cases: [string, Answer, string][] = [
+      [
+        "a response head after more than 30 s",
+        (response) =>
+          later(response, PAST_TIMEOUT_MS, () => json(200, REFUSAL_HEAD + REFUSAL_TAIL)(response)),
+        "连接超时！",
+      ],
+      [
+        "a body that stalls for more than 30 s",
+        (response) => {
+          response.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+          response.write(REFUSAL_HEAD);
+          later(response, PAST_TIMEOUT_MS, () => response.end(REFUSAL_TAIL));
+        },
+        "响应超时！",
+      ],
+    ];
+    for (const [name, fault, message] of cases) {
+      test(`${name}: the time-out's message, the progress dialog closed, nothing unhandled`, async ({
+        page,
+      }) => {
+        answer = fault;
+        const errors = await watchErrors(page);
+        await openLogin(page);
+        await timeMessage(page, message);
+        await passwordLogin(page, "13800138000", "secret-1");
+        await expect(page.getByRole("dialog")).toHaveCount(1);
+        await expect(page.getByRole("status").getByText(message, { exact: true })).toBeVisible({
+          timeout: 60_000,
+        });
+        const after = await messageAfterMs(page);
+        console.log(`${name}: "${message}" ${((after ?? Number.NaN) / 1000).toFixed(2)} s after the press`);
+        await expect(page.getByRole("dialog")).toHaveCount(0);
+        await expect(field(page, "请输入账号")).toHaveValue("13800138000");
+        expect(errors).toEqual([]);
+      });
+    }
+  });
 
   test("a hanging request whose progress dialog is dismissed: the screen usable, its late answer harmless", async ({
     page,

@@ -7,7 +7,8 @@
 export interface ServiceRequests {
   /** Pick-up request; sent with `type` absent (it reads as USER_APPLY_SERVICE). */
   applyService(lineId: number, startId: number, endId: number): void;
-  cancelService(comment: string): void;
+  /** True when the cancellation was written to a connected link; false when it was dropped. */
+  cancelService(comment: string): boolean;
   /** 1: on the bus; any other value: off the bus. */
   userReportState(state: number): void;
   /** The user's current service state (USER_QUERY_STATUS). */

@@ -240,8 +240,8 @@ export class WebSocketUtility implements ServiceRequests {
     this.send(this.requests.applyService(lineId, startId, endId));
   }
 
-  cancelService(comment: string): void {
-    this.send(this.requests.cancelService(comment));
+  cancelService(comment: string): boolean {
+    return this.send(this.requests.cancelService(comment));
   }
 
   userReportState(state: number): void {

@@ -22,8 +22,8 @@ export class CheckedServiceRequests implements ServiceRequests {
     if (this.checked()) this.link.applyService(lineId, startId, endId);
   }
 
-  cancelService(comment: string): void {
-    if (this.checked()) this.link.cancelService(comment);
+  cancelService(comment: string): boolean {
+    return this.checked() && this.link.cancelService(comment);
   }
 
   userReportState(state: number): void {

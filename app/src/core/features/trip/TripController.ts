@@ -305,11 +305,7 @@ export class TripController implements ScreenModel<TripState> {
       { from: BEFORE_WAITING, run: (t) => t.leave() },
     ],
     leaveAndCancel: [
-      {
-        from: WAITING,
-        set: () => ({ leaving: true }),
-        run: (t) => t.deps.requests.cancelService(texts.leaveComment),
-      },
+      { from: WAITING, run: (t) => t.cancelAndLeave() },
       { from: BEFORE_WAITING, run: (t) => t.leave() },
     ],
     leave: [{ from: ANY, run: (t) => t.leave() }],
@@ -680,6 +676,11 @@ export class TripController implements ScreenModel<TripState> {
   private driverAgreed(): void {
     this.addLog(texts.driverAgreed);
     void this.deps.alerts.actionSpeak(texts.driverAgreed);
+  }
+
+  /** The screen closes once the cancellation is confirmed, so only a cancellation that went out counts. */
+  private cancelAndLeave(): void {
+    if (this.deps.requests.cancelService(texts.leaveComment)) this.update({ leaving: true });
   }
 
   private async cancelConfirmed(): Promise<void> {

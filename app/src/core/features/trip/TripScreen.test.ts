@@ -6,7 +6,7 @@ import { RecordingServiceRequests } from "../../../../test/fixtures/RecordingSer
 import { testServices } from "../../../../test/fixtures/testServices";
 import { settle } from "../../../../test/support/settle";
 import { setDebugSink } from "../../debug/debugLog";
-import { UpdateMenuEvent } from "../../eventbus/events";
+import { SocketEventCancel, UpdateMenuEvent } from "../../eventbus/events";
 import { FakeExternalLauncher } from "../../../platform/fakes/FakeExternalLauncher";
 import { FakeKeepAwake } from "../../../platform/fakes/FakeKeepAwake";
 import { FakePageVisibility } from "../../../platform/fakes/FakePageVisibility";
@@ -129,6 +129,31 @@ describe("TripScreen", () => {
     expect(rig.requests.sent.map(([name]) => name)).toEqual(["applyService"]);
     expect(rig.said.at(-1)).toBe("网络异常，请检查你的网络！");
     expect(rig.screen.trip.getState().busState).toBe(BusState.waitingForPickup);
+  });
+
+  it("leaving while the link is down cancels nothing, and a later cancellation keeps the screen open", async () => {
+    const rig = await screenRig();
+    rig.screen.start();
+    rig.walkTo(offset(s103, 0, -30));
+    rig.screen.pressMainButton();
+    rig.bus.publish(create(ApplyServiceReplyMsgSchema, { result: 1, recordId: 7, busNo: "苏A10001" }));
+    await settle();
+    rig.setConnected(false);
+    rig.dialogs.confirmAnswer = true;
+    rig.screen.back();
+    await settle();
+    expect(rig.said.at(-1)).toBe("网络异常，请检查你的网络！");
+    expect(rig.screen.trip.getState()).toMatchObject({ busState: BusState.waitingForPickup, leaving: false });
+
+    // The rider stays and cancels from the screen once the link is back: the screen stays open.
+    rig.setConnected(true);
+    rig.dialogs.inputAnswer = "不坐了";
+    rig.screen.pressMainButton();
+    await settle();
+    rig.bus.publish(new SocketEventCancel());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.screen.trip.getState().busState).toBe(BusState.inStation);
+    expect(rig.host).not.toContain("close");
   });
 
   it("keeps the screen on from opening to closing, and leaves nothing subscribed", async () => {

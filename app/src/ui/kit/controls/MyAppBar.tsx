@@ -12,7 +12,11 @@ import { SemanticsIcon } from "./SemanticsIcon";
 export const TITLE_FOCUS_DELAY_MS = 200;
 
 export interface MyAppBarProps {
-  readonly title: string;
+  /**
+   * Absent: the bar keeps the title's place empty and the screen's own
+   * heading names it (and takes the focus).
+   */
+  readonly title?: string;
   /** Empty: no action button. */
   readonly actionName?: string;
   readonly onPressed?: () => void;
@@ -21,7 +25,7 @@ export interface MyAppBarProps {
 
 /**
  * The title bar: back control ("返回", or "关闭" on a tablet-sized display),
- * the title (focused 200 ms after the first frame) and an optional action.
+ * the title (focused 200 ms after the first frame), if any, and an optional action.
  */
 export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: MyAppBarProps) {
   const { navigator } = useApp();
@@ -43,9 +47,13 @@ export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: M
           onPress={() => navigator.back()}
         />
       )}
-      <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
-        {title}
-      </h1>
+      {title === undefined ? (
+        <span className="rk-appbar-title" aria-hidden="true" />
+      ) : (
+        <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
+          {title}
+        </h1>
+      )}
       {actionName !== "" && (
         <MyButton
           className="rk-appbar-action"

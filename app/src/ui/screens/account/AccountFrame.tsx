@@ -1,15 +1,11 @@
 import "./account.css";
 import { useEffect, useRef, type ReactNode } from "react";
-import { Device } from "../../../core/routers/Device";
 import { Toast } from "../../../core/speech/Toast";
-import { useApp } from "../../app/AppServices";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
+import { MyAppBar, TITLE_FOCUS_DELAY_MS } from "../../kit/controls/MyAppBar";
 import { MyButton } from "../../kit/controls/MyButton";
-import { SemanticsIcon } from "../../kit/controls/SemanticsIcon";
-import { TITLE_FOCUS_DELAY_MS } from "../../kit/controls/MyAppBar";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
-import { useScreenSize } from "../../kit/navigator/useScreenSize";
 
 export interface AccountFrameProps {
   /** The screen's heading, which takes the focus as a title does. */
@@ -25,78 +21,49 @@ export interface AccountFrameProps {
 }
 
 /**
- * The frame of the account screens: a title bar (back control, optional
- * title, optional action) and the form under its heading. Without a title
- * the heading is the screen's title: it names the screen and takes the focus
- * 200 ms after the screen opens.
+ * The frame of the account screens: the title bar and the form under its
+ * heading. Without a title the heading is the screen's title: it names the
+ * screen and takes the focus 200 ms after the screen opens.
  */
 export function AccountFrame({
   heading,
-  title = "",
-  isBack = true,
+  title,
+  isBack,
   actionName,
   onAction,
   children,
   footer,
 }: AccountFrameProps) {
-  const { navigator } = useApp();
-  const { entry } = useRouteScope();
-  const tablet = Device.isTablet(useScreenSize());
-  const titleRef = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    if (titleRef.current) void Toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
-  }, []);
-  const titled = title !== "";
   return (
     <BaseScaffold
-      appBar={
-        <header className="rk-appbar rk-account-bar">
-          {isBack && (
-            <SemanticsIcon
-              image={tablet ? "icon_close" : "ic_back_black"}
-              label={tablet ? "关闭" : "返回"}
-              color="var(--rk-title-bar-text)"
-              onPress={() => navigator.back()}
-            />
-          )}
-          {titled ? (
-            <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-appbar-title" tabIndex={-1}>
-              {title}
-            </h1>
-          ) : (
-            <span className="rk-appbar-title" aria-hidden="true" />
-          )}
-          {actionName && (
-            <MyButton
-              className="rk-appbar-action"
-              text={actionName}
-              fontSize={16}
-              textColor="var(--rk-title-bar-text)"
-              backgroundColor="transparent"
-              minHeight={48}
-              radius={10}
-              side="none"
-              onPressed={onAction}
-              testKey="actionName"
-            />
-          )}
-        </header>
-      }
+      appBar={<MyAppBar title={title} isBack={isBack} actionName={actionName} onPressed={onAction} />}
     >
       <div className="rk-account">
         <div className="rk-account-form">
-          {titled ? (
-            <h2 className="rk-account-heading">{heading}</h2>
+          {title === undefined ? (
+            <ScreenHeading text={heading} />
           ) : (
-            <h1 ref={titleRef} id={titleIdOf(entry.id)} className="rk-account-heading" tabIndex={-1}>
-              {heading}
-            </h1>
+            <h2 className="rk-account-heading">{heading}</h2>
           )}
           {children}
         </div>
         {footer}
       </div>
     </BaseScaffold>
+  );
+}
+
+/** The heading of a screen whose title bar has no title: it is the title. */
+function ScreenHeading({ text }: { readonly text: string }) {
+  const { entry } = useRouteScope();
+  const ref = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (ref.current) void Toast.focus(ref.current, TITLE_FOCUS_DELAY_MS);
+  }, []);
+  return (
+    <h1 ref={ref} id={titleIdOf(entry.id)} className="rk-account-heading" tabIndex={-1}>
+      {text}
+    </h1>
   );
 }
 

@@ -5,7 +5,9 @@ import { progressHost } from "../../kit/mvp/progressHost";
 import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
-import { MyLoginTextField } from "./MyLoginTextField";
+import { CodeField } from "./CodeField";
+import { NewPasswordFields } from "./NewPasswordFields";
+import { PhoneField } from "./PhoneField";
 
 /** "/login/register". */
 export function RegisterPage() {
@@ -20,43 +22,17 @@ export function RegisterPage() {
       heading="开启你的账号"
       footer={<AgreementRow isAgree={state.isAgree} onChange={(value) => model.setAgree(value)} />}
     >
-      <MyLoginTextField
-        value={texts.phone}
-        onChange={(text) => model.setText("phone", text)}
-        hint="请输入手机号"
-        keyboard="phone"
-        maxLength={16}
-        autoComplete="tel"
-      />
-      <MyLoginTextField
+      <PhoneField value={texts.phone} onChange={(text) => model.setText("phone", text)} maxLength={16} />
+      <CodeField
         value={texts.code}
         onChange={(text) => model.setText("code", text)}
-        hint="请输入验证码"
-        keyboard="number"
         maxLength={6}
-        getVCode={model.requestCode}
-        keyName="vc"
-        autoComplete="one-time-code"
+        requestCode={model.requestCode}
       />
-      <MyLoginTextField
-        value={texts.password}
-        onChange={(text) => model.setText("password", text)}
+      <NewPasswordFields
+        texts={texts}
+        onChange={(name, text) => model.setText(name, text)}
         hint="请输入密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
-        keyName="password"
-        autoComplete="new-password"
-      />
-      <MyLoginTextField
-        value={texts.confirmation}
-        onChange={(text) => model.setText("confirmation", text)}
-        hint="请确认新密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
-        keyName="confirmation"
-        autoComplete="new-password"
       />
       <AccountButton text="注册" onPressed={() => model.press()} />
     </AccountFrame>

@@ -4,7 +4,9 @@ import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "../../kit/mvp/progressHost";
 import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
-import { MyLoginTextField } from "./MyLoginTextField";
+import { CodeField } from "./CodeField";
+import { NewPasswordFields } from "./NewPasswordFields";
+import { PhoneField } from "./PhoneField";
 
 /** "/login/resetPassword". */
 export function ResetPasswordPage() {
@@ -15,43 +17,17 @@ export function ResetPasswordPage() {
   const { texts } = state;
   return (
     <AccountFrame title="忘记密码" heading="重置登录密码">
-      <MyLoginTextField
-        value={texts.phone}
-        onChange={(text) => model.setText("phone", text)}
-        hint="请输入手机号"
-        keyboard="phone"
-        maxLength={16}
-        autoComplete="tel"
-      />
-      <MyLoginTextField
+      <PhoneField value={texts.phone} onChange={(text) => model.setText("phone", text)} maxLength={16} />
+      <CodeField
         value={texts.code}
         onChange={(text) => model.setText("code", text)}
-        hint="请输入验证码"
-        keyboard="number"
         maxLength={4}
-        getVCode={model.requestCode}
-        keyName="vc"
-        autoComplete="one-time-code"
+        requestCode={model.requestCode}
       />
-      <MyLoginTextField
-        value={texts.password}
-        onChange={(text) => model.setText("password", text)}
+      <NewPasswordFields
+        texts={texts}
+        onChange={(name, text) => model.setText(name, text)}
         hint="请输入新密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
-        keyName="password"
-        autoComplete="new-password"
-      />
-      <MyLoginTextField
-        value={texts.confirmation}
-        onChange={(text) => model.setText("confirmation", text)}
-        hint="请确认新密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
-        keyName="confirmation"
-        autoComplete="new-password"
       />
       <AccountButton text="确认" onPressed={() => model.press()} />
     </AccountFrame>

@@ -6,7 +6,8 @@ import { progressHost } from "../../kit/mvp/progressHost";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
 import { accountServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
-import { MyLoginTextField } from "./MyLoginTextField";
+import { CodeField } from "./CodeField";
+import { PhoneField } from "./PhoneField";
 
 /** "/login/smsLogin": login with an SMS code. */
 export function SMSLoginPage() {
@@ -21,23 +22,12 @@ export function SMSLoginPage() {
       heading="验证码登录"
       footer={<AgreementRow isAgree={state.isAgree} onChange={(value) => model.setAgree(value)} />}
     >
-      <MyLoginTextField
-        value={texts.phone}
-        onChange={(text) => model.setText("phone", text)}
-        hint="请输入手机号"
-        keyboard="phone"
-        maxLength={11}
-        autoComplete="tel"
-      />
-      <MyLoginTextField
+      <PhoneField value={texts.phone} onChange={(text) => model.setText("phone", text)} maxLength={11} />
+      <CodeField
         value={texts.code}
         onChange={(text) => model.setText("code", text)}
-        hint="请输入验证码"
-        keyboard="number"
         maxLength={6}
-        getVCode={model.requestCode}
-        keyName="vc"
-        autoComplete="one-time-code"
+        requestCode={model.requestCode}
       />
       <p className="rk-account-tip">
         提示：未注册账号的手机号，请先

@@ -5,7 +5,7 @@ import { progressHost } from "../../kit/mvp/progressHost";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
 import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
-import { MyLoginTextField } from "./MyLoginTextField";
+import { PasswordField } from "./PasswordField";
 
 /** "/login/updatePassword": the logged-in user's password change. */
 export function UpdatePasswordPage() {
@@ -24,35 +24,24 @@ export function UpdatePasswordPage() {
   return (
     <AccountFrame title="修改密码" heading="重置登录密码">
       <p className="rk-account-name">账号 {model.account}</p>
-      <MyLoginTextField
+      <PasswordField
         value={texts.oldPassword}
         onChange={(text) => model.setText("oldPassword", text)}
         hint="请输入旧密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
         keyName="oldPassword"
         autoComplete="current-password"
       />
-      <MyLoginTextField
+      <PasswordField
         value={texts.newPassword}
         onChange={(text) => model.setText("newPassword", text)}
         hint="请输入新密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
         keyName="newPassword"
-        autoComplete="new-password"
       />
-      <MyLoginTextField
+      <PasswordField
         value={texts.repeated}
         onChange={(text) => model.setText("repeated", text)}
         hint="请再次输入新密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
         keyName="repeated"
-        autoComplete="new-password"
       />
       <AccountButton text="确认" onPressed={() => model.press()} />
     </AccountFrame>
