@@ -24,10 +24,10 @@ const { version } = JSON.parse(readFileSync(new URL("package.json", import.meta.
 /**
  * Plugins only a phone's adapters use (platform/native). Their browser implementations would be
  * chunks that neither platform ever loads, so the build leaves them out: on a browser such a plugin
- * call fails as an unimplemented one would. The preferences plugin, which a browser does use, is not listed.
+ * call fails as an unimplemented one would. A browser keeps its settings in local storage itself.
  */
 const PHONE_ONLY_PLUGINS =
-  /\/node_modules\/(@capacitor\/(app|app-launcher|filesystem|geolocation|haptics|share|splash-screen)|@capacitor-community\/(keep-awake|text-to-speech)|@aparajita\/capacitor-secure-storage|capacitor-tcp-socket)\/dist\/esm\/index\.js$/;
+  /\/node_modules\/(@capacitor\/(app|app-launcher|filesystem|geolocation|haptics|preferences|share|splash-screen)|@capacitor-community\/(keep-awake|text-to-speech)|@aparajita\/capacitor-secure-storage|capacitor-tcp-socket)\/dist\/esm\/index\.js$/;
 const NO_BROWSER_IMPLEMENTATION = "\0no-browser-implementation";
 
 function withoutPhoneOnlyWebImplementations(): Plugin {

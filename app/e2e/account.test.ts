@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { md5 } from "js-md5";
 import {
   DEMO,
+  enterSentCode,
   expectMainAlone,
   field,
   freshPhone,
@@ -127,10 +128,8 @@ test.describe("SMS login, registration and reset with the codes the simulator se
     await expectTitleFocused(page, "注册");
     await expectNoAxeViolations(page);
     await field(page, "请输入手机号").fill(phone);
-    await page.getByRole("button", { name: "获取验证码" }).click();
-    await expect(toast(page, "验证码已发送")).toBeVisible();
+    await enterSentCode(page, phone);
     await expect(page.getByRole("button", { name: /^（\d+ s）$/ })).toBeDisabled();
-    await field(page, "请输入验证码").fill(await lastCode(phone));
     await field(page, "请输入密码").fill("first-pass");
     await field(page, "请确认新密码").fill("first-pass");
     await page.getByRole("button", { name: "注册", exact: true }).click();
@@ -145,9 +144,7 @@ test.describe("SMS login, registration and reset with the codes the simulator se
     await field(page, "请输入验证码").fill("123");
     await page.getByRole("button", { name: "登录", exact: true }).click();
     await expect(toast(page, "请输入正确的验证码")).toBeVisible();
-    await page.getByRole("button", { name: "获取验证码" }).click();
-    await expect(toast(page, "验证码已发送")).toBeVisible();
-    await field(page, "请输入验证码").fill(await lastCode(phone));
+    await enterSentCode(page, phone);
     await page.getByRole("button", { name: "登录", exact: true }).click();
     await expect(toast(page, "登录成功")).toBeVisible();
     await expectMainAlone(page);
@@ -157,9 +154,7 @@ test.describe("SMS login, registration and reset with the codes the simulator se
     await expectTitleFocused(page, "忘记密码");
     await expectNoAxeViolations(page);
     await field(page, "请输入手机号").fill(phone);
-    await page.getByRole("button", { name: "获取验证码" }).click();
-    await expect(toast(page, "验证码已发送")).toBeVisible();
-    await field(page, "请输入验证码").fill(await lastCode(phone));
+    await enterSentCode(page, phone);
     await field(page, "请输入新密码").fill("second-pass");
     await field(page, "请确认新密码").fill("second-pass");
     await page.getByRole("button", { name: "确认", exact: true }).click();

@@ -5,6 +5,7 @@ import { HARNESS_USER_KEY } from "./harness/session";
 import { smsFileFor } from "./smsFile";
 import { expectTitleFocused } from "./harness";
 
+/** The demo rider the browser tests' simulator is started with (playwright.config.ts). */
 export const DEMO = { phone: "13800138000", password: "ridekin-e2e" };
 
 const smsFile = smsFileFor(Number(process.env.RIDEKIN_E2E_PORT ?? 4319));
@@ -28,19 +29,27 @@ export async function lastCode(phone: string): Promise<string> {
   return code;
 }
 
-/** Registers `phone` through the account API itself, for tests that need an account of their own. */
+/**
+ * Registers `phone` through the account API itself, for tests that need an account of their own,
+ * and returns the user record of the reply.
+ */
 export async function registerByApi(
   request: APIRequestContext,
   phone: string,
   password: string,
-): Promise<void> {
+): Promise<Record<string, unknown>> {
   const before = existsSync(smsFile) ? readFileSync(smsFile, "utf8").length : 0;
-  await request.post("/tarnhub/api/auth/verifycode.do", { multipart: { type: "REGISTER", tel: phone } });
+  const asked = await request.post("/tarnhub/api/auth/verifycode.do", {
+    multipart: { type: "REGISTER", tel: phone },
+  });
+  expect(((await asked.json()) as { code: number }).code).toBe(200);
   await expect.poll(() => readFileSync(smsFile, "utf8").length).toBeGreaterThan(before);
   const reply = await request.post("/tarnhub/api/auth/register.do", {
     multipart: { loginname: phone, password: md5(password), vc: await lastCode(phone) },
   });
-  expect((await reply.json()).code).toBe(200);
+  const body = (await reply.json()) as { code: number; user: Record<string, unknown> };
+  expect(body.code).toBe(200);
+  return body.user;
 }
 
 /** Messages on screen rather than spoken, so the test can read them. */
@@ -62,6 +71,13 @@ export const field = (page: Page, hint: string) =>
 
 /** A message on the on-screen toast. */
 export const toast = (page: Page, text: string) => page.getByRole("status").getByText(text, { exact: true });
+
+/** "获取验证码": the code is sent, and the one the simulator sent is typed into its field. */
+export async function enterSentCode(page: Page, phone: string): Promise<void> {
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await expect(toast(page, "验证码已发送")).toBeVisible();
+  await field(page, "请输入验证码").fill(await lastCode(phone));
+}
 
 /**
  * After a login: the location consent the session asks for, then the main

@@ -10,6 +10,7 @@ import type { AppLink } from "../../simulator/test/support/AppLink";
 import { SocketEventStatus } from "../src/core/eventbus/events";
 import { expectNoAxeViolations } from "./axe";
 import { askForServableRide } from "./pickUp";
+import { rideGroup } from "./ride";
 import { openMain, registerRider, riderLink } from "./session";
 
 async function statusOf(app: AppLink): Promise<QueryStatusReplyMsg> {
@@ -28,7 +29,7 @@ test.describe("the home screen resumes the ride the server knows", () => {
       const { start, end, reply } = await askForServableRide(app, 3);
       await openMain(page, rider);
       await expect(page.getByRole("button", { name: "继续接送" })).toBeVisible();
-      await expect(page.getByRole("group", { name: `1路公交，${start.name} 到 ${end.name}` })).toBeVisible();
+      await expect(rideGroup(page, start, end)).toBeVisible();
       await expect(page.getByRole("group", { name: new RegExp(`^最近一辆：${reply.busNo}`) })).toBeVisible();
       // The home screen follows the bus: its pushes give the estimate to the boarding stop.
       await expect(

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
-import { DEMO_PHONE, openMain, signIn } from "./session";
+import { DEMO } from "./accounts";
+import { openMain, signIn } from "./session";
 
 test.describe("the main page and its drawer", () => {
   test("the drawer is read only when fully open; the menu button says which way it goes", async ({
@@ -26,7 +27,7 @@ test.describe("the main page and its drawer", () => {
       - banner:
         - button "关闭菜单"
       - navigation "菜单":
-        - paragraph: "${DEMO_PHONE}"
+        - paragraph: "${DEMO.phone}"
         - list:
           - listitem:
             - button "首页"

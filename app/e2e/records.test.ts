@@ -5,6 +5,7 @@ import { format } from "date-fns";
 import type { AppLink } from "../../simulator/test/support/AppLink";
 import { SocketEventCancel } from "../src/core/eventbus/events";
 import { expectNoAxeViolations } from "./axe";
+import { line1 } from "./ride";
 import { openSection, storeBeforeStart, tapLink } from "./sections";
 import { openMain, registerRider, riderLink } from "./session";
 
@@ -14,15 +15,6 @@ const at = (ms: number) => format(ms, "yyyy-MM-dd HH:mm:ss");
 async function expectNames(rows: Locator, names: readonly string[]): Promise<void> {
   await expect(rows).toHaveCount(names.length);
   for (const [index, name] of names.entries()) await expect(rows.nth(index)).toHaveAccessibleName(name);
-}
-
-/** Line 1 and its stops in order, as the server lists them. */
-function line1(app: AppLink) {
-  const line = app.lists.lineInfoList.find((l) => l.lineName === "1路")!;
-  const stops = app.lists.stationInfoList
-    .filter((s) => s.lineId === line.id)
-    .sort((a, b) => a.stopNumber - b.stopNumber);
-  return { line, stops };
 }
 
 /**

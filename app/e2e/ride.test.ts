@@ -19,24 +19,37 @@ import {
   arrive,
   askUntilAssigned,
   boardEventually,
-  line1,
   plan,
   rate,
   recordLiveRegion,
+  rideGroup,
+  riderOnLine1,
   said,
   standAt,
 } from "./ride";
-import { registerRider, riderLink } from "./session";
+import { riderLink } from "./session";
 
-/** A rider of the test's own, line 1's stops, the browser placed `north` metres from `boarding`. */
+/** A rider of the test's own and line 1's stops; the browser may locate, and its live region is recorded. */
 async function setUp(page: Page, context: BrowserContext, request: APIRequestContext) {
-  const rider = await registerRider(request);
-  const lists = await riderLink(rider);
-  const { stops } = line1(lists);
-  lists.close();
+  const ride = await riderOnLine1(request);
   await context.grantPermissions(["geolocation"]);
   await recordLiveRegion(page);
-  return { rider, stops };
+  return ride;
+}
+
+/** `north` metres from the boarding stop: the app opened, the rider logged in, the ride planned. */
+async function startRide(
+  page: Page,
+  context: BrowserContext,
+  rider: Record<string, unknown>,
+  [boarding, alighting]: readonly [StationInfoMsg, StationInfoMsg],
+  north: number,
+  axe = false,
+) {
+  await standAt(context, boarding, north);
+  await openAgreed(page);
+  await logIn(page, rider);
+  await plan(page, boarding, alighting, axe);
 }
 
 /** Logs in on the login screen; location was granted beforehand, so no consent is asked. */
@@ -64,6 +77,15 @@ async function board(page: Page, boarding: StationInfoMsg) {
     .poll(() => said(page), { timeout: 60_000 })
     .toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+}
+
+/** A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip. */
+async function reloadAndResume(page: Page) {
+  await page.reload();
+  await expectTitleFocused(page, "密码登录");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByRole("button", { name: "继续接送" }).click();
+  await expectTitleFocused(page, "导航");
 }
 
 /** The simulator's records: the ride rated, the rider with no ride going on. */
@@ -95,11 +117,7 @@ test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive
   const { rider, stops } = await setUp(page, context, request);
   // Late on the line, where a bus of the lap is still on its way.
   const [boarding, first, second, alighting] = [stops[6]!, stops[7]!, stops[8]!, stops[9]!];
-  await standAt(context, boarding, 400);
-
-  await openAgreed(page);
-  await logIn(page, rider);
-  await plan(page, boarding, alighting, true);
+  await startRide(page, context, rider, [boarding, alighting], 400, true);
 
   // Walk to the stop: the distance line comes with the next poll, the button once inside 50 m.
   await expect(page.getByText(/^当前距离起始站：\d+m$/)).toBeVisible({ timeout: 20_000 });
@@ -141,33 +159,20 @@ test("resume: a reload while waiting and again on the bus; after each login 继�
   test.setTimeout(300_000);
   const { rider, stops } = await setUp(page, context, request);
   const [boarding, alighting] = [stops[6]!, stops[10]!];
-  await standAt(context, boarding, 20);
-  await openAgreed(page);
-  await logIn(page, rider);
-  await plan(page, boarding, alighting);
+  await startRide(page, context, rider, [boarding, alighting], 20);
   await askForPickUp(page, context, boarding);
   await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
 
   // Waiting for the bus: reload, log in again (the fields remembered), and go on.
-  await page.reload();
-  await expectTitleFocused(page, "密码登录");
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByRole("button", { name: "继续接送" }).click();
-  await expectTitleFocused(page, "导航");
-  await expect(
-    page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
-  ).toBeVisible();
+  await reloadAndResume(page);
+  await expect(rideGroup(page, boarding, alighting)).toBeVisible();
   await expect(page.getByRole("button", { name: "取消接送" })).toBeVisible();
   await expectNoAxeViolations(page);
 
   await boardEventually(page);
 
   // On the bus: reload again; the ride reopens on board.
-  await page.reload();
-  await expectTitleFocused(page, "密码登录");
-  await page.getByRole("button", { name: "登录", exact: true }).click();
-  await page.getByRole("button", { name: "继续接送" }).click();
-  await expectTitleFocused(page, "导航");
+  await reloadAndResume(page);
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
   await expect(page.getByRole("group", { name: /^最近一辆：/ })).toHaveCount(0);
 
@@ -195,10 +200,7 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   });
   const { rider, stops } = await setUp(page, context, request);
   const [boarding, alighting] = [stops[6]!, stops[9]!];
-  await standAt(context, boarding, 20);
-  await openAgreed(page);
-  await logIn(page, rider);
-  await plan(page, boarding, alighting);
+  await startRide(page, context, rider, [boarding, alighting], 20);
   // At the stop with the link down: "我要接送" is answered at once, and the ride stays at the stop.
   await standAt(context, boarding, 20);
   await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled({ timeout: 20_000 });

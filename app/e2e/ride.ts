@@ -1,9 +1,10 @@
 import type { StationInfoMsg } from "@ridekin/protocol";
-import { expect, type BrowserContext, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
 import gcoord from "gcoord";
 import type { AppLink } from "../../simulator/test/support/AppLink";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
+import { registerRider, riderLink } from "./session";
 
 /** Line 1's stations in stop order, as the server lists them. */
 export function line1(app: AppLink) {
@@ -26,6 +27,27 @@ export async function standAt(context: BrowserContext, station: StationInfoMsg, 
   const [longitude, latitude] = gcoord.transform([station.lng, lat], gcoord.GCJ02, gcoord.WGS84);
   await context.setGeolocation({ latitude, longitude, accuracy: 5 });
 }
+
+/** A rider of the test's own, and line 1's stops read through the rider's link (closed after). */
+export async function riderOnLine1(request: APIRequestContext) {
+  const rider = await registerRider(request);
+  const lists = await riderLink(rider);
+  const { stops } = line1(lists);
+  lists.close();
+  return { rider, stops };
+}
+
+/** The trip screen's test buttons of simulate mode, as an aria snapshot. */
+export const SIMULATE_TESTS = `- group "模拟测试":
+  - button "模拟用户到达上车点："
+  - button "模拟用户离开上车点："
+  - button "司机拒绝："
+  - button "司机同意："
+  - button "模拟用户下车："`;
+
+/** The group that names the planned ride, on the trip screen and on home. */
+export const rideGroup = (page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg) =>
+  page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` });
 
 /**
  * Every sentence that is not spoken goes to a live region; this records each one as it appears.
@@ -80,9 +102,7 @@ export async function plan(page: Page, boarding: StationInfoMsg, alighting: Stat
   if (axe) await expectNoAxeViolations(page);
   await page.getByRole("button", { name: "下一步" }).click();
   await expectTitleFocused(page, "导航");
-  await expect(
-    page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` }),
-  ).toBeVisible();
+  await expect(rideGroup(page, boarding, alighting)).toBeVisible();
 }
 
 /**
@@ -111,6 +131,15 @@ export async function boardEventually(page: Page, { timeout = 150_000, from = 0 
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
 }
 
+/** The arrival notice ("温馨提示"), closed. */
+export async function confirmArrival(page: Page, timeout?: number) {
+  const arrived = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(arrived).toContainText("恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！", {
+    timeout,
+  });
+  await arrived.getByRole("button", { name: "确定" }).click();
+}
+
 /** The main page's rating: 3 stars and a comment, then home offers a new ride. */
 export async function rate(page: Page) {
   const rating = page.getByRole("dialog", { name: "为本次出行给个评价吧" });
@@ -136,9 +165,5 @@ export async function arrive(page: Page, context: BrowserContext, alighting: Sta
     .poll(() => said(page, from), { timeout: 20_000 })
     .toContain(`下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`);
   await standAt(context, alighting, 300);
-  const arrived = page.getByRole("dialog", { name: "温馨提示" });
-  await expect(arrived).toContainText("恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！", {
-    timeout: 20_000,
-  });
-  await arrived.getByRole("button", { name: "确定" }).click();
+  await confirmArrival(page, 20_000);
 }

@@ -1,8 +1,18 @@
 import { expect, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
-import { askUntilAssigned, boardEventually, line1, plan, rate, recordLiveRegion, said } from "./ride";
-import { openMain, registerRider, riderLink } from "./session";
+import {
+  askUntilAssigned,
+  boardEventually,
+  confirmArrival,
+  plan,
+  rate,
+  recordLiveRegion,
+  riderOnLine1,
+  said,
+  SIMULATE_TESTS,
+} from "./ride";
+import { openMain } from "./session";
 
 // A click that finds nothing fails the test there, not at the end of the whole ride's time.
 test.use({ actionTimeout: 20_000 });
@@ -12,10 +22,7 @@ test("in simulate mode a whole ride is done with the trip screen's test buttons,
   request,
 }) => {
   test.setTimeout(300_000);
-  const rider = await registerRider(request);
-  const lists = await riderLink(rider);
-  const { stops } = line1(lists);
-  lists.close();
+  const { rider, stops } = await riderOnLine1(request);
   // Late on the line, where a bus of the lap is still on its way.
   const [boarding, alighting] = [stops[6]!, stops[9]!];
   await recordLiveRegion(page);
@@ -33,14 +40,7 @@ test("in simulate mode a whole ride is done with the trip screen's test buttons,
 
   await plan(page, boarding, alighting);
   const tests = page.getByRole("group", { name: "模拟测试" });
-  await expect(tests).toMatchAriaSnapshot(`
-    - group "模拟测试":
-      - button "模拟用户到达上车点："
-      - button "模拟用户离开上车点："
-      - button "司机拒绝："
-      - button "司机同意："
-      - button "模拟用户下车："
-  `);
+  await expect(tests).toMatchAriaSnapshot(SIMULATE_TESTS);
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
   await expectNoAxeViolations(page);
   const button = (name: string) => tests.getByRole("button", { name });
@@ -64,9 +64,7 @@ test("in simulate mode a whole ride is done with the trip screen's test buttons,
 
   // Off by the button: the arrival (shown, as this engine cannot say it), then the rating on the main page.
   await button("模拟用户下车：").click();
-  const arrived = page.getByRole("dialog", { name: "温馨提示" });
-  await expect(arrived).toContainText("恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！");
-  await arrived.getByRole("button", { name: "确定" }).click();
+  await confirmArrival(page);
   await rate(page);
   await expect.poll(() => said(page)).toContain("评价成功！");
 });

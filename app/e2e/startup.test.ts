@@ -1,5 +1,7 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page, type Route } from "@playwright/test";
+import { DEMO, expectMainAlone, passwordLogin, showMessages, toast } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
+import { expectTitleFocused } from "./harness";
 
 test("starts behind the splash, removes it once start-up is done, and passes axe", async ({ page }) => {
   await page.goto("/");
@@ -7,4 +9,76 @@ test("starts behind the splash, removes it once start-up is done, and passes axe
   await expect(page.locator("#splash")).toHaveCount(0);
   await expect(page.locator("html")).toHaveAttribute("lang", "zh-CN");
   await expectNoAxeViolations(page);
+});
+
+test.describe("the code that comes after the first screen", () => {
+  // The page's own requests, not a service worker's cache, so that the test decides when the code arrives.
+  test.use({ serviceWorkers: "block" });
+
+  /** Holds the HTTP client's chunk until `release`; `refuse` makes the next fetch of it fail instead. */
+  async function holdClient(page: Page) {
+    const held: Route[] = [];
+    let refusing = false;
+    let released = false;
+    await page.route(/\/assets\/createWebHttp-[\w-]+\.js$/, async (route) => {
+      if (refusing) return void (await route.abort("connectionrefused"));
+      if (released) return void (await route.continue());
+      held.push(route);
+    });
+    return {
+      refuse: (on: boolean) => void (refusing = on),
+      release: async () => {
+        released = true;
+        for (const route of held.splice(0)) await route.continue();
+      },
+    };
+  }
+
+  /** Paths the page asks for: the account API and the update manifest. */
+  function requests(page: Page): string[] {
+    const paths: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/^\/(tarnhub|ridekin)\//.test(path)) paths.push(path);
+    });
+    return paths;
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await showMessages(page);
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"));
+  });
+
+  test("the login screen paints without the HTTP client; the update check waits for it", async ({ page }) => {
+    const client = await holdClient(page);
+    const sent = requests(page);
+    await page.goto("/");
+    await expect(page.locator("#splash")).toHaveCount(0);
+    // Painted; the modal progress dialog over it keeps it from the screen reader meanwhile.
+    await expect(page.getByRole("heading", { name: "密码登录", includeHidden: true })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "正在加载..." })).toBeVisible();
+    expect(sent).toEqual([]);
+    await client.release();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(sent).toEqual(["/ridekin/update.json"]);
+  });
+
+  test("a client that could not be fetched fails as the network does; a login then fetches it again and is sent", async ({
+    page,
+  }) => {
+    const client = await holdClient(page);
+    const sent = requests(page);
+    client.refuse(true);
+    await page.goto("/");
+    await expect(toast(page, "网络异常，请检查你的网络！")).toBeVisible();
+    await expectTitleFocused(page, "密码登录");
+    client.refuse(false);
+    await passwordLogin(page, DEMO.phone, DEMO.password);
+    await expect(page.getByRole("dialog", { name: "正在加载..." })).toBeVisible();
+    expect(sent).toEqual([]);
+    await client.release();
+    await expect(toast(page, "登录成功")).toBeVisible();
+    expect(sent).toEqual(["/tarnhub/api/auth/login.do"]);
+    await expectMainAlone(page);
+  });
 });

@@ -1,15 +1,38 @@
 import { expect, test, type Page } from "@playwright/test";
+import { harnessPush } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
+import { SIMULATE_TESTS } from "./ride";
+
+/** The harness with the ride's services in simulate mode, and their test hooks. */
+async function openRideHarness(page: Page) {
+  await page.goto("/harness/?ride=simulate");
+  await expectTitleFocused(page, "组件测试");
+}
+
+/** A screen of the ride opened on the harness, as a screen with a link to it would open it. */
+async function openRideScreen(page: Page, route: string, title: string) {
+  await openRideHarness(page);
+  await harnessPush(page, route);
+  await expectTitleFocused(page, title);
+}
 
 /** The harness with the ride's services, the link connected, and the trip screen open on a new ride. */
-async function openTrip(page: Page, mode: "simulate" | "on" = "simulate") {
-  await page.goto(`/harness/?ride=${mode}`);
-  await expectTitleFocused(page, "组件测试");
+async function openTrip(page: Page) {
+  await openRideHarness(page);
   await page.evaluate(() => window.rideHarness!.setConnected(true));
   await page.evaluate(() => window.rideHarness!.openTrip());
   await expectTitleFocused(page, "导航");
 }
+
+/** The trip screen's tree: the ride's group, then `rows` (entries of several lines indented as one). */
+const tripTree = (...rows: string[]) =>
+  [
+    "- main:",
+    ...['- group "1路公交，新街口 到 西安门"', ...rows].flatMap((row) =>
+      row.split("\n").map((line) => `  ${line}`),
+    ),
+  ].join("\n");
 
 /** Waits until no alert flashes (each ends by itself), so axe reads the alert text at rest. */
 async function alertAtRest(page: Page) {
@@ -26,102 +49,104 @@ const spoken = (page: Page) =>
 const sent = (page: Page) =>
   page.evaluate(() => window.rideHarness!.sent().filter((name) => name !== "heartbeat"));
 
+const press = (page: Page, name: string) => page.getByRole("button", { name }).click();
+
+/**
+ * The ride's states in order: how the test gets there, the tree below the ride's group, and
+ * whether an alert flashes that axe must wait out.
+ */
+const rideStates: readonly {
+  readonly state: string;
+  readonly reach: (page: Page) => Promise<void>;
+  readonly tree: readonly string[];
+  readonly flashes: boolean;
+}[] = [
+  {
+    state: "idle",
+    reach: async () => {},
+    tree: [
+      "- paragraph",
+      "- separator",
+      '- button "开始步行导航"',
+      SIMULATE_TESTS,
+      '- button "取消接送" [disabled]',
+    ],
+    flashes: false,
+  },
+  {
+    state: "at the station",
+    reach: (page) => press(page, "模拟用户到达上车点："),
+    tree: [
+      "- paragraph: 您已到达上车点，请点击我要接送通知司机师傅",
+      "- separator",
+      SIMULATE_TESTS,
+      '- button "我要接送"',
+    ],
+    flashes: true,
+  },
+  {
+    state: "waiting for the driver",
+    reach: async (page) => {
+      await press(page, "我要接送");
+      await expect.poll(() => sent(page)).toContain("applyServiceMsg");
+      await page.evaluate(() => window.rideHarness!.applyReply(1, 57, "苏A10001"));
+      await expect(page.getByRole("group", { name: "最近一辆：苏A10001，系统匹配中..." })).toBeVisible();
+    },
+    tree: [
+      "- paragraph: 已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
+      "- separator",
+      SIMULATE_TESTS,
+      '- group "最近一辆：苏A10001，系统匹配中..."',
+      '- button "取消接送"',
+    ],
+    flashes: true,
+  },
+  {
+    state: "the driver coming",
+    reach: async (page) => {
+      await press(page, "司机同意：");
+      await page.evaluate(() => window.rideHarness!.busAt(101, 102));
+    },
+    tree: [
+      "- paragraph: /当前公交车位置距离我的位置:[\\d,.]+[bkmBKM]+，下一站:珠江路/",
+      "- paragraph: 司机已经收到消息，稍候过来接驾，请做好准备",
+      "- separator",
+      SIMULATE_TESTS,
+      "- group /最近一辆：苏A10001，距离\\d+米，大约需要2分钟到达，下一站:珠江路，还有2站/",
+      '- button "取消接送"',
+    ],
+    flashes: false,
+  },
+  {
+    // The bus leaves the boarding stop with the (simulated) rider beside it.
+    state: "on board",
+    reach: async (page) => {
+      await page.evaluate(() => window.rideHarness!.busAt(103, 104));
+      await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+    },
+    tree: [
+      "- paragraph: /当前公交车位置距离我的位置:[\\d,.]+[bkmBKM]+，下一站:大行宫/",
+      "- paragraph: 恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+      "- separator",
+      SIMULATE_TESTS,
+      '- button "取消接送" [disabled]',
+    ],
+    flashes: false,
+  },
+];
+
 test("the trip screen in each ride state: its tree, no axe violation, and what it said", async ({ page }) => {
   // Each alert flashes for its 5 s before axe may read it.
   test.setTimeout(120_000);
   await openTrip(page);
   const main = page.getByRole("main");
-  await expect(main).toMatchAriaSnapshot(`
-    - main:
-      - group "1路公交，新街口 到 西安门"
-      - paragraph
-      - separator
-      - button "开始步行导航"
-      - group "模拟测试":
-        - button "模拟用户到达上车点："
-        - button "模拟用户离开上车点："
-        - button "司机拒绝："
-        - button "司机同意："
-        - button "模拟用户下车："
-      - button "取消接送" [disabled]
-  `);
-  await expectNoAxeViolations(page);
-
-  await page.getByRole("button", { name: "模拟用户到达上车点：" }).click();
-  await expect(main).toMatchAriaSnapshot(`
-    - main:
-      - group "1路公交，新街口 到 西安门"
-      - paragraph: 您已到达上车点，请点击我要接送通知司机师傅
-      - separator
-      - group "模拟测试":
-        - button "模拟用户到达上车点："
-        - button "模拟用户离开上车点："
-        - button "司机拒绝："
-        - button "司机同意："
-        - button "模拟用户下车："
-      - button "我要接送"
-  `);
-  await alertAtRest(page);
-  await expectNoAxeViolations(page);
-
-  await page.getByRole("button", { name: "我要接送" }).click();
-  await expect.poll(() => sent(page)).toContain("applyServiceMsg");
-  await page.evaluate(() => window.rideHarness!.applyReply(1, 57, "苏A10001"));
-  await expect(page.getByRole("group", { name: "最近一辆：苏A10001，系统匹配中..." })).toBeVisible();
-  await expect(main).toMatchAriaSnapshot(`
-    - main:
-      - group "1路公交，新街口 到 西安门"
-      - paragraph: 已经通知司机师傅，正在等待司机师傅的回应，请稍候！
-      - separator
-      - group "模拟测试":
-        - button "模拟用户到达上车点："
-        - button "模拟用户离开上车点："
-        - button "司机拒绝："
-        - button "司机同意："
-        - button "模拟用户下车："
-      - group "最近一辆：苏A10001，系统匹配中..."
-      - button "取消接送"
-  `);
-  await alertAtRest(page);
-  await expectNoAxeViolations(page);
-
-  await page.getByRole("button", { name: "司机同意：" }).click();
-  await page.evaluate(() => window.rideHarness!.busAt(101, 102));
-  await expect(main).toMatchAriaSnapshot(`
-    - main:
-      - group "1路公交，新街口 到 西安门"
-      - paragraph: /当前公交车位置距离我的位置:[\\d,.]+[bkmBKM]+，下一站:珠江路/
-      - paragraph: 司机已经收到消息，稍候过来接驾，请做好准备
-      - separator
-      - group "模拟测试":
-        - button "模拟用户到达上车点："
-        - button "模拟用户离开上车点："
-        - button "司机拒绝："
-        - button "司机同意："
-        - button "模拟用户下车："
-      - group /最近一辆：苏A10001，距离\\d+米，大约需要2分钟到达，下一站:珠江路，还有2站/
-      - button "取消接送"
-  `);
-  await expectNoAxeViolations(page);
-
-  // The bus leaves the boarding stop with the (simulated) rider beside it.
-  await page.evaluate(() => window.rideHarness!.busAt(103, 104));
-  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
-  await expect(main).toMatchAriaSnapshot(`
-    - main:
-      - group "1路公交，新街口 到 西安门"
-      - paragraph: /当前公交车位置距离我的位置:[\\d,.]+[bkmBKM]+，下一站:大行宫/
-      - paragraph: 恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！
-      - separator
-      - group "模拟测试":
-        - button "模拟用户到达上车点："
-        - button "模拟用户离开上车点："
-        - button "司机拒绝："
-        - button "司机同意："
-        - button "模拟用户下车："
-      - button "取消接送" [disabled]
-  `);
-  await expectNoAxeViolations(page);
+  for (const { state, reach, tree, flashes } of rideStates)
+    await test.step(state, async () => {
+      await reach(page);
+      await expect(main).toMatchAriaSnapshot(tripTree(...tree));
+      if (flashes) await alertAtRest(page);
+      await expectNoAxeViolations(page);
+    });
 
   await expect
     .poll(() => spoken(page))
@@ -139,45 +164,40 @@ test("back at the station after a cancellation: 在路上, and a link that canno
   test.setTimeout(120_000);
   await openTrip(page);
   const main = page.getByRole("main");
-  await page.getByRole("button", { name: "模拟用户到达上车点：" }).click();
+  await press(page, "模拟用户到达上车点：");
 
   // With the link down the press is answered at once and the ride stays where it was.
   await page.evaluate(() => window.rideHarness!.setConnected(false));
-  await page.getByRole("button", { name: "我要接送" }).click();
+  await press(page, "我要接送");
   await expect.poll(() => spoken(page)).toContain("网络异常，请检查你的网络！");
   await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled();
   expect(await sent(page)).not.toContain("applyServiceMsg");
 
   await page.evaluate(() => window.rideHarness!.setConnected(true));
-  await page.getByRole("button", { name: "我要接送" }).click();
+  await press(page, "我要接送");
   await expect.poll(() => sent(page)).toContain("applyServiceMsg");
   await page.evaluate(() => window.rideHarness!.applyReply(1, 58, "苏A10001"));
-  await page.getByRole("button", { name: "模拟用户离开上车点：" }).click();
+  await press(page, "模拟用户离开上车点：");
   await expect.poll(() => sent(page)).toContain("cancelServiceMsg");
   await page.evaluate(() => window.rideHarness!.cancelled());
   await expect(page.getByRole("button", { name: "开始步行导航" })).toBeVisible();
-  await expect(main).toMatchAriaSnapshot(`
-    - main:
-      - group "1路公交，新街口 到 西安门"
-      - paragraph: 已经取消了接送
-      - separator
-      - button "开始步行导航"
-      - group "模拟测试":
-        - button "模拟用户到达上车点："
-        - button "模拟用户离开上车点："
-        - button "司机拒绝："
-        - button "司机同意："
-        - button "模拟用户下车："
-      - button "取消接送" [disabled]
-  `);
+  await expect(main).toMatchAriaSnapshot(
+    tripTree(
+      "- paragraph: 已经取消了接送",
+      "- separator",
+      '- button "开始步行导航"',
+      SIMULATE_TESTS,
+      '- button "取消接送" [disabled]',
+    ),
+  );
   await alertAtRest(page);
   await expectNoAxeViolations(page);
 });
 
 test("walking directions: the map sheet, and a missing map application said", async ({ page }) => {
   await openTrip(page);
-  await page.getByRole("button", { name: "开始步行导航" }).click();
+  await press(page, "开始步行导航");
   const sheet = page.getByRole("dialog", { name: "地图导航" });
   await expect(sheet).toMatchAriaSnapshot(`
     - dialog "地图导航":
@@ -199,8 +219,8 @@ test("walking directions: the map sheet, and a missing map application said", as
 
 test("日志 opens the ride log of the open ride; the page hidden mid-ride is noticed", async ({ page }) => {
   await openTrip(page);
-  await page.getByRole("button", { name: "模拟用户到达上车点：" }).click();
-  await page.getByRole("button", { name: "日志" }).click();
+  await press(page, "模拟用户到达上车点：");
+  await press(page, "日志");
   await expectTitleFocused(page, "乘车日志");
   await expect(page.getByRole("main")).toMatchAriaSnapshot(`
     - main:
@@ -209,7 +229,7 @@ test("日志 opens the ride log of the open ride; the page hidden mid-ride is no
         - listitem /\\d+年\\d+月\\d+日 \\d+:\\d+，您已到达上车点 新街口 站/
   `);
   await expectNoAxeViolations(page);
-  await page.getByRole("button", { name: "返回" }).click();
+  await press(page, "返回");
   await expect(page.getByRole("button", { name: "日志" })).toBeFocused();
 
   await page.evaluate(() => {
@@ -224,11 +244,11 @@ test("日志 opens the ride log of the open ride; the page hidden mid-ride is no
 
 test("back asks before leaving a ride that waits for its bus", async ({ page }) => {
   await openTrip(page);
-  await page.getByRole("button", { name: "模拟用户到达上车点：" }).click();
-  await page.getByRole("button", { name: "我要接送" }).click();
+  await press(page, "模拟用户到达上车点：");
+  await press(page, "我要接送");
   await page.evaluate(() => window.rideHarness!.applyReply(1, 59, "苏A10001"));
-  await page.getByRole("button", { name: "司机同意：" }).click();
-  await page.getByRole("button", { name: "返回" }).click();
+  await press(page, "司机同意：");
+  await press(page, "返回");
   const question = page.getByRole("dialog");
   await expect(question).toContainText("您正在等待上车，确定要返回吗？");
   await question.getByRole("button", { name: "取消" }).click();
@@ -241,12 +261,7 @@ test("back asks before leaving a ride that waits for its bus", async ({ page }) 
 test("planning: the choices in their dialogs, the missing choice said, and the trip opened in idle", async ({
   page,
 }) => {
-  await page.goto("/harness/?ride=simulate");
-  await expectTitleFocused(page, "组件测试");
-  await page.evaluate(() =>
-    (window as unknown as { harnessPush: (name: string) => void }).harnessPush("/start2"),
-  );
-  await expectTitleFocused(page, "出行");
+  await openRideScreen(page, "/start2", "出行");
   await expect(page.getByRole("main")).toMatchAriaSnapshot(`
     - main:
       - button "公交线路"
@@ -280,12 +295,7 @@ test("planning: the choices in their dialogs, the missing choice said, and the t
 });
 
 test("the ride log of a ride without entries shows the empty state", async ({ page }) => {
-  await page.goto("/harness/?ride=simulate");
-  await expectTitleFocused(page, "组件测试");
-  await page.evaluate(() =>
-    (window as unknown as { harnessPush: (name: string) => void }).harnessPush("/logs?time=0"),
-  );
-  await expectTitleFocused(page, "乘车日志");
+  await openRideScreen(page, "/logs?time=0", "乘车日志");
   await expect(page.getByRole("main")).toMatchAriaSnapshot(`
     - main:
       - group "到"

@@ -1,16 +1,18 @@
-import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
 import { buildServices } from "./core/composition/buildServices";
 import type { DeviceAdapters } from "./core/composition/PlatformAdapters";
+import type { SessionParts, SessionServices } from "./core/composition/createSession";
+import { debugLog } from "./core/debug/debugLog";
+import { Deferred } from "./core/lib/Deferred";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
-import { PreferencesStorage } from "./platform/native/PreferencesStorage";
+import { isNativeShell } from "./platform/shared/isNativeShell";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { registerServiceWorker } from "./platform/web/registerServiceWorker";
 import { webAdapters } from "./platform/web/webAdapters";
-import { createWebBodyDecoder } from "./platform/web/webBodyDecoder";
+import { whenIdle } from "./platform/web/whenIdle";
 import { MyApp } from "./ui/app/MyApp";
 import { appRouteTable } from "./ui/app/routes/appRoutes";
 import { screenKit } from "./ui/app/screenKit";
@@ -36,18 +38,22 @@ export const appConfig = readConfig(
 );
 
 // The one place that picks the platform's adapters; `createServices` wires everything else.
-const native = Capacitor.isNativePlatform();
+const native = isNativeShell();
 
-function startApp(device: DeviceAdapters): void {
+/**
+ * `preloadDevice` fetches the code of the device's adapters that come after the
+ * first screen. What the first screen does not paint with (the HTTP client,
+ * speech, the session) is fetched on first use
+ * and, after the first frame, in idle time.
+ */
+function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>): void {
   const services = buildServices(
     {
       ...device,
       clock: systemClock,
-      storage: new PreferencesStorage(),
       screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
       appearance: new MediaDeviceAppearance(),
       fetch: (url, init) => fetch(url, init),
-      bodyDecoder: createWebBodyDecoder(),
       screenKit,
     },
     {
@@ -63,36 +69,20 @@ function startApp(device: DeviceAdapters): void {
       routes: appRouteTable,
       debug: import.meta.env.DEV,
     },
-    // Location, bus tracking and the link (with the protocol) load after the first screen,
-    // ready before a login completes.
-    async (parts) => {
-      const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
-        import("./core/composition/createSession"),
-        import("./platform/shared/GeofencedLocationService"),
-        // A phone's fixes come from the background location plugin, so a ride goes on with the phone
-        // locked. The simulated location (the simulator's demo passenger) is for browser builds only.
-        native
-          ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
-          : appConfig.location === "simulator"
-            ? import("./platform/web/SimulatorPositionWatch").then(
-                (m) => new m.SimulatorPositionWatch(appConfig.positionFeed),
-              )
-            : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
-        // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
-        native
-          ? import("./platform/native/CapacitorTcpTransport").then(
-              (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
-            )
-          : import("./platform/web/LinkBridgeTransport").then(
-              (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
-            ),
-      ]);
-      // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
-      return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
+    {
+      http: (parts) =>
+        new Deferred(() => import("./platform/web/createWebHttp").then((m) => m.createWebHttp(parts))),
+      // Location, bus tracking and the link (with the protocol): a login waits for them.
+      session: (parts) => new Deferred(() => loadSession(parts)),
     },
   );
 
-  void services.start();
+  void services.start().then(() =>
+    whenIdle(() => {
+      // A fetch that fails here is tried again on first use.
+      Promise.all([services.preload(), preloadDevice()]).catch(() => debugLog("preload failed"));
+    }),
+  );
   if (!native) registerServiceWorker();
 
   // Attached at once: the first build may read settings before the store is open (defaults, behind the splash).
@@ -103,7 +93,37 @@ function startApp(device: DeviceAdapters): void {
   );
 }
 
+async function loadSession(parts: Omit<SessionParts, "transport" | "location">): Promise<SessionServices> {
+  const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
+    import("./core/composition/createSession"),
+    import("./platform/shared/GeofencedLocationService"),
+    // A phone's fixes come from the background location plugin, so a ride goes on with the phone
+    // locked. The simulated location (the simulator's demo passenger) is for browser builds only.
+    native
+      ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
+      : appConfig.location === "simulator"
+        ? import("./platform/web/SimulatorPositionWatch").then(
+            (m) => new m.SimulatorPositionWatch(appConfig.positionFeed),
+          )
+        : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
+    // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
+    native
+      ? import("./platform/native/CapacitorTcpTransport").then(
+          (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
+        )
+      : import("./platform/web/LinkBridgeTransport").then(
+          (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
+        ),
+  ]);
+  // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
+  return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
+}
+
 // A phone's plugins are a chunk of their own (read from the app package), so that a browser's
 // first screen comes without them.
-if (native) void import("./platform/native/nativeAdapters").then((m) => startApp(m.nativeAdapters()));
-else startApp(webAdapters(__RIDEKIN_VERSION__, appConfig.buildNumber));
+if (native) {
+  void import("./platform/native/nativeAdapters").then((m) => startApp(m.nativeAdapters(), async () => {}));
+} else {
+  const web = webAdapters(__RIDEKIN_VERSION__, appConfig.buildNumber);
+  startApp(web.adapters, web.preload);
+}

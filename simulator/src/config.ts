@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { join } from "node:path";
 import { readAccountSettings, type AccountSettings } from "./accounts/accountSettings";
+import { flagSetting } from "./envSettings";
 import { readServerLimits, type ServerLimits } from "./limits/serverLimits";
 import { readUpdateSettings, type UpdateSettings } from "./updates/updateSettings";
 
@@ -89,10 +90,6 @@ function number(value: string | undefined, fallback: number, min: number, max: n
   return value?.trim() && Number.isFinite(parsed) ? Math.min(max, Math.max(min, parsed)) : fallback;
 }
 
-function flag(value: string | undefined): boolean {
-  return ["1", "true", "on", "yes"].includes(value?.trim().toLowerCase() ?? "");
-}
-
 /** "host:port" ("[::1]:port" for IPv6) with a port from 1 on; anything else is no address. */
 export function tcpAddress(value: string | undefined): TcpAddress | undefined {
   const text = value?.trim();
@@ -134,7 +131,7 @@ export function readSimulatorConfig(env: NodeJS.ProcessEnv): SimulatorConfig {
     driverDelaySeconds: number(env.RIDEKIN_SIM_DRIVER_DELAY, 8, 0, 3600),
     refusalRate: number(env.RIDEKIN_SIM_REFUSAL_RATE, 0.15, 0, 1),
     driverMode: env.RIDEKIN_SIM_DRIVER?.trim().toLowerCase() === "manual" ? "manual" : "auto",
-    serviceHours: flag(env.RIDEKIN_SIM_SERVICE_HOURS),
+    serviceHours: flagSetting(env.RIDEKIN_SIM_SERVICE_HOURS),
     extraOrigins: (env.RIDEKIN_SIM_ORIGINS ?? "")
       .split(",")
       .map((origin) => origin.trim().replace(/\/$/, ""))
@@ -143,7 +140,7 @@ export function readSimulatorConfig(env: NodeJS.ProcessEnv): SimulatorConfig {
     accounts,
     updates: readUpdateSettings(env, accounts.corsOrigin),
     limits: readServerLimits(env),
-    sourceMaps: flag(env.RIDEKIN_SIM_SOURCE_MAPS),
+    sourceMaps: flagSetting(env.RIDEKIN_SIM_SOURCE_MAPS),
     appPeers: [env.RIDEKIN_API_BASE, env.RIDEKIN_LINK_BRIDGE, env.RIDEKIN_DOWNLOAD_BASE].flatMap((value) =>
       value && URL.canParse(value.trim()) ? [new URL(value.trim()).origin] : [],
     ),

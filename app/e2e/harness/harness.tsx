@@ -11,7 +11,7 @@ import { FakeSpeechEngine } from "../../src/platform/fakes/FakeSpeechEngine";
 import { FakeTcpTransport } from "../../src/platform/fakes/FakeTcpTransport";
 import { FakeVibrator } from "../../src/platform/fakes/FakeVibrator";
 import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredentialStore";
-import { PreferencesStorage } from "../../src/platform/native/PreferencesStorage";
+import { LocalStorageKeyValues } from "../../src/platform/web/LocalStorageKeyValues";
 import { DocumentPageVisibility } from "../../src/platform/web/DocumentPageVisibility";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
@@ -54,7 +54,7 @@ const downloads = new MemoryDownloads();
 const services = createServices(
   {
     clock: systemClock,
-    storage: new PreferencesStorage(),
+    storage: new LocalStorageKeyValues(),
     credentials: new MemoryCredentialStore(),
     speechEngine,
     location: session?.location ?? location,

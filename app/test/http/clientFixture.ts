@@ -1,5 +1,5 @@
 import type { UserEntity } from "../../src/core/entity/UserEntity";
-import type { FormParams, HttpUtils } from "../../src/core/http/HttpUtils";
+import { HttpUtils, type FormParams } from "../../src/core/http/HttpUtils";
 import { GlobalInfo } from "../../src/core/global/GlobalInfo";
 import { buildTestServices } from "../fixtures/testServices";
 import type { CancelToken } from "../../src/core/http/CancelToken";
@@ -75,7 +75,8 @@ export function testClient(origin: string, apiBase = `${origin}/tarnhub/`): Test
       GlobalInfo.token = token;
     },
   };
-  return { http: services.http, clock, session, offLoop, sent };
+  // The client itself (built at once here), as the façade holds it.
+  return { http: HttpUtils.instance, clock, session, offLoop, sent };
 }
 
 export type Outcome<T> = { readonly ok: T | undefined } | { readonly error: readonly [number, string] };

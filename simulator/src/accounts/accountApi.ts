@@ -62,6 +62,23 @@ const DIGEST = /^[0-9a-f]{32}$/;
 const CODE = /^\d{4,6}$/;
 
 /**
+ * The phone (the field `phoneField`), the password digest and the code of a form that sets a
+ * password by SMS code, or the refusal of a malformed one.
+ */
+function passwordByCode(
+  form: FormFields,
+  phoneField: string,
+): { readonly phone: string; readonly password: string; readonly vc: string } | Envelope {
+  const phone = form.get(phoneField) ?? "";
+  const password = form.get("password") ?? "";
+  const vc = form.get("vc") ?? "";
+  if (!PHONE.test(phone)) return BAD_PHONE;
+  if (!DIGEST.test(password)) return BAD_INPUT;
+  if (!CODE.test(vc)) return CODE_REFUSALS.wrong;
+  return { phone, password, vc };
+}
+
+/**
  * The account API under "/tarnhub/": multipart POSTs answered with JSON
  * envelopes. Register with the prefix "/tarnhub". Every envelope goes out with
  * HTTP status 200; its "code" carries the outcome.
@@ -184,12 +201,9 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   };
 
   route("/api/auth/register.do", async (form, address) => {
-    const loginname = form.get("loginname") ?? "";
-    const password = form.get("password") ?? "";
-    const vc = form.get("vc") ?? "";
-    if (!PHONE.test(loginname)) return BAD_PHONE;
-    if (!DIGEST.test(password)) return BAD_INPUT;
-    if (!CODE.test(vc)) return CODE_REFUSALS.wrong;
+    const fields = passwordByCode(form, "loginname");
+    if ("code" in fields) return fields;
+    const { phone: loginname, password, vc } = fields;
     if (findRiderByPhone(db, loginname)) return TAKEN;
     return withCheckedCode(loginname, "REGISTER", vc, address, password, (hash) => {
       if (findRiderByPhone(db, loginname)) return TAKEN;
@@ -200,12 +214,9 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   });
 
   route("/api/auth/resetpassword.do", async (form, address) => {
-    const tel = form.get("tel") ?? "";
-    const password = form.get("password") ?? "";
-    const vc = form.get("vc") ?? "";
-    if (!PHONE.test(tel)) return BAD_PHONE;
-    if (!DIGEST.test(password)) return BAD_INPUT;
-    if (!CODE.test(vc)) return CODE_REFUSALS.wrong;
+    const fields = passwordByCode(form, "tel");
+    if ("code" in fields) return fields;
+    const { phone: tel, password, vc } = fields;
     if (!findRiderByPhone(db, tel)) return NOT_REGISTERED;
     return withCheckedCode(tel, "REST", vc, address, password, (hash) => {
       const rider = findRiderByPhone(db, tel);

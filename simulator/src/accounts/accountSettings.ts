@@ -1,3 +1,4 @@
+import { wholeSetting } from "../envSettings";
 import { TOKEN_DAYS } from "../riders/tokens";
 
 /** Limits of the account API, read once from the environment (`RIDEKIN_*`, see the README). */
@@ -16,18 +17,13 @@ export interface AccountSettings {
   readonly corsOrigin: string;
 }
 
-function whole(value: string | undefined, fallback: number, min: number): number {
-  const parsed = Number(value);
-  return value?.trim() && Number.isInteger(parsed) ? Math.max(min, parsed) : fallback;
-}
-
 export function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
   return {
-    codeIntervalS: whole(env.RIDEKIN_SIM_CODE_INTERVAL, 60, 0),
-    codesPerHour: whole(env.RIDEKIN_SIM_CODES_PER_HOUR, 10, 1),
-    loginAttempts: whole(env.RIDEKIN_SIM_LOGIN_ATTEMPTS, 5, 1),
-    tokenDays: whole(env.RIDEKIN_SIM_TOKEN_DAYS, TOKEN_DAYS, 1),
-    hashQueue: whole(env.RIDEKIN_SIM_HASH_QUEUE, 64, 2),
+    codeIntervalS: wholeSetting(env.RIDEKIN_SIM_CODE_INTERVAL, 60, 0),
+    codesPerHour: wholeSetting(env.RIDEKIN_SIM_CODES_PER_HOUR, 10, 1),
+    loginAttempts: wholeSetting(env.RIDEKIN_SIM_LOGIN_ATTEMPTS, 5, 1),
+    tokenDays: wholeSetting(env.RIDEKIN_SIM_TOKEN_DAYS, TOKEN_DAYS, 1),
+    hashQueue: wholeSetting(env.RIDEKIN_SIM_HASH_QUEUE, 64, 2),
     corsOrigin: corsOrigin(env.RIDEKIN_CORS_ORIGIN),
   };
 }

@@ -1,34 +1,21 @@
 import type { Db } from "../db/database";
 import type { BusId, LineId, StationId } from "../ids";
-import type { CityPlan } from "./demoCity";
-import type { LngLat } from "./geo";
+import type { BusPlan, CityPlan, LinePlan, StopPlan } from "./demoCity";
 
 /** The server's code for the direction the demo lines run (towards their last stop). */
 export const RUNNING_TYPE_UP = 1;
 
-export interface Station extends LngLat {
-  readonly id: StationId;
+/** A stop as the city keeps it: the plan's stop, with its line. */
+export interface Station extends StopPlan {
   readonly lineId: LineId;
-  readonly stopNumber: number;
-  readonly name: string;
 }
 
-export interface Line {
-  readonly id: LineId;
-  readonly lineNo: string;
-  readonly lineName: string;
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly price: string;
+export interface Line extends Omit<LinePlan, "stops"> {
   /** In driving order. */
   readonly stops: readonly Station[];
 }
 
-export interface Bus {
-  readonly id: BusId;
-  readonly busNo: string;
-  readonly lineId: LineId;
-}
+export type Bus = BusPlan;
 
 /** The lines, stops and buses, loaded once: they do not change while the simulator runs. */
 export class City {

@@ -1,3 +1,4 @@
+import { wholeSetting } from "../envSettings";
 /** Bounds on what one client, and all of them together, may hold of the simulator (`RIDEKIN_SIM_*`, see the README). */
 export interface ServerLimits {
   /** Open connections in total, counted apart for the service server (bridged links included) and for HTTP. */
@@ -14,18 +15,13 @@ export interface ServerLimits {
   readonly unsentBytes: number;
 }
 
-function whole(value: string | undefined, fallback: number, min: number): number {
-  const parsed = Number(value);
-  return value?.trim() && Number.isInteger(parsed) ? Math.max(min, parsed) : fallback;
-}
-
 export function readServerLimits(env: NodeJS.ProcessEnv): ServerLimits {
   return {
-    maxConnections: whole(env.RIDEKIN_SIM_MAX_CONNECTIONS, 10_000, 1),
-    connectionsPerAddress: whole(env.RIDEKIN_SIM_CONNECTIONS_PER_ADDRESS, 100, 1),
-    idleMs: whole(env.RIDEKIN_SIM_IDLE_SECONDS, 30, 1) * 1000,
-    requestMs: whole(env.RIDEKIN_SIM_REQUEST_SECONDS, 10, 1) * 1000,
-    requestsPerSecond: whole(env.RIDEKIN_SIM_LINK_REQUESTS, 20, 1),
-    unsentBytes: whole(env.RIDEKIN_SIM_LINK_UNSENT_KB, 1024, 16) * 1024,
+    maxConnections: wholeSetting(env.RIDEKIN_SIM_MAX_CONNECTIONS, 10_000, 1),
+    connectionsPerAddress: wholeSetting(env.RIDEKIN_SIM_CONNECTIONS_PER_ADDRESS, 100, 1),
+    idleMs: wholeSetting(env.RIDEKIN_SIM_IDLE_SECONDS, 30, 1) * 1000,
+    requestMs: wholeSetting(env.RIDEKIN_SIM_REQUEST_SECONDS, 10, 1) * 1000,
+    requestsPerSecond: wholeSetting(env.RIDEKIN_SIM_LINK_REQUESTS, 20, 1),
+    unsentBytes: wholeSetting(env.RIDEKIN_SIM_LINK_UNSENT_KB, 1024, 16) * 1024,
   };
 }

@@ -1,3 +1,4 @@
+import { flagSetting, wholeSetting } from "../envSettings";
 /** What the update host announces, read once from the environment (`RIDEKIN_*`, see the README). */
 export interface UpdateSettings {
   readonly version: string;
@@ -13,18 +14,13 @@ export interface UpdateSettings {
   readonly corsOrigin: string;
 }
 
-function whole(value: string | undefined, fallback: number, min: number, max: number): number {
-  const parsed = Number(value);
-  return value?.trim() && Number.isInteger(parsed) ? Math.min(max, Math.max(min, parsed)) : fallback;
-}
-
 export function readUpdateSettings(env: NodeJS.ProcessEnv, corsOrigin: string): UpdateSettings {
   return {
     version: env.RIDEKIN_UPDATE_VERSION?.trim() || "1.0.2",
-    vc: whole(env.RIDEKIN_UPDATE_VC, 1, 0, 2 ** 31 - 1),
+    vc: wholeSetting(env.RIDEKIN_UPDATE_VC, 1, 0, 2 ** 31 - 1),
     notes: env.RIDEKIN_UPDATE_NOTES?.trim() || "1. 优化到站提醒的播报时机；\n2. 修复已知问题，提升稳定性。",
-    forced: ["1", "true", "yes", "on"].includes(env.RIDEKIN_UPDATE_FORCED?.trim().toLowerCase() ?? ""),
-    apkBytes: whole(env.RIDEKIN_UPDATE_APK_BYTES, 4 * 1024 * 1024, 1, 512 * 1024 * 1024),
+    forced: flagSetting(env.RIDEKIN_UPDATE_FORCED),
+    apkBytes: wholeSetting(env.RIDEKIN_UPDATE_APK_BYTES, 4 * 1024 * 1024, 1, 512 * 1024 * 1024),
     downloadBase: (env.RIDEKIN_DOWNLOAD_BASE?.trim() ?? "").replace(/\/$/, ""),
     corsOrigin,
   };

@@ -68,6 +68,7 @@ export interface PlatformAdapters {
 /** The adapters that differ between a phone and a browser; each platform's set is built in its own module. */
 export type DeviceAdapters = Pick<
   PlatformAdapters,
+  | "storage"
   | "credentials"
   | "speechEngine"
   | "vibrator"

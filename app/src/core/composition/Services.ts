@@ -3,7 +3,7 @@ import type { EventBus } from "../eventbus/EventBus";
 import type { GlobalInfo } from "../global/GlobalInfo";
 import type { NetworkModule } from "../global/NetworkModule";
 import type { SettingsStore } from "../global/SettingsStore";
-import type { HttpUtils } from "../http/HttpUtils";
+import type { HttpApi } from "../http/DeferredHttp";
 import type { WebSocketUtility } from "../link/WebSocketUtility";
 import type { BaidumapUtils } from "../location/BaidumapUtils";
 import type { LocationUtils } from "../location/LocationUtils";
@@ -61,7 +61,8 @@ export interface Services {
   readonly location: LocationUtils;
   readonly busPositions: BusPositionUtils;
   readonly link: WebSocketUtility;
-  readonly http: HttpUtils;
+  /** The account API client; its code may still be on its way (a call waits for it). */
+  readonly http: HttpApi;
   readonly networkModule: NetworkModule;
   readonly appearance: DeviceAppearance;
   readonly systemBars: SystemBars;
@@ -78,4 +79,6 @@ export interface Services {
   readonly debug: boolean;
   /** Start-up: the settings store, HTTP, speech, the route table, then the splash goes. */
   start(): Promise<void>;
+  /** Fetches the code of the services that come later (HTTP, the session), so that no first use waits for it. */
+  preload(): Promise<void>;
 }

@@ -4,8 +4,9 @@ import { GlobalInfo } from "../global/GlobalInfo";
 import { NetworkModule } from "../global/NetworkModule";
 import { SettingsStore } from "../global/SettingsStore";
 import { initialization } from "../global/startup";
-import { AuthInterceptor } from "../http/AuthInterceptor";
-import { HttpUtils } from "../http/HttpUtils";
+import { DeferredHttp, type HttpApi } from "../http/DeferredHttp";
+import type { HttpUtils } from "../http/HttpUtils";
+import { Deferred } from "../lib/Deferred";
 import { AppNavigator } from "../routers/AppNavigator";
 import { NavigatorUtils } from "../routers/NavigatorUtils";
 import { Router } from "../routers/Router";
@@ -15,14 +16,26 @@ import { ToastService } from "../speech/ToastService";
 import { ToastStore } from "../speech/ToastStore";
 import { TTSUtils } from "../speech/TTSUtils";
 import { SystemBarsStyler } from "../theme/SystemBarsStyler";
+import type { HttpParts } from "./createHttp";
 import type { SessionParts, SessionServices } from "./createSession";
 import type { PlatformAdapters, ServiceSettings } from "./PlatformAdapters";
 import type { Services } from "./Services";
 
-/** Builds the session services, at once or once their code has been fetched. */
-export type SessionFactory = (
-  parts: Omit<SessionParts, "transport" | "location">,
-) => SessionServices | Promise<SessionServices>;
+/**
+ * The services whose code the first screen does not need to paint: each built
+ * at once (tests, the harness), or fetched on first use or by `preload`.
+ */
+export interface LaterServices {
+  /** The account API client; the platform adds its body decoder. */
+  readonly http: (parts: Omit<HttpParts, "bodyDecoder">) => HttpUtils | Deferred<HttpUtils>;
+  /** Location, bus tracking and the service link. */
+  readonly session: (
+    parts: Omit<SessionParts, "transport" | "location">,
+  ) => SessionServices | Deferred<SessionServices>;
+}
+
+const deferred = <T extends object>(made: T | Deferred<T>) =>
+  made instanceof Deferred ? made : Deferred.of(made);
 
 /**
  * The composition root: builds every service in dependency order over the
@@ -33,12 +46,13 @@ export type SessionFactory = (
  *
  * Session services that arrive later (location, bus tracking, the link) are
  * there once a login has completed (`GlobalInfo.initUser` waits for them):
- * no screen before the main screen uses them.
+ * no screen before the main screen uses them. A request made before the HTTP
+ * client has arrived waits for it.
  */
 export function buildServices(
-  adapters: Omit<PlatformAdapters, "transport" | "location">,
+  adapters: Omit<PlatformAdapters, "transport" | "location" | "bodyDecoder">,
   config: ServiceSettings,
-  makeSession: SessionFactory,
+  later: LaterServices,
 ): Services {
   const { clock } = adapters;
   const settings = new SettingsStore(adapters.storage);
@@ -50,25 +64,20 @@ export function buildServices(
   const toastStore = new ToastStore(clock);
   const speech = new TTSUtils(adapters.speechEngine, settings);
   const toast = new ToastService({ speech, toast: toastStore, dialogs, focus });
-  let session: SessionServices | undefined;
-  const made = makeSession({ bus, clock, dialogs, toolToken: config.toolToken });
-  const sessionReady = Promise.resolve(made).then((built) => (session = built));
-  if (!(made instanceof Promise)) session = made;
+  const session = deferred(later.session({ bus, clock, dialogs, toolToken: config.toolToken }));
   const ofSession = <K extends keyof SessionServices>(name: K): SessionServices[K] => {
-    if (!session) throw new Error(`${String(name)} is used before the session code has arrived`);
-    return session[name];
+    if (!session.current) throw new Error(`${String(name)} is used before the session code has arrived`);
+    return session.current[name];
   };
-  const http = new HttpUtils({
-    baseUrl: config.apiBase,
-    interceptors: [new AuthInterceptor(GlobalInfo)],
-    environment: {
-      fetch: adapters.fetch,
-      bodyDecoder: adapters.bodyDecoder,
-      manifestUrl: config.manifestUrl,
-      clock,
-    },
+  const madeHttp = later.http({
+    clock,
+    fetch: adapters.fetch,
+    apiBase: config.apiBase,
+    manifestUrl: config.manifestUrl,
     messages: toast,
   });
+  const httpClient = deferred(madeHttp);
+  const http: HttpApi = madeHttp instanceof Deferred ? new DeferredHttp(madeHttp, toast) : madeHttp;
   const networkModule = new NetworkModule(settings);
   const styler = new SystemBarsStyler(clock, adapters.systemBars, adapters.appearance, config.debug);
 
@@ -77,13 +86,12 @@ export function buildServices(
   NavigatorUtils.install({ navigator, privacyPageUrl: config.privacyPageUrl });
   TTSUtils.install(speech);
   Toast.install(toast);
-  HttpUtils.install(http);
   GlobalInfo.install({
     settings,
     // The main screen opens the link as soon as it shows: a login waits for the session's code.
-    startLocation: async () => (await sessionReady).baidumap.init(),
-    releaseLink: () => session?.link.release(),
-    releaseLocation: () => session?.baidumap.releaseLocation(),
+    startLocation: async () => (await session.load()).baidumap.init(),
+    releaseLink: () => session.current?.link.release(),
+    releaseLocation: () => session.current?.baidumap.releaseLocation(),
   });
 
   return {
@@ -138,5 +146,8 @@ export function buildServices(
         registerRoutes: () => Routes.initRoutes(config.routes, router),
         removeSplash: () => adapters.splash.hide(),
       }),
+    preload: async () => {
+      await Promise.all([httpClient.load(), session.load()]);
+    },
   };
 }

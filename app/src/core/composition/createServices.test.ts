@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildTestServices } from "../../../test/fixtures/testServices";
+import type { FetchFunction } from "../http/HttpClient";
+import { Deferred } from "../lib/Deferred";
 import { BusPositionUtils } from "../bus/BusPositionUtils";
 import { EventBusManager } from "../eventbus/EventBusManager";
 import { SettingKeys } from "../global/settingKeys";
 import { HttpUtils } from "../http/HttpUtils";
+import { Method } from "../http/Method";
 import { WebSocketUtility } from "../link/WebSocketUtility";
 import { BaidumapUtils } from "../location/BaidumapUtils";
 import { LocationUtils } from "../location/LocationUtils";
@@ -11,6 +14,8 @@ import { NavigatorUtils } from "../routers/NavigatorUtils";
 import { Routes } from "../routers/Routes";
 import { Toast } from "../speech/Toast";
 import { TTSUtils } from "../speech/TTSUtils";
+import type { LaterServices } from "./buildServices";
+import { createHttp } from "./createHttp";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -72,5 +77,91 @@ describe("createServices", () => {
     Toast.show("已保存");
     rig.services.http.onError({ code: 401, result: "登录已过期" });
     expect(rig.toasts).toEqual(["已保存", "登录已过期"]);
+  });
+});
+
+describe("the HTTP client as the app has it, its code fetched after the first screen", () => {
+  /** A client whose code arrives when the test says, or fails to. */
+  function laterClient() {
+    const fetches: { arrive(): void; fail(): void }[] = [];
+    const http: LaterServices["http"] = (parts) =>
+      new Deferred(
+        () =>
+          new Promise((resolve, reject) =>
+            fetches.push({
+              arrive: () => resolve(createHttp({ ...parts, bodyDecoder: { decode: async () => ({}) } })),
+              fail: () => reject(new TypeError("Failed to fetch dynamically imported module")),
+            }),
+          ),
+      );
+    return { http, fetches };
+  }
+  const sent: string[] = [];
+  const accountApi: FetchFunction = async (url) => {
+    sent.push(new URL(url).pathname);
+    return new Response(JSON.stringify({ code: 200, result: "登录成功", user: { id: 7, lastToken: "t" } }));
+  };
+
+  beforeEach(() => void sent.splice(0));
+
+  it("sends a login pressed before the code has arrived as soon as it has", async () => {
+    const later = laterClient();
+    const { services } = buildTestServices({ adapters: { fetch: accountApi }, later: { http: later.http } });
+    const users: (number | undefined)[] = [];
+    const done = services.http.loginRequestNetwork(
+      "api/auth/login.do",
+      { loginname: "13800000000" },
+      undefined,
+      (user) => users.push(user.id),
+      () => users.push(-1),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect([sent, users, later.fetches.length]).toEqual([[], [], 1]);
+    later.fetches[0]!.arrive();
+    await done;
+    expect([sent, users]).toEqual([["/tarnhub/api/auth/login.do"], [7]]);
+  });
+
+  it("fails as a request without network when the code cannot be fetched, and fetches it again next time", async () => {
+    const later = laterClient();
+    const rig = buildTestServices({ adapters: { fetch: accountApi }, later: { http: later.http } });
+    await rig.services.settings.open();
+    rig.services.speech.speechSwitch = false;
+    const errors: [number, string][] = [];
+    const login = rig.services.http.loginRequestNetwork(
+      "api/auth/login.do",
+      {},
+      undefined,
+      () => {},
+      (...e) => {
+        errors.push(e);
+      },
+    );
+    const code = rig.services.http.singleRequest(Method.post, { tel: "13800000000" });
+    later.fetches[0]!.fail();
+    await login;
+    // The code request's envelope is reported by its caller, as the client's own failures are.
+    const envelope = await code;
+    rig.services.http.onError(envelope);
+    expect(envelope.code).toBe(1002);
+    expect(errors).toEqual([[1002, "网络异常，请检查你的网络！"]]);
+    expect(rig.toasts).toEqual(["网络异常，请检查你的网络！", "网络异常，请检查你的网络！"]);
+    expect(sent).toEqual([]);
+
+    const retried = rig.services.http.singleRequest(Method.post, { tel: "13800000000" });
+    expect(later.fetches).toHaveLength(2);
+    later.fetches[1]!.arrive();
+    expect((await retried).code).toBe(200);
+    expect(sent).toEqual(["/tarnhub/api/auth/verifycode.do"]);
+  });
+
+  it("preload fetches the code once, so that no first use waits for it", async () => {
+    const later = laterClient();
+    const { services } = buildTestServices({ adapters: { fetch: accountApi }, later: { http: later.http } });
+    const preloaded = services.preload();
+    later.fetches[0]!.arrive();
+    await preloaded;
+    await services.http.singleRequest(Method.post, {});
+    expect([later.fetches.length, sent]).toEqual([1, ["/tarnhub/api/auth/verifycode.do"]]);
   });
 });

@@ -1,11 +1,19 @@
-import { buildServices } from "./buildServices";
+import { buildServices, type LaterServices } from "./buildServices";
+import { createHttp } from "./createHttp";
 import { createSession } from "./createSession";
 import type { PlatformAdapters, ServiceSettings } from "./PlatformAdapters";
 import type { Services } from "./Services";
 
+/** The services that may come later, built at once over the given adapters. */
+export function laterAtOnce(adapters: PlatformAdapters): LaterServices {
+  return {
+    http: (parts) => createHttp({ ...parts, bodyDecoder: adapters.bodyDecoder }),
+    session: (parts) =>
+      createSession({ ...parts, transport: adapters.transport, location: adapters.location }),
+  };
+}
+
 /** Every service at once, the session services included: the harness and the test rigs. */
 export function createServices(adapters: PlatformAdapters, config: ServiceSettings): Services {
-  return buildServices(adapters, config, (parts) =>
-    createSession({ ...parts, transport: adapters.transport, location: adapters.location }),
-  );
+  return buildServices(adapters, config, laterAtOnce(adapters));
 }

@@ -1,7 +1,5 @@
 import { FormatError, HttpFailure, HttpProtocolError, SocketError } from "./HttpFailure";
-import { NetError } from "./NetError";
-
-const NETWORK_MESSAGE = "网络异常，请检查你的网络！";
+import { NETWORK_MESSAGE, NetError } from "./NetError";
 
 /** Turns a transport failure into one entry of the fixed error table. */
 export class ExceptionHandle {

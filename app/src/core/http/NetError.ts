@@ -5,3 +5,6 @@ export class NetError {
     readonly message: string,
   ) {}
 }
+
+/** What a request that never reached the server tells the user. */
+export const NETWORK_MESSAGE = "网络异常，请检查你的网络！";

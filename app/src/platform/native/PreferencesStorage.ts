@@ -1,10 +1,7 @@
 import { Preferences } from "@capacitor/preferences";
 import type { KeyValueStorage } from "../../core/ports/KeyValueStorage";
 
-/**
- * Settings on the Capacitor preferences plugin: the platform's key-value
- * store on a phone, local storage in a browser.
- */
+/** Settings on a phone: the Capacitor preferences plugin, the platform's key-value store. */
 export class PreferencesStorage implements KeyValueStorage {
   async loadAll(): Promise<ReadonlyMap<string, string>> {
     const { keys } = await Preferences.keys();

@@ -9,6 +9,7 @@ import { FilesystemDownloadFolder } from "./FilesystemDownloadFolder";
 import { HapticsVibrator } from "./HapticsVibrator";
 import { NativeSplash } from "./NativeSplash";
 import { NativeSystemBars } from "./NativeSystemBars";
+import { PreferencesStorage } from "./PreferencesStorage";
 import { SecureStorageCredentialStore } from "./SecureStorageCredentialStore";
 import { VersionUtils } from "./VersionUtils";
 
@@ -18,6 +19,7 @@ import { VersionUtils } from "./VersionUtils";
  */
 export function nativeAdapters(): DeviceAdapters {
   return {
+    storage: new PreferencesStorage(),
     credentials: new SecureStorageCredentialStore(),
     speechEngine: new CapacitorSpeechEngine(),
     vibrator: new HapticsVibrator(),

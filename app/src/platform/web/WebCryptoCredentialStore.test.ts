@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "../../core/debug/debugLog";
 import { CredentialKeys, SettingKeys } from "../../core/global/settingKeys";
 import { SettingsStore } from "../../core/global/SettingsStore";
-import { PreferencesStorage } from "../native/PreferencesStorage";
+import { LocalStorageKeyValues } from "./LocalStorageKeyValues";
 import { WebCryptoCredentialStore } from "./WebCryptoCredentialStore";
 
 const subtle = webcrypto.subtle as SubtleCrypto;
@@ -45,7 +45,7 @@ describe("WebCryptoCredentialStore", () => {
   afterEach(() => setDebugSink((line) => console.debug(line)));
 
   it("reads the password back after a restart and never stores it in the clear", async () => {
-    const settings = new SettingsStore(new PreferencesStorage());
+    const settings = new SettingsStore(new LocalStorageKeyValues());
     await settings.open();
     settings.set(SettingKeys.phone, "13800000000");
     await settings.flush();

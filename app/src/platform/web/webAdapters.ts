@@ -1,35 +1,60 @@
 import type { DeviceAdapters } from "../../core/composition/PlatformAdapters";
-import { BrowserSpeechEngine } from "./BrowserSpeechEngine";
+import { Deferred } from "../../core/lib/Deferred";
+import { deferredPort } from "../shared/deferredPort";
 import { BrowserVibrator } from "./BrowserVibrator";
 import { BuildPackageInfo } from "./BuildPackageInfo";
+import type { DeferredWebAdapters } from "./deferredWebAdapters";
 import { DocumentPageVisibility } from "./DocumentPageVisibility";
 import { DomSplash } from "./DomSplash";
 import { HistorySystemNavigation } from "./HistorySystemNavigation";
-import { MemoryDownloads } from "./MemoryDownloads";
-import { SchemeExternalLauncher } from "./SchemeExternalLauncher";
+import { LocalStorageKeyValues } from "./LocalStorageKeyValues";
 import { ThemeColorSystemBars } from "./ThemeColorSystemBars";
-import { WakeLockKeepAwake } from "./WakeLockKeepAwake";
 import { WebCryptoCredentialStore } from "./WebCryptoCredentialStore";
-import { WebShareSheet } from "./WebShareSheet";
 
-/** A browser's adapters, on web APIs alone. */
-export function webAdapters(version: string, buildNumber: string): DeviceAdapters {
-  // A browser has neither app storage nor an installer: the download is offered as a file.
-  const downloads = new MemoryDownloads();
+/** A browser's adapters, on web APIs alone, and `preload`, which fetches the code of those that come later. */
+export interface WebAdapters {
+  readonly adapters: DeviceAdapters;
+  readonly preload: () => Promise<unknown>;
+}
+
+/**
+ * The adapters the first screen paints with are here; speech, keep-awake, the
+ * launcher, sharing and downloads are a chunk of their own, fetched on first
+ * use or by `preload`. The settings and the credentials stay: the login
+ * screen reads them as it opens.
+ */
+export function webAdapters(version: string, buildNumber: string): WebAdapters {
+  const later = new Deferred(() => import("./deferredWebAdapters").then((m) => m.deferredWebAdapters()));
+  const part = <K extends keyof DeferredWebAdapters>(name: K) =>
+    new Deferred(async () => (await later.load())[name]);
   return {
-    credentials: new WebCryptoCredentialStore(),
-    speechEngine: new BrowserSpeechEngine(),
-    vibrator: new BrowserVibrator(),
-    keepAwake: new WakeLockKeepAwake(),
-    // A browser's ride stops while its page is hidden, so the trip screen says so.
-    pageVisibility: new DocumentPageVisibility(),
-    launcher: new SchemeExternalLauncher(),
-    systemNavigation: new HistorySystemNavigation(),
-    systemBars: new ThemeColorSystemBars(),
-    splash: new DomSplash(),
-    packageInfo: new BuildPackageInfo(version, buildNumber),
-    downloads,
-    installer: downloads,
-    share: new WebShareSheet(),
+    adapters: {
+      storage: new LocalStorageKeyValues(),
+      credentials: new WebCryptoCredentialStore(),
+      speechEngine: deferredPort(part("speechEngine"), {
+        speak: true,
+        stop: true,
+        setVolume: true,
+        setRate: true,
+        setPitch: true,
+        setLanguage: true,
+        defaultEngine: true,
+        defaultVoice: true,
+      }),
+      vibrator: new BrowserVibrator(),
+      keepAwake: deferredPort(part("keepAwake"), { keepAwake: true, allowSleep: true }),
+      // A browser's ride stops while its page is hidden, so the trip screen says so.
+      pageVisibility: new DocumentPageVisibility(),
+      launcher: deferredPort(part("launcher"), { open: true }),
+      systemNavigation: new HistorySystemNavigation(),
+      systemBars: new ThemeColorSystemBars(),
+      splash: new DomSplash(),
+      packageInfo: new BuildPackageInfo(version, buildNumber),
+      downloads: deferredPort(part("downloads"), { open: true }),
+      // Called once a download has been written, so its code has arrived.
+      installer: { install: (path) => void later.load().then((loaded) => loaded.installer.install(path)) },
+      share: deferredPort(part("share"), { share: true }),
+    },
+    preload: () => later.load(),
   };
 }

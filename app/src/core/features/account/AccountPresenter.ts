@@ -2,7 +2,8 @@ import type { UserEntity } from "../../entity/UserEntity";
 import type { FormParams } from "../../http/HttpUtils";
 import { Method } from "../../http/Method";
 import { BasePagePresenter } from "../../mvp/BasePresenter";
-import type { AccountServices } from "./AccountServices";
+import { enterMain, type AccountServices } from "./AccountServices";
+import { md5String } from "./md5String";
 
 const SUCCESS = 200;
 
@@ -71,5 +72,20 @@ export class AccountPresenter extends BasePagePresenter {
         "UserEntity",
       );
     });
+  }
+
+  /** The password reset of `phone` by SMS code: `{ user }` on success, undefined after a failure (already told). */
+  protected async resetRequest(phone: string, password: string, code: string) {
+    return this.userRequest("api/auth/resetpassword.do", {
+      tel: phone,
+      password: await md5String(password),
+      vc: code,
+    });
+  }
+
+  /** After a reset: the user of the reply enters the main page; without one, the message alone. */
+  protected async afterReset(reply: { user: UserEntity | undefined }, message: string): Promise<void> {
+    if (reply.user) await enterMain(this.services, reply.user, message);
+    else this.services.messages.show(message);
   }
 }

@@ -29,18 +29,13 @@ export class RegisterPresenter extends AccountPresenter {
 
   /** The reset of a deleted number's account; on success the number leaves the deleted list. */
   async reset(phone: string, password: string, code: string): Promise<void> {
-    const reply = await this.userRequest("api/auth/resetpassword.do", {
-      tel: phone,
-      password: await md5String(password),
-      vc: code,
-    });
+    const reply = await this.resetRequest(phone, password, code);
     if (!reply) return;
     const { settings } = this.services;
     settings.set(
       SettingKeys.unRegisterPhones,
       withoutUnregistered(settings.get(SettingKeys.unRegisterPhones), phone),
     );
-    if (reply.user) await enterMain(this.services, reply.user, "注册成功");
-    else this.services.messages.show("注册成功");
+    await this.afterReset(reply, "注册成功");
   }
 }

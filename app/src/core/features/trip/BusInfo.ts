@@ -12,6 +12,9 @@ export interface BusInfoInit {
   readonly driverStatus?: ServerStatusType;
 }
 
+/** The bus the trip follows, as last read from its ride descriptor. */
+export type BusReading = Readonly<Pick<BusInfo, "busNo" | "busLatitude" | "busLongitude" | "busReport">>;
+
 /**
  * The ride handed to the trip screen. The trip screen keeps it and writes the
  * bus it follows into it; the home screen builds and reads its own copy.

@@ -31,6 +31,28 @@ export interface RideState {
   readonly fencedStationId: number;
 }
 
+/** The fields the trip screen draws from; the others are the controller's own bookkeeping. */
+const publicFields = [
+  "busState",
+  "userAtStation",
+  "arriveConfirmed",
+  "nearDestination",
+  "arriveDialogOpen",
+  "userPosition",
+  "leaving",
+  "isSimulate",
+  "startDistanceText",
+  "busDistanceText",
+  "announcedStationId",
+] as const satisfies readonly (keyof RideState)[];
+
+/** What the trip screen sees of the ride. */
+export type PublicRideState = Pick<RideState, (typeof publicFields)[number]>;
+
+export function publicRideState(ride: RideState): PublicRideState {
+  return Object.fromEntries(publicFields.map((field) => [field, ride[field]])) as PublicRideState;
+}
+
 export function initialRideState(busState: BusState): RideState {
   return {
     busState,

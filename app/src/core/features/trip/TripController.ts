@@ -27,7 +27,7 @@ import { type BusPositionUtils, isEstimateAvailable } from "../../bus/BusPositio
 import { ChangeSignal } from "../../lib/ChangeSignal";
 import type { ScreenModel } from "../../mvp/ScreenModel";
 import type { BusHistory } from "./BusHistory";
-import type { BusInfo } from "./BusInfo";
+import type { BusInfo, BusReading } from "./BusInfo";
 import { BusState } from "./BusState";
 import {
   busDistanceLine,
@@ -40,7 +40,7 @@ import {
 } from "./busFollowing";
 import type { LogItem } from "./LogItem";
 import { RideLog, type RideLogStore } from "./RideLog";
-import { initialRideState, type RideState } from "./RideState";
+import { initialRideState, publicRideState, type PublicRideState, type RideState } from "./RideState";
 import { tripTexts as texts } from "./tripTexts";
 import { tripView, type TripView } from "./tripView";
 
@@ -85,24 +85,9 @@ export type TripEvent =
   | QueryStatusReplyMsg;
 
 /** Everything the trip screen draws, as one immutable snapshot. */
-export interface TripState extends TripView {
-  readonly busState: BusState;
-  readonly userAtStation: boolean;
-  readonly arriveConfirmed: boolean;
-  readonly nearDestination: boolean;
-  readonly arriveDialogOpen: boolean;
-  readonly userPosition: LatLng;
+export interface TripState extends PublicRideState, BusReading, TripView {
   readonly logs: readonly LogItem[];
   readonly recordId: number;
-  readonly leaving: boolean;
-  readonly isSimulate: boolean;
-  readonly startDistanceText: string;
-  readonly busDistanceText: string;
-  readonly announcedStationId: number;
-  readonly busNo: string | undefined;
-  readonly busLatitude: number;
-  readonly busLongitude: number;
-  readonly busReport: string;
   readonly lineTitle: string;
   readonly lineSubtitle: string;
 }
@@ -854,19 +839,9 @@ export class TripController implements ScreenModel<TripState> {
   private snapshot(): TripState {
     const { info, ride } = this;
     const fields = {
-      busState: ride.busState,
-      userAtStation: ride.userAtStation,
-      arriveConfirmed: ride.arriveConfirmed,
-      nearDestination: ride.nearDestination,
-      arriveDialogOpen: ride.arriveDialogOpen,
-      userPosition: ride.userPosition,
+      ...publicRideState(ride),
       logs: this.log.entries,
       recordId: this.log.recordId,
-      leaving: ride.leaving,
-      isSimulate: ride.isSimulate,
-      startDistanceText: ride.startDistanceText,
-      busDistanceText: ride.busDistanceText,
-      announcedStationId: ride.announcedStationId,
       busNo: info.busNo,
       busLatitude: info.busLatitude,
       busLongitude: info.busLongitude,

@@ -87,6 +87,17 @@ async function screenRig(options: { info?: BusInfoInit } = {}) {
   };
 }
 
+/** A screen at the boarding station whose pick-up the server accepted: the ride waits for its bus. */
+async function waitingForPickup() {
+  const rig = await screenRig();
+  rig.screen.start();
+  rig.walkTo(offset(s103, 0, -30));
+  rig.screen.pressMainButton();
+  rig.bus.publish(create(ApplyServiceReplyMsgSchema, { result: 1, recordId: 7, busNo: "苏A10001" }));
+  await settle();
+  return rig;
+}
+
 describe("TripScreen", () => {
   it("a pick-up the link cannot send is said, the progress closed and the ride left as it was", async () => {
     const rig = await screenRig();
@@ -116,12 +127,7 @@ describe("TripScreen", () => {
   });
 
   it("a cancellation the link cannot send is said too, and the ride keeps waiting", async () => {
-    const rig = await screenRig();
-    rig.screen.start();
-    rig.walkTo(offset(s103, 0, -30));
-    rig.screen.pressMainButton();
-    rig.bus.publish(create(ApplyServiceReplyMsgSchema, { result: 1, recordId: 7, busNo: "苏A10001" }));
-    await settle();
+    const rig = await waitingForPickup();
     rig.setConnected(false);
     rig.dialogs.inputAnswer = "不坐了";
     rig.screen.pressMainButton();
@@ -132,12 +138,7 @@ describe("TripScreen", () => {
   });
 
   it("leaving while the link is down cancels nothing, and a later cancellation keeps the screen open", async () => {
-    const rig = await screenRig();
-    rig.screen.start();
-    rig.walkTo(offset(s103, 0, -30));
-    rig.screen.pressMainButton();
-    rig.bus.publish(create(ApplyServiceReplyMsgSchema, { result: 1, recordId: 7, busNo: "苏A10001" }));
-    await settle();
+    const rig = await waitingForPickup();
     rig.setConnected(false);
     rig.dialogs.confirmAnswer = true;
     rig.screen.back();

@@ -1,4 +1,6 @@
+import type { BusReading } from "./BusInfo";
 import { BusState } from "./BusState";
+import type { PublicRideState } from "./RideState";
 import { tripTexts as texts } from "./tripTexts";
 
 /** What the trip screen's main button, cards and lines show, derived from the ride's state. */
@@ -17,16 +19,11 @@ export interface TripView {
   readonly showTestButtons: boolean;
 }
 
-export interface TripViewInput {
-  readonly busState: BusState;
-  readonly userAtStation: boolean;
-  readonly isSimulate: boolean;
-  readonly startDistanceText: string;
-  readonly busDistanceText: string;
-  readonly busNo: string | undefined;
-  readonly busLatitude: number;
-  readonly busReport: string;
-}
+export type TripViewInput = Pick<
+  PublicRideState,
+  "busState" | "userAtStation" | "isSimulate" | "startDistanceText" | "busDistanceText"
+> &
+  Omit<BusReading, "busLongitude">;
 
 export function tripView(state: TripViewInput): TripView {
   const { busState } = state;

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
 import { Device } from "../../../core/routers/Device";
-import { Toast } from "../../../core/speech/Toast";
 import { useApp } from "../../app/AppServices";
 import { titleIdOf } from "../navigator/NavigatorView";
 import { useRouteScope } from "../navigator/RouteScope";
@@ -31,12 +30,7 @@ export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: M
   const { navigator } = useApp();
   const { entry } = useRouteScope();
   const tablet = Device.isTablet(useScreenSize());
-  const titleRef = useRef<HTMLHeadingElement>(null);
-
-  useEffect(() => {
-    if (titleRef.current) void Toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
-  }, []);
-
+  const titleRef = useTitleFocus();
   return (
     <header className="rk-appbar">
       {isBack && (
@@ -70,4 +64,14 @@ export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: M
       )}
     </header>
   );
+}
+
+/** The ref of the screen's title, which takes the focus shortly after the first frame. */
+export function useTitleFocus() {
+  const { toast } = useApp();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (titleRef.current) void toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
+  }, [toast]);
+  return titleRef;
 }

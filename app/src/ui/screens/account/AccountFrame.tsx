@@ -1,8 +1,7 @@
 import "./account.css";
-import { useEffect, useRef, type ReactNode } from "react";
-import { Toast } from "../../../core/speech/Toast";
+import type { ReactNode } from "react";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
-import { MyAppBar, TITLE_FOCUS_DELAY_MS } from "../../kit/controls/MyAppBar";
+import { MyAppBar, useTitleFocus } from "../../kit/controls/MyAppBar";
 import { MyButton } from "../../kit/controls/MyButton";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
@@ -56,10 +55,7 @@ export function AccountFrame({
 /** The heading of a screen whose title bar has no title: it is the title. */
 function ScreenHeading({ text }: { readonly text: string }) {
   const { entry } = useRouteScope();
-  const ref = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    if (ref.current) void Toast.focus(ref.current, TITLE_FOCUS_DELAY_MS);
-  }, []);
+  const ref = useTitleFocus();
   return (
     <h1 ref={ref} id={titleIdOf(entry.id)} className="rk-account-heading" tabIndex={-1}>
       {text}

@@ -12,6 +12,7 @@ import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
 import { accountServices, updateCheckServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
 import { MyLoginTextField } from "./MyLoginTextField";
+import { PasswordField } from "./PasswordField";
 import { showUmengAgreeDialogAwait } from "./UmentAgreeDialog";
 
 /** "/login": the first screen. */
@@ -59,13 +60,10 @@ export function LoginPage() {
         autoComplete="username"
         inputRef={phoneField}
       />
-      <MyLoginTextField
+      <PasswordField
         value={texts.password}
         onChange={(text) => model.setText("password", text)}
         hint="请输入密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
         keyName="password"
         autoComplete="current-password"
         inputRef={passwordField}

@@ -1,3 +1,4 @@
+import type { RefObject } from "react";
 import { MyLoginTextField } from "./MyLoginTextField";
 
 /** A password line of an account form: hidden text with the show/hide control. */
@@ -7,6 +8,7 @@ export function PasswordField({
   hint,
   keyName,
   autoComplete = "new-password",
+  inputRef,
 }: {
   readonly value: string;
   readonly onChange: (text: string) => void;
@@ -14,6 +16,8 @@ export function PasswordField({
   /** Names the field's controls for tests. */
   readonly keyName: string;
   readonly autoComplete?: "new-password" | "current-password";
+  /** The input itself, for the keyboard toolbar. */
+  readonly inputRef?: RefObject<HTMLInputElement | null>;
 }) {
   return (
     <MyLoginTextField
@@ -25,6 +29,7 @@ export function PasswordField({
       isInputPwd
       keyName={keyName}
       autoComplete={autoComplete}
+      inputRef={inputRef}
     />
   );
 }

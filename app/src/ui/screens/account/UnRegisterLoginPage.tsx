@@ -2,9 +2,9 @@ import { UnRegisterLoginModel } from "../../../core/features/account/UnRegisterL
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { progressHost } from "../../kit/mvp/progressHost";
+import { PasswordField } from "./PasswordField";
 import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
-import { MyLoginTextField } from "./MyLoginTextField";
 
 /** "/login/unRegisterLogin": deletes the account on this device. */
 export function UnRegisterLoginPage() {
@@ -16,13 +16,10 @@ export function UnRegisterLoginPage() {
   return (
     <AccountFrame title="账号注销" heading="账号注销">
       <p className="rk-account-name">账号 {model.account}</p>
-      <MyLoginTextField
+      <PasswordField
         value={state.texts.password}
         onChange={(text) => model.setText("password", text)}
         hint="请输入账号密码"
-        keyboard="visiblePassword"
-        maxLength={16}
-        isInputPwd
         keyName="password"
         autoComplete="current-password"
       />

@@ -7,6 +7,13 @@ import { AccountButton, AccountFrame } from "./AccountFrame";
 import { accountServices } from "./accountServices";
 import { PasswordField } from "./PasswordField";
 
+/** The three password fields, in order; each is named for what it holds. */
+const FIELDS = [
+  { name: "oldPassword", hint: "请输入旧密码", autoComplete: "current-password" },
+  { name: "newPassword", hint: "请输入新密码", autoComplete: "new-password" },
+  { name: "repeated", hint: "请再次输入新密码", autoComplete: "new-password" },
+] as const;
+
 /** "/login/updatePassword": the logged-in user's password change. */
 export function UpdatePasswordPage() {
   const services = useServices();
@@ -24,25 +31,16 @@ export function UpdatePasswordPage() {
   return (
     <AccountFrame title="修改密码" heading="重置登录密码">
       <p className="rk-account-name">账号 {model.account}</p>
-      <PasswordField
-        value={texts.oldPassword}
-        onChange={(text) => model.setText("oldPassword", text)}
-        hint="请输入旧密码"
-        keyName="oldPassword"
-        autoComplete="current-password"
-      />
-      <PasswordField
-        value={texts.newPassword}
-        onChange={(text) => model.setText("newPassword", text)}
-        hint="请输入新密码"
-        keyName="newPassword"
-      />
-      <PasswordField
-        value={texts.repeated}
-        onChange={(text) => model.setText("repeated", text)}
-        hint="请再次输入新密码"
-        keyName="repeated"
-      />
+      {FIELDS.map(({ name, hint, autoComplete }) => (
+        <PasswordField
+          key={name}
+          value={texts[name]}
+          onChange={(text) => model.setText(name, text)}
+          hint={hint}
+          keyName={name}
+          autoComplete={autoComplete}
+        />
+      ))}
       <AccountButton text="确认" onPressed={() => model.press()} />
     </AccountFrame>
   );

@@ -1,8 +1,7 @@
-import { useEffect, useRef, type ReactNode } from "react";
-import { useServices } from "../../app/AppServices";
+import type { ReactNode } from "react";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
-import { TITLE_FOCUS_DELAY_MS } from "../../kit/controls/MyAppBar";
+import { useTitleFocus } from "../../kit/controls/MyAppBar";
 import "./section.css";
 
 /**
@@ -22,11 +21,7 @@ export function SectionFrame({
   readonly muted?: boolean;
   readonly children: ReactNode;
 }) {
-  const { toast } = useServices();
-  const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    if (heading.current) void toast.focus(heading.current, TITLE_FOCUS_DELAY_MS);
-  }, [toast]);
+  const heading = useTitleFocus();
   return (
     <BaseScaffold>
       <div className="rk-section">

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from "react";
+import { useId } from "react";
 import {
   HELP_BLOCKS,
   HELP_TITLE,
@@ -7,11 +7,10 @@ import {
   type HelpItem,
 } from "../../../core/features/settings/helpTexts";
 import { HelpModel } from "../../../core/features/settings/HelpModel";
-import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { FocusText } from "../../kit/controls/FocusText";
-import { TITLE_FOCUS_DELAY_MS } from "../../kit/controls/MyAppBar";
+import { useTitleFocus } from "../../kit/controls/MyAppBar";
 import "./help.css";
 
 /** Numbered sections and question blocks have a divider before each, after the first of their run. */
@@ -23,12 +22,8 @@ const dividedBefore = (blocks: readonly HelpBlock[], index: number): boolean => 
 
 /** The help section: a reader steps through its headings and paragraphs; each numbered part folds away. */
 export function HelpPage() {
-  const { toast } = useServices();
   const [{ collapsed }, model] = useScreenModel(() => new HelpModel());
-  const title = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
-    if (title.current) void toast.focus(title.current, TITLE_FOCUS_DELAY_MS);
-  }, [toast]);
+  const title = useTitleFocus();
 
   return (
     <BaseScaffold>
