@@ -1,13 +1,14 @@
 // `npm run screenshots`: builds the app as `npm start` does (app/dist-simulated) and runs the rehearsed ride's browser test
 // (app/e2e/rehearse.test.ts) against a real simulator, keeping the trip screen and the console as the
 // README's pictures in docs/screenshots/.
-import { execSync } from "node:child_process";
+import { execFileSync, execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "./lib/chromium.mjs";
 import { ensureInstall, root } from "./lib/ensureInstall.mjs";
 
 ensureInstall();
+ensureChineseFont();
 const dir = join(root, "docs", "screenshots");
 mkdirSync(dir, { recursive: true });
 const env = {
@@ -20,3 +21,34 @@ const run = (command) => execSync(command, { cwd: root, stdio: "inherit", env })
 run("npm run build:simulated -w app");
 run("npx playwright test -c app/playwright.config.ts app/e2e/rehearse.test.ts");
 process.stdout.write(`docs/screenshots/trip.png and docs/screenshots/console.png written\n`);
+
+/**
+ * The pictures show Chinese text: without a CJK font Chromium draws boxes. As root on Debian the
+ * WenQuanYi font is installed; anyone else is told what to install.
+ */
+function ensureChineseFont() {
+  const hasFont = () => {
+    try {
+      return execFileSync("fc-list", [":lang=zh"], { encoding: "utf8" }).trim() !== "";
+    } catch {
+      return false;
+    }
+  };
+  if (hasFont()) return;
+  if (process.getuid?.() === 0) {
+    try {
+      console.log("No Chinese font found: installing Debian's fonts-wqy-microhei...");
+      execFileSync("apt-get", ["install", "-y", "-qq", "fonts-wqy-microhei"], {
+        stdio: "inherit",
+        env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+      });
+    } catch {
+      // Said below.
+    }
+    if (hasFont()) return;
+  }
+  console.error(
+    "The screenshots need a Chinese font (Debian/Ubuntu: `sudo apt-get install fonts-wqy-microhei`).",
+  );
+  process.exit(1);
+}

@@ -70,6 +70,15 @@ test.describe("the main page and its drawer", () => {
     await page.getByRole("button", { name: "打开菜单" }).focus();
     await page.keyboard.press("Tab");
     await expect(page.getByRole("button", { name: /我要出行|继续接送/ })).toBeFocused();
+
+    // Escape closes the open drawer from any of its entries, and the focus returns to the menu button.
+    await page.getByRole("button", { name: "打开菜单" }).click();
+    await expect(page.getByRole("button", { name: "关闭菜单" })).toBeVisible();
+    await page.getByRole("button", { name: "设置" }).focus();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("button", { name: "打开菜单" })).toBeFocused();
+    await expect(page.getByRole("navigation")).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
   });
 
   test("the menu's label changes only once the drawer has fully opened", async ({ page, request }) => {

@@ -6,15 +6,6 @@ import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import { registerRider, riderLink } from "./session";
 
-/** Line 1's stations in stop order, as the server lists them. */
-export function line1(app: AppLink) {
-  const line = app.lists.lineInfoList.find((l) => l.lineName === "1路")!;
-  const stops = app.lists.stationInfoList
-    .filter((s) => s.lineId === line.id)
-    .sort((a, b) => a.stopNumber - b.stopNumber);
-  return { line, stops };
-}
-
 /** One degree along a meridian, in metres (the sphere the app measures on). */
 const METRES_PER_DEGREE = 111_319.49;
 
@@ -26,6 +17,15 @@ export async function standAt(context: BrowserContext, station: StationInfoMsg, 
   const lat = station.lat + north / METRES_PER_DEGREE;
   const [longitude, latitude] = gcoord.transform([station.lng, lat], gcoord.GCJ02, gcoord.WGS84);
   await context.setGeolocation({ latitude, longitude, accuracy: 5 });
+}
+
+/** Line 1's stations in stop order, as the server lists them. */
+export function line1(app: AppLink) {
+  const line = app.lists.lineInfoList.find((l) => l.lineName === "1路")!;
+  const stops = app.lists.stationInfoList
+    .filter((s) => s.lineId === line.id)
+    .sort((a, b) => a.stopNumber - b.stopNumber);
+  return { line, stops };
 }
 
 /** A rider of the test's own, and line 1's stops read through the rider's link (closed after). */

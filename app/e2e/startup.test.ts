@@ -11,6 +11,33 @@ test("starts behind the splash, removes it once start-up is done, and passes axe
   await expectNoAxeViolations(page);
 });
 
+test("the splash goes only once the first screen is drawn behind it, so no bare page flashes", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    let shown = false;
+    new MutationObserver((_, observer) => {
+      if (document.getElementById("splash")) shown = true;
+      if (!shown || document.getElementById("splash")) return;
+      observer.disconnect();
+      const root = document.getElementById("root");
+      Object.assign(window, {
+        behindSplash: {
+          drawn: (root?.childElementCount ?? 0) > 0,
+          background: getComputedStyle(document.body).backgroundColor,
+        },
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.goto("/");
+  await expect(page.locator("#splash")).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { behindSplash: unknown }).behindSplash)).toEqual({
+    drawn: true,
+    background: "rgb(24, 25, 26)",
+  });
+});
+
 test.describe("the code that comes after the first screen", () => {
   // The page's own requests, not a service worker's cache, so that the test decides when the code arrives.
   test.use({ serviceWorkers: "block" });

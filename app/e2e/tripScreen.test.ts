@@ -229,6 +229,10 @@ test("日志 opens the ride log of the open ride; the page hidden mid-ride is no
         - listitem /\\d+年\\d+月\\d+日 \\d+:\\d+，您已到达上车点 新街口 站/
   `);
   await expectNoAxeViolations(page);
+  // What is read is what is shown: the step's time in the same words, not its raw number.
+  const step = page.getByRole("listitem");
+  const [spokenTime] = (await step.getAttribute("aria-label"))!.split("，");
+  await expect(step).toContainText(`${spokenTime}您已到达上车点 新街口 站`);
   await press(page, "返回");
   await expect(page.getByRole("button", { name: "日志" })).toBeFocused();
 

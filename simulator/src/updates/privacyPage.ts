@@ -6,8 +6,10 @@ export const privacyPolicyHtml = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>隐私政策</title>
 <style>
+  :root { color-scheme: light dark; background: #fff; }
   body { font-family: system-ui, sans-serif; line-height: 1.7; margin: 0 auto; max-width: 42rem; padding: 1rem; color: #1a1a1a; }
   h1 { font-size: 1.5rem; } h2 { font-size: 1.15rem; margin-top: 1.5rem; }
+  @media (prefers-color-scheme: dark) { :root { background: #18191a; } body { color: #e8e8e8; } }
 </style>
 </head>
 <body>

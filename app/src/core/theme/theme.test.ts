@@ -5,7 +5,7 @@ import { systemClock } from "../time/systemClock";
 import { setDebugSink } from "../debug/debugLog";
 import { cssColor, themeStyleTags, mainColorOf, type Argb } from "./Colours";
 import { contrastRatio, readablePair } from "./contrast";
-import { themeVariables } from "./themeCss";
+import { disabledContrast, themeVariables } from "./themeCss";
 import { darkTheme, lightTheme } from "./ThemeData";
 import { themeModeForStyle } from "./ThemeMode";
 import { ThemeProvider } from "./ThemeProvider";
@@ -196,6 +196,20 @@ describe("readable colours", () => {
           contrastRatio(parse(vars[text]!), parse(vars[background]!)),
           `${text} on ${background}`,
         ).toBeGreaterThanOrEqual(4.5);
+      }
+      // A disabled button's words read, dimmer than an enabled one's; dark, the button is no white box.
+      const disabled = contrastRatio(
+        parse(vars["--rk-button-disabled-text"]!),
+        parse(vars["--rk-button-disabled-bg"]!),
+      );
+      expect(disabled).toBeGreaterThanOrEqual(disabledContrast);
+      expect(disabled).toBeLessThan(
+        contrastRatio(parse(vars["--rk-button-text"]!), parse(vars["--rk-button-bg"]!)),
+      );
+      if (dark) {
+        expect(
+          contrastRatio(parse(vars["--rk-button-disabled-bg"]!), parse(vars["--rk-background"]!)),
+        ).toBeLessThan(1.5);
       }
     },
   );

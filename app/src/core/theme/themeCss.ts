@@ -7,6 +7,8 @@ export type ThemeVariables = Readonly<Record<`--rk-${string}`, string>>;
 
 const white = 0xffffffff;
 const blueGrey = 0xff607d8b;
+/** What a disabled button's words keep over its background: readable, and still fainter than enabled ones. */
+export const disabledContrast = 3;
 
 /**
  * The theme's colours as CSS custom properties. Texts are the stated colours
@@ -35,6 +37,10 @@ export function themeVariables(utils: ThemeUtils): ThemeVariables {
     contrastRatio(buttonText, settingBackground) >= minimumContrast
       ? buttonText
       : readableOn(utils.getButtonThemeColor(), settingBackground);
+  // Disabled buttons look dimmed, yet their words still read at 3:1; dark, the button is a faint lift
+  // of the page rather than a white box.
+  const disabledBackground = isDark ? composite(withOpacity(0xfff2f2f2, 0.1), background) : 0xffd4e2fa;
+  const disabledText = readableOn(isDark ? 0xff8f96a3 : 0xff5a7bb5, disabledBackground, disabledContrast);
   return {
     "--rk-color-scheme": isDark ? "dark" : "light",
     "--rk-background": cssColor(background),
@@ -58,8 +64,8 @@ export function themeVariables(utils: ThemeUtils): ThemeVariables {
     ...pair("--rk-button", isDark ? 0xfff2f2f2 : white, utils.getDefaultButtonColor()),
     "--rk-setting-button-bg": cssColor(settingBackground),
     "--rk-setting-button-text": cssColor(settingText),
-    "--rk-button-disabled-bg": cssColor(isDark ? 0xfff2f2f2 : 0xffd4e2fa),
-    "--rk-button-disabled-text": cssColor(isDark ? 0xffcedbf2 : white),
+    "--rk-button-disabled-bg": cssColor(disabledBackground),
+    "--rk-button-disabled-text": cssColor(disabledText),
     "--rk-switch-on": cssColor(utils.getButtonThemeColor()),
     "--rk-switch-off": cssColor(0xff666666),
     ...pair("--rk-keyboard-bar", utils.getTextColor(), utils.getKeyboardActionsColor()),

@@ -75,6 +75,46 @@ describe("GeofencedLocationService", () => {
     expect(heard).toEqual(["outer in", "inner in", "inner out", "outer out", "outer in"]);
   });
 
+  it.each([
+    ["standing 30 m away enters the inner and the outer circle", 30, ["inner in", "outer in"]],
+    ["standing 120 m away enters the outer circle", 120, ["outer in"]],
+    ["standing 400 m away hears nothing", 400, []],
+  ])("fences placed after the last fix, no fix since: %s, once", async (_name, north, expected) => {
+    const { watch, service, heard, station } = started();
+    watch.at(offset(station, 1000, 0));
+    service.removeAllGeofences();
+    const record = (name: string) => (r: GeofenceResult) => heard.push(`${name} ${r.state}`);
+    // The device stands still: the fix it reported before the fences is the only one.
+    watch.at(offset(station, north, 0));
+    service.removeAllGeofences();
+    for (const [name, radius] of [
+      ["inner", 50],
+      ["outer", 200],
+    ] as const)
+      service.addGeofence(
+        { customId: name, latitude: station.lat, longitude: station.lng, radius: radius as never },
+        record(name),
+      );
+    expect(heard).toEqual([]);
+    await Promise.resolve();
+    expect(heard).toEqual(expected);
+    watch.at(offset(station, north, 0));
+    expect(heard).toEqual(expected);
+  });
+
+  it("a fence removed in the same turn it was placed hears nothing of the last fix", async () => {
+    const { watch, service, heard, station } = started();
+    service.removeAllGeofences();
+    watch.at(station);
+    service.addGeofence(
+      { customId: "inner", latitude: station.lat, longitude: station.lng, radius: 50 as never },
+      (r) => heard.push(`inner ${r.state}`),
+    );
+    service.removeAllGeofences();
+    await Promise.resolve();
+    expect(heard).toEqual([]);
+  });
+
   it("drops removed fences, and stop ends the platform watch", () => {
     const { watch, service, heard, station } = started();
     service.removeAllGeofences();

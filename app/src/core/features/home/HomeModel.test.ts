@@ -282,6 +282,27 @@ describe("HomeModel: following the bus and the main button", () => {
     expect(ride).not.toBe(rig.home.getState().rideInfo);
   });
 
+  it.each([
+    [
+      "accepted by the driver reopens the trip waiting for the bus",
+      ServerStatusType.DRIVER_ACCEPT,
+      BusState.waitingForBoarding,
+    ],
+    [
+      "the driver has not answered reopens the trip waiting for the driver",
+      ServerStatusType.DRIVER_NORESPONSE,
+      BusState.waitingForPickup,
+    ],
+  ])("a wait %s", async (_name, driverStatus, busState) => {
+    const rig = homeRig();
+    await rig.answer(
+      reply({ status: UserStatusType.USER_WAITING_BUS, busStatus: 1, busNo: "苏A10001", driverStatus }),
+    );
+    expect(rig.home.getState().busState).toBe(BusState.waitingForBoarding);
+    rig.home.onGo();
+    expect(rig.pushed[0]!.args).toMatchObject({ busState, driverStatus, busStatus: 1 });
+  });
+
   it("asks the server again when a ride has ended or been left", async () => {
     const rig = homeRig();
     rig.bus.publish(new UpdateMenuEvent());

@@ -196,10 +196,24 @@ export class HomeModel extends BaseScreenModel<HomeState> {
         line: ride.line,
         recordId: ride.recordId,
         driverStatus: ride.driverStatus,
-        busState: this.busState,
+        busState: this.tripState(ride),
         busStatus: this.busStatus,
       }),
     );
+  }
+
+  /**
+   * The state the trip reopens in. A wait the driver has not answered yet
+   * reopens as waiting for the driver, so that the acceptance, when it comes,
+   * moves the ride on and is said; reopened as waiting for the bus, it would
+   * be taken as already known.
+   */
+  private tripState(ride: BusInfo): BusState {
+    const unanswered =
+      ride.driverStatus === undefined || ride.driverStatus === ServerStatusType.DRIVER_NORESPONSE;
+    return this.busState === BusState.waitingForBoarding && unanswered
+      ? BusState.waitingForPickup
+      : this.busState;
   }
 
   private clearRide(): void {

@@ -14,6 +14,8 @@ export interface RideLogStore {
 export class RideLog {
   private items: readonly LogItem[] = [];
   private id = 0;
+  /** How many of the entries were taken up from the store when the ride was opened again. */
+  private restored = 0;
 
   constructor(
     private readonly store: RideLogStore,
@@ -37,7 +39,20 @@ export class RideLog {
   useRecord(recordId: number): void {
     if (recordId === 0 || recordId === this.id) return;
     this.id = recordId;
-    if (this.items.length === 0) this.items = this.store.findHistoryItem(recordId);
+    if (this.items.length > 0) return;
+    this.items = this.store.findHistoryItem(recordId);
+    this.restored = this.items.length;
+  }
+
+  /**
+   * Whether the ride, before it was opened again, already logged `text`
+   * after its last `since` entry (the request still under way): what still
+   * holds when a ride comes back is announced again but logged once.
+   */
+  loggedBeforeResume(text: string, since: string): boolean {
+    const start = this.items.findLastIndex((item) => item.content === since);
+    if (start < 0 || start >= this.restored) return false;
+    return this.items.slice(start + 1, this.restored).some((item) => item.content === text);
   }
 
   add(text: string): void {

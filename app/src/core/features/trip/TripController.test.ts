@@ -343,6 +343,63 @@ describe("TripController: resuming and status replies", () => {
     expect(rig.storage.entries.get("history_77")).toContain("司机已经收到消息");
   });
 
+  it.each([
+    {
+      name: "the bus still arriving",
+      busState: BusState.waitingForBoarding,
+      before: ["接送车辆即将到达 新街口 站台，请做好上车准备"],
+      step: async (rig: Awaited<ReturnType<typeof tripRig>>) => {
+        rig.bus.publish(busPush(BUS, offset(s103, 0, -300), 103));
+        await settle();
+      },
+      alert: "alert 10: 接送车辆即将到达 新街口 站台，请做好上车准备",
+      logged: [],
+    },
+    {
+      name: "the alighting stop near, then reached",
+      busState: BusState.inBus,
+      before: ["恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！", "下车站 西安门 快到了"],
+      step: async (rig: Awaited<ReturnType<typeof tripRig>>) => {
+        rig.service.transition("circleGeofence_id_2", GeofenceState.In);
+        rig.service.transition("circleGeofence_id_1", GeofenceState.In);
+        await settle();
+      },
+      alert: "alert 10: 下车站 西安门 快到了，请做好下车准备！",
+      logged: ["下车站 西安门 已经到了"],
+    },
+  ])(
+    "a resumed ride with $name says it again and logs it once",
+    async ({ busState, before, step, alert, logged }) => {
+      const earlier = [
+        "您手动点击了我要接送",
+        "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
+        ...before,
+      ];
+      const stored = earlier.map((content, i) => ({ time: T0 - 60_000 + i, content }));
+      const rig = await tripRig({
+        stored: { [historyKey(77).name]: JSON.stringify(stored) },
+        info: { busState, busStatus: 1, recordId: 77, driverStatus: ServerStatusType.DRIVER_ACCEPT },
+      });
+      rig.trip.initState();
+      await rig.advance(1000);
+      await step(rig);
+      expect(rig.alertCalls).toContain(alert);
+      expect(rig.logs()).toEqual([...earlier, ...logged]);
+      // A new request after the resume logs its own steps again.
+      if (busState === BusState.waitingForBoarding) {
+        rig.bus.publish(applied(78));
+        await settle();
+        rig.dialogs.confirmAnswer = never;
+        rig.bus.publish(busPush(BUS, offset(s103, 0, -300), 103));
+        await settle();
+        expect(rig.logs().slice(-2)).toEqual([
+          "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
+          "接送车辆即将到达 新街口 站台，请做好上车准备",
+        ]);
+      }
+    },
+  );
+
   it("a status reply while open places the fences again and handles a known refusal a second later", async () => {
     const rig = await waitingAtStation();
     rig.requests.sent.length = 0;

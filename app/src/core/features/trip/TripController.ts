@@ -597,6 +597,11 @@ export class TripController implements ScreenModel<TripState> {
     this.refresh();
   }
 
+  /** A step that may still hold when the ride is opened again: logged unless the ride logged it before. */
+  private addLogOnce(text: string): void {
+    if (!this.log.loggedBeforeResume(text, texts.applied)) this.addLog(text);
+  }
+
   private alert(
     text: string,
     seconds?: number,
@@ -743,7 +748,7 @@ export class TripController implements ScreenModel<TripState> {
     const text = texts.busArriving(this.stationName());
     this.alert(text, 10, "busArriving");
     if (this.ride.arriveDialogOpen) return;
-    this.addLog(text);
+    this.addLogOnce(text);
     this.update({ arriveDialogOpen: true });
     const notice = new AbortController();
     this.arriveNotice = notice;
@@ -790,13 +795,13 @@ export class TripController implements ScreenModel<TripState> {
 
   private announceEndReached(): void {
     const name = this.endName();
-    this.addLog(texts.endReachedLog(name));
+    this.addLogOnce(texts.endReachedLog(name));
     this.alert(texts.endReachedAlert(name), 5, "destinationReached");
   }
 
   private announceEndNear(first: boolean): void {
     const name = this.endName();
-    if (first) this.addLog(texts.endNearLog(name));
+    if (first) this.addLogOnce(texts.endNearLog(name));
     this.alert(texts.endNearAlert(name), 10, "stopComing");
   }
 

@@ -102,7 +102,19 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
   const control = useMemo<DrawerControl>(() => ({ open, onDrawerClick }), [open, onDrawerClick]);
   const style = { "--rk-drawer-width": `${drawerWidth}px` } as CSSProperties;
   return (
-    <div ref={root} className="rk-drawer-frame" style={style}>
+    <div
+      ref={root}
+      className="rk-drawer-frame"
+      style={style}
+      onKeyDown={(event) => {
+        // Escape closes the open drawer as it closes a dialog; the focus goes back to the menu button.
+        if (event.key !== "Escape" || !open || event.defaultPrevented || event.nativeEvent.isComposing)
+          return;
+        event.preventDefault();
+        menuButton.current?.focus();
+        onDrawerClick();
+      }}
+    >
       {/* First, so that the keyboard reaches the drawer right after the button that opens it. */}
       <header className="rk-menu-bar">
         <button

@@ -32,7 +32,7 @@ export function LogsPlanPage({ history }: { readonly history: BusHistory }) {
                   {step.first ? "✓" : index + 1}
                 </span>
                 <span className="rk-log-texts" aria-hidden="true">
-                  <span className="rk-log-time">{step.time}</span>
+                  <span className="rk-log-time">{time}</span>
                   <span className="rk-log-content">{step.content}</span>
                 </span>
               </li>
