@@ -68,9 +68,16 @@ export async function recordLiveRegion(page: Page) {
   });
 }
 
-/** What the live region received so far, repetitions in a row counted once. */
-export const said = (page: Page) =>
-  page.evaluate(() => (window as unknown as { said: string[] }).said.filter((t, i, all) => t !== all[i - 1]));
+/**
+ * What the live region received so far, repetitions in a row counted once; from the `from`-th
+ * on (a length this gave before), for a page that rides more than once.
+ */
+export const said = async (page: Page, from = 0) =>
+  (
+    await page.evaluate(() =>
+      (window as unknown as { said: string[] }).said.filter((t, i, all) => t !== all[i - 1]),
+    )
+  ).slice(from);
 
 /** From the main page: "我要出行", the line and the two stops, "下一步": the trip screen. */
 export async function plan(page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg, axe = false) {
@@ -115,12 +122,12 @@ export async function askUntilAssigned(page: Page) {
  * On board, however it comes about: the bus may already be at the stop when a resumed or
  * reconnected ride takes it up again, so the notice (closed when it shows) is not waited for.
  */
-export async function boardEventually(page: Page) {
+export async function boardEventually(page: Page, { timeout = 150_000, from = 0 } = {}) {
   const notice = page.getByRole("dialog", { name: "温馨提示" });
   await expect(async () => {
     if (await notice.isVisible()) await notice.getByRole("button", { name: "确定" }).click();
-    expect(await said(page)).toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
-  }).toPass({ timeout: 150_000, intervals: [1000] });
+    expect(await said(page, from)).toContain("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+  }).toPass({ timeout, intervals: [1000] });
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
 }
 
@@ -148,14 +155,14 @@ export async function rate(page: Page) {
 }
 
 /** Into the alighting stop's circles and out of them again: the arrival, confirmed. */
-export async function arrive(page: Page, context: BrowserContext, alighting: StationInfoMsg) {
+export async function arrive(page: Page, context: BrowserContext, alighting: StationInfoMsg, from = 0) {
   await standAt(context, alighting, -150);
   await expect
-    .poll(() => said(page), { timeout: 20_000 })
+    .poll(() => said(page, from), { timeout: 20_000 })
     .toContain(`下车站 ${alighting.name} 快到了，请做好下车准备！`);
   await standAt(context, alighting, -10);
   await expect
-    .poll(() => said(page), { timeout: 20_000 })
+    .poll(() => said(page, from), { timeout: 20_000 })
     .toContain(`下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`);
   await standAt(context, alighting, 300);
   await confirmArrival(page, 20_000);

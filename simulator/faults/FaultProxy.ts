@@ -16,7 +16,7 @@ const COUNT_FLUSH_MS = 100;
  * the proxy owes the app is counted in these. (Heartbeat replies and the
  * three lists act on the link itself.)
  */
-const PUBLISHED_TYPES: ReadonlySet<number> = new Set([
+export const PUBLISHED_TYPES: ReadonlySet<number> = new Set([
   MsgType.SERVER_APPLY_SERVICE_REPLY,
   MsgType.SERVER_CANCEL_SERVICE_REPLY,
   MsgType.SERVER_QUERY_STATUS_REPLY,
@@ -200,11 +200,13 @@ export class FaultProxy {
     return this.portNumber;
   }
 
-  /** Stops taking connections (they are refused, as by a server that is down); open links stay. */
-  stopListening(): Promise<void> {
-    const listener = this.listener;
+  /**
+   * Stops taking connections (they are refused, as by a server that is down); open links stay.
+   * The port is free at once: the listener's own close waits for every link to end.
+   */
+  stopListening(): void {
+    this.listener?.close();
     this.listener = undefined;
-    return new Promise((resolve) => (listener ? listener.close(() => resolve()) : resolve()));
   }
 
   /** Changes how bytes are carried; bytes held by the previous shape move on as the new one allows. */
@@ -275,8 +277,8 @@ export class FaultProxy {
     for (const link of links) if (!link.app.destroyed) link.app.end();
   }
 
-  async close(): Promise<void> {
-    await this.stopListening();
+  close(): void {
+    this.stopListening();
     for (const link of this.links) {
       link.app.destroy();
       link.server.destroy();

@@ -17,6 +17,8 @@ export const BROWSER_SUITES: BrowserSuite[] = [
   // The app's own 30 s connect and receive time-outs waited out, beside their short stand-ins.
   { file: "httpFaults.test.ts", env: { RIDEKIN_HTTP_TIMEOUTS: "full" } },
   { file: "reloadMidRide.test.ts", env: { RIDEKIN_RELOADS: "20" } },
+  // Five faults of each kind on rides in the browser.
+  { file: "bridgeFaults.test.ts", env: { RIDEKIN_BRIDGE_FAULTS: "35" } },
 ];
 
 const root = fileURLToPath(new URL("../..", import.meta.url));

@@ -308,7 +308,7 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
         await proxy.slowClose(real(SLOW_CLOSE_S));
         break;
       case "restart":
-        await proxy.stopListening();
+        proxy.stopListening();
         await sim.service.close();
         await pause(real(RESTART_DOWN_S));
         await sim.service.listen(sim.servicePort, "127.0.0.1");
@@ -427,7 +427,7 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
   await pause(3000);
   const after = resources();
   bus.close();
-  await proxy.close();
+  proxy.close();
   await sim.close();
   const simLog = sim.log.text();
   return { faults, rides, owed, handed: totalHanded, lostBetween, before, after, simLog };

@@ -45,6 +45,11 @@ export interface SimulatorConfig {
   readonly serviceHours: boolean;
   /** Origins, besides the served app's own, that may open the link bridge. */
   readonly extraOrigins: readonly string[];
+  /**
+   * Where the link bridge takes its links over TCP (a proxy in front of the
+   * service server, say); unset, it hands them to this process's service server.
+   */
+  readonly bridgeTarget: TcpAddress | undefined;
   /** Limits of the account API and its one cross-origin caller. */
   readonly accounts: AccountSettings;
   /** What the update host announces. */
@@ -55,6 +60,11 @@ export interface SimulatorConfig {
   readonly sourceMaps: boolean;
   /** Origins other than its own that the app is built to talk to or frame (its API, bridge and download settings). */
   readonly appPeers: readonly string[];
+}
+
+export interface TcpAddress {
+  readonly host: string;
+  readonly port: number;
 }
 
 const TOKEN_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
@@ -78,6 +88,16 @@ function port(value: string | undefined, fallback: number): number {
 function number(value: string | undefined, fallback: number, min: number, max: number): number {
   const parsed = Number(value);
   return value?.trim() && Number.isFinite(parsed) ? Math.min(max, Math.max(min, parsed)) : fallback;
+}
+
+/** "host:port" ("[::1]:port" for IPv6) with a port from 1 on; anything else is no address. */
+export function tcpAddress(value: string | undefined): TcpAddress | undefined {
+  const text = value?.trim();
+  if (!text || !URL.canParse(`tcp://${text}`)) return undefined;
+  const url = new URL(`tcp://${text}`);
+  const port = Number(url.port);
+  if (!url.hostname || !(port > 0) || `${url.host}` !== text.toLowerCase()) return undefined;
+  return { host: url.hostname.replace(/^\[(.*)\]$/, "$1"), port };
 }
 
 export const defaultDbPath = join(import.meta.dirname, "..", "data", "ridekin.db");
@@ -116,6 +136,7 @@ export function readSimulatorConfig(env: NodeJS.ProcessEnv): SimulatorConfig {
       .split(",")
       .map((origin) => origin.trim().replace(/\/$/, ""))
       .filter(Boolean),
+    bridgeTarget: tcpAddress(env.RIDEKIN_BRIDGE_TARGET),
     accounts,
     updates: readUpdateSettings(env, accounts.corsOrigin),
     limits: readServerLimits(env),

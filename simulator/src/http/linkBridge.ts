@@ -1,4 +1,5 @@
 import type { IncomingMessage } from "node:http";
+import { connect } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
@@ -12,6 +13,12 @@ export const LINK_PATH = "/link";
 const MAX_MESSAGE_BYTES = 64 * 1024;
 /** Bytes queued towards a browser beyond which the bridge stops reading its link until they are sent. */
 const MAX_QUEUED_BYTES = 64 * 1024;
+/**
+ * How long a link the browser has closed may wait for the server's side to
+ * close too. A server gone without a word never closes it, and the link would
+ * stay half-open for good.
+ */
+export const CLOSE_GRACE_MS = 5000;
 
 const WILDCARDS = new Set(["0.0.0.0", "::", ""]);
 const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
@@ -39,9 +46,10 @@ function refuse(socket: Duplex, status: number, reason: string): void {
  * The link for browsers, which cannot open a TCP socket: each WebSocket
  * client at /link gets its own link to this process's service server — never
  * to an address a client names — handed over in-process, so that the server
- * counts it under the browser's own address. Each binary WebSocket message is
- * one write on the link, each write of the server one message, and when either
- * side closes so does the other.
+ * counts it under the browser's own address; or, with a bridge target set, a
+ * TCP connection to that address. Each binary WebSocket message is one write
+ * on the link, each write of the server one message, and when either side
+ * closes so does the other.
  *
  * Only pages of the served app (and origins set in RIDEKIN_SIM_ORIGINS) may
  * open it. A request without an Origin header comes from no browser page
@@ -85,7 +93,12 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
       });
       if (ws.bufferedAmount >= MAX_QUEUED_BYTES) link.pause();
     });
-    ws.on("close", () => link.end());
+    ws.on("close", () => {
+      if (link.destroyed) return;
+      link.end();
+      const grace = setTimeout(() => link.destroy(), CLOSE_GRACE_MS);
+      link.once("close", () => clearTimeout(grace));
+    });
     ws.on("error", () => link.destroy());
     link.on("error", () => ws.close(1011));
     link.on("close", () => {
@@ -105,18 +118,44 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
       return refuse(socket, 403, "Forbidden");
     }
     const id = ++seq;
+    const upgrade = (link: Duplex) => {
+      // The browser may have gone while the link was being made; its WebSocket would never open.
+      if (socket.destroyed) {
+        link.destroy();
+        return;
+      }
+      const abandon = () => link.destroy();
+      socket.once("close", abandon);
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        socket.off("close", abandon);
+        bridge(id, ws, link);
+      });
+    };
     // The WebSocket opens only once the server took the link, so an open WebSocket means a served link.
+    const target = context.config.bridgeTarget;
+    if (target) {
+      // Until the WebSocket takes the socket over, a browser's reset would otherwise go unheard.
+      socket.on("error", () => socket.destroy());
+      const link = connect(target);
+      const refused = () => {
+        link.destroy();
+        log.event("bridge.refused", { reason: "target" });
+        refuse(socket, 503, "Service Unavailable");
+      };
+      link.once("error", refused);
+      link.once("connect", () => {
+        link.off("error", refused);
+        link.setNoDelay(true);
+        upgrade(link);
+      });
+      return;
+    }
     const [browserEnd, serverEnd] = duplexPair();
     if (!service.attach(serverEnd, request.socket.remoteAddress ?? "")) {
       browserEnd.destroy();
       return refuse(socket, 503, "Service Unavailable");
     }
-    const abandon = () => browserEnd.destroy();
-    socket.once("close", abandon);
-    wss.handleUpgrade(request, socket, head, (ws) => {
-      socket.off("close", abandon);
-      bridge(id, ws, browserEnd);
-    });
+    upgrade(browserEnd);
   });
 
   app.addHook("preClose", async () => {

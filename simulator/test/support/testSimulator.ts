@@ -45,6 +45,7 @@ export function testConfig(overrides: Partial<SimulatorConfig> = {}): SimulatorC
     driverMode: "manual",
     serviceHours: false,
     extraOrigins: [],
+    bridgeTarget: undefined,
     // Codes as often as a test asks; logins limited as they ship.
     accounts: {
       codeIntervalS: 0,
