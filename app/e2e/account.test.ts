@@ -79,6 +79,20 @@ test.describe("password login", () => {
     await expectMainAlone(page);
   });
 
+  test("Enter in a field presses 登录; Enter on the field's own buttons does not", async ({ page }) => {
+    await openAgreed(page);
+    await field(page, "请输入账号").fill(DEMO.phone);
+    await field(page, "请输入账号").press("Enter");
+    await expect(toast(page, "请输入密码")).toBeVisible();
+    await field(page, "请输入密码").fill(DEMO.password);
+    await page.getByRole("button", { name: "密码可见开关" }).press("Enter");
+    await expect(page.getByRole("button", { name: "密码可见开关" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await field(page, "请输入密码").press("Enter");
+    await expect(toast(page, "登录成功")).toBeVisible();
+    await expectMainAlone(page);
+  });
+
   test("a wrong password shows the server's message and the screen stays usable; a locked account says so", async ({
     page,
     request,

@@ -44,11 +44,15 @@ describe("ConfirmKeyCode", () => {
     render(
       <ConfirmKeyCode onConfirm={onConfirm}>
         <input aria-label="手机号" />
+        <button type="button">清空</button>
       </ConfirmKeyCode>,
     );
     const field = screen.getByRole("textbox", { name: "手机号" });
     fireEvent.keyDown(field, { key: "a" });
     fireEvent.keyDown(field, { key: "Enter" });
+    expect(onConfirm).toHaveBeenCalledOnce();
+    // A button's own Enter presses the button only.
+    fireEvent.keyDown(screen.getByRole("button", { name: "清空" }), { key: "Enter" });
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(field.parentElement?.tabIndex).toBe(-1);
   });

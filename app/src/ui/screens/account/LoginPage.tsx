@@ -4,6 +4,7 @@ import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
+import { ConfirmKeyCode } from "../../kit/controls/ConfirmKeyCode";
 import { KeyboardActions } from "../../kit/controls/KeyboardActions";
 import { progressHost } from "../../kit/mvp/progressHost";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
@@ -51,23 +52,25 @@ export function LoginPage() {
       onAction={() => NavigatorUtils.push("/login/smsLogin")}
       footer={<AgreementRow isAgree={state.isAgree} onChange={(value) => model.setAgree(value)} />}
     >
-      <MyLoginTextField
-        value={texts.phone}
-        onChange={(text) => model.setText("phone", text)}
-        hint="请输入账号"
-        keyboard="phone"
-        maxLength={16}
-        autoComplete="username"
-        inputRef={phoneField}
-      />
-      <PasswordField
-        value={texts.password}
-        onChange={(text) => model.setText("password", text)}
-        hint="请输入密码"
-        keyName="password"
-        autoComplete="current-password"
-        inputRef={passwordField}
-      />
+      <ConfirmKeyCode onConfirm={() => model.press()}>
+        <MyLoginTextField
+          value={texts.phone}
+          onChange={(text) => model.setText("phone", text)}
+          hint="请输入账号"
+          keyboard="phone"
+          maxLength={16}
+          autoComplete="username"
+          inputRef={phoneField}
+        />
+        <PasswordField
+          value={texts.password}
+          onChange={(text) => model.setText("password", text)}
+          hint="请输入密码"
+          keyName="password"
+          autoComplete="current-password"
+          inputRef={passwordField}
+        />
+      </ConfirmKeyCode>
       <AccountButton text="登录" onPressed={() => model.press()} />
       <div className="rk-account-links">
         <AccountLink text="忘记密码" onPress={() => NavigatorUtils.push("/login/resetPassword")} />

@@ -2,6 +2,7 @@ import { SmsLoginModel } from "../../../core/features/account/SmsLoginModel";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { useApp } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
+import { ConfirmKeyCode } from "../../kit/controls/ConfirmKeyCode";
 import { progressHost } from "../../kit/mvp/progressHost";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
 import { accountServices } from "./accountServices";
@@ -22,13 +23,15 @@ export function SMSLoginPage() {
       heading="验证码登录"
       footer={<AgreementRow isAgree={state.isAgree} onChange={(value) => model.setAgree(value)} />}
     >
-      <PhoneField value={texts.phone} onChange={(text) => model.setText("phone", text)} maxLength={11} />
-      <CodeField
-        value={texts.code}
-        onChange={(text) => model.setText("code", text)}
-        maxLength={6}
-        requestCode={model.requestCode}
-      />
+      <ConfirmKeyCode onConfirm={() => model.press()}>
+        <PhoneField value={texts.phone} onChange={(text) => model.setText("phone", text)} maxLength={11} />
+        <CodeField
+          value={texts.code}
+          onChange={(text) => model.setText("code", text)}
+          maxLength={6}
+          requestCode={model.requestCode}
+        />
+      </ConfirmKeyCode>
       <p className="rk-account-tip">
         提示：未注册账号的手机号，请先
         <AccountLink text="注册" onPress={() => NavigatorUtils.push("/login/register")} />
