@@ -79,9 +79,14 @@ export abstract class AccountFormModel<
     this.setState({ isAgree });
   }
 
-  /** The main button. */
+  /**
+   * The main button. Pressed before any text has changed, it checks what the
+   * fields hold, so that the press is never silent for a rider who cannot see
+   * the empty form.
+   */
   press(): void {
-    const { validation } = this.getState();
+    const { texts, validation: latest } = this.getState();
+    const validation = latest === UNCHECKED ? this.validate(texts) : latest;
     if (validation.valid) void this.submit();
     else if (validation.message !== "") this.services.messages.show(validation.message);
   }

@@ -178,6 +178,20 @@ describe("the account screens' forms", () => {
   });
 
   it.each(screens)(
+    "%s: a press before any typing says what is missing and sends nothing",
+    async (_name, make) => {
+      const r = await rig();
+      const form = make(r);
+      form.start();
+      form.press();
+      await finish();
+      expect(r.told).toHaveLength(1);
+      expect(r.told[0]).toMatch(/^请输入/);
+      expect(r.sent).toEqual([]);
+    },
+  );
+
+  it.each(screens)(
     "%s: a refusal shows the server's message, closes the progress and keeps the screen",
     async (_name, make, valid) => {
       const r = await rig();
