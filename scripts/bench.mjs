@@ -15,6 +15,14 @@ import { MOBILE_VIEWPORT, medians, navigationRun, startBrowser, timespanRun } fr
 
 ensureInstall();
 const RUNS = Number(process.env.RIDEKIN_BENCH_RUNS ?? 5);
+// RIDEKIN_BENCH_PARTS picks some of the parts (comma-separated), e.g. "timespan" alone while working on
+// the way into the main page; the builds always run.
+const PARTS = ["size", "reader", "push", "navigation", "timespan", "load"];
+const chosen = process.env.RIDEKIN_BENCH_PARTS?.split(",").map((part) => part.trim()) ?? PARTS;
+const unknown = chosen.filter((part) => !PARTS.includes(part));
+if (unknown.length > 0)
+  throw new Error(`RIDEKIN_BENCH_PARTS: no part ${unknown.join(", ")} (${PARTS.join(", ")})`);
+const part = (name) => chosen.includes(name);
 const DEMO = { phone: "13800138000", password: "ridekin-bench" };
 const APP_BUILD = join(root, "app", "node_modules", ".bench-build");
 const MINIMAL_BUILD = join(root, "app", "node_modules", ".bench-minimal");
@@ -166,53 +174,65 @@ run("npx", [
   "warn",
 ]);
 
-heading("JavaScript and CSS of the app, gzip (app/bench/size.mjs)");
-const size = run("node", ["app/bench/size.mjs", APP_BUILD], "size");
+let size, reader, push, load;
+if (part("size")) {
+  heading("JavaScript and CSS of the app, gzip (app/bench/size.mjs)");
+  size = run("node", ["app/bench/size.mjs", APP_BUILD], "size");
+}
+if (part("reader")) {
+  heading("Envelope reader beside the raw decoder (protocol/bench/envelopeReader.ts)");
+  reader = run("npx", ["tsx", "protocol/bench/envelopeReader.ts"], "reader");
+}
+if (part("push")) {
+  heading("Bus push, bytes to trip state, beside decoding alone (app/bench/busPush.ts)");
+  push = run("npx", ["tsx", "app/bench/busPush.ts"], "push");
+}
 
-heading("Envelope reader beside the raw decoder (protocol/bench/envelopeReader.ts)");
-const reader = run("npx", ["tsx", "protocol/bench/envelopeReader.ts"], "reader");
-
-heading("Bus push, bytes to trip state, beside decoding alone (app/bench/busPush.ts)");
-const push = run("npx", ["tsx", "app/bench/busPush.ts"], "push");
-
-heading(
-  `Lighthouse ${JSON.parse(readFileSync(join(root, "node_modules/lighthouse/package.json"), "utf8")).version}, mobile, median of ${RUNS}`,
-);
-const [appHttp, appService, minimalHttp, minimalService, debugging] = await ports(5);
-const app = await startSimulator(APP_BUILD, appHttp, appService);
-const minimal = await startSimulator(MINIMAL_BUILD, minimalHttp, minimalService);
-const chrome = await startBrowser(env.CHROMIUM_PATH, debugging);
 const lighthouse = { login: [], minimal: [], main: [], second: [] };
-try {
-  // Runs alternate between the app and the minimal page, so both see the same load on the machine.
-  for (let i = 0; i < RUNS; i++) {
-    lighthouse.login.push(await navigationRun(chrome, `${app.base}/`));
-    lighthouse.minimal.push(await navigationRun(chrome, `${minimal.base}/`));
-    process.stdout.write(`  navigation ${i + 1}/${RUNS}\n`);
+if (part("navigation") || part("timespan")) {
+  heading(
+    `Lighthouse ${JSON.parse(readFileSync(join(root, "node_modules/lighthouse/package.json"), "utf8")).version}, mobile, median of ${RUNS}`,
+  );
+  const [appHttp, appService, minimalHttp, minimalService, debugging] = await ports(5);
+  const app = await startSimulator(APP_BUILD, appHttp, appService);
+  const minimal = await startSimulator(MINIMAL_BUILD, minimalHttp, minimalService);
+  const chrome = await startBrowser(env.CHROMIUM_PATH, debugging);
+  try {
+    // Runs alternate between the app and the minimal page, so both see the same load on the machine.
+    for (let i = 0; part("navigation") && i < RUNS; i++) {
+      lighthouse.login.push(await navigationRun(chrome, `${app.base}/`));
+      lighthouse.minimal.push(await navigationRun(chrome, `${minimal.base}/`));
+      process.stdout.write(`  navigation ${i + 1}/${RUNS}\n`);
+    }
+    if (part("timespan")) {
+      // Unmeasured: the first login, and the minimal page's first press, so that every timespan runs
+      // with what the browser keeps from before (a rider's later logins).
+      await firstLogin(chrome, app.base);
+      await firstEnter(chrome, minimal.base);
+    }
+    for (let i = 0; part("timespan") && i < RUNS; i++) {
+      lighthouse.main.push(
+        await timespanRun(chrome, `${app.base}/`, { ready: loginScreenReady, act: logIn }),
+      );
+      lighthouse.second.push(
+        await timespanRun(chrome, `${minimal.base}/`, { ready: minimalReady, act: enterMinimal }),
+      );
+      process.stdout.write(`  timespan ${i + 1}/${RUNS}\n`);
+    }
+  } finally {
+    await Promise.all([chrome.close(), app.stop(), minimal.stop()]);
   }
-  // Unmeasured: the first login, and the minimal page's first press, so that every timespan runs
-  // with what the browser keeps from before (a rider's later logins).
-  await firstLogin(chrome, app.base);
-  await firstEnter(chrome, minimal.base);
-  for (let i = 0; i < RUNS; i++) {
-    lighthouse.main.push(await timespanRun(chrome, `${app.base}/`, { ready: loginScreenReady, act: logIn }));
-    lighthouse.second.push(
-      await timespanRun(chrome, `${minimal.base}/`, { ready: minimalReady, act: enterMinimal }),
-    );
-    process.stdout.write(`  timespan ${i + 1}/${RUNS}\n`);
+  // The timespans keep the storage on purpose; Lighthouse says so on them.
+  for (const [name, runs] of Object.entries(lighthouse)) {
+    for (const warning of new Set(runs.flatMap((r) => r.warnings)))
+      console.log(`  Lighthouse warned (${name}): ${warning}`);
   }
-} finally {
-  await chrome.close();
-  await Promise.all([app.stop(), minimal.stop()]);
-}
-// The timespans keep the storage on purpose; Lighthouse says so on them.
-for (const [name, runs] of Object.entries(lighthouse)) {
-  for (const warning of new Set(runs.flatMap((r) => r.warnings)))
-    console.log(`  Lighthouse warned (${name}): ${warning}`);
 }
 
-heading("The simulator with many riders (simulator/bench/load.ts)");
-const load = run("npx", ["tsx", "simulator/bench/load.ts"], "load");
+if (part("load")) {
+  heading("The simulator with many riders (simulator/bench/load.ts)");
+  load = run("npx", ["tsx", "simulator/bench/load.ts"], "load");
+}
 rmSync(results, { recursive: true, force: true });
 
 // ---- the summary
@@ -229,126 +249,140 @@ const table = (header, rows) => {
 };
 
 heading("Summary");
-console.log("JavaScript, gzip, against the budgets");
-table(
-  ["", "gzip", "budget", "of budget"],
-  [
+if (size) {
+  console.log("JavaScript, gzip, against the budgets");
+  table(
+    ["", "gzip", "budget", "of budget"],
     [
-      "first screen JS",
-      kB(size["first screen JS"].gzip),
-      kB(size["first screen JS"].budget),
-      ratio(size["first screen JS"].gzip, size["first screen JS"].budget),
+      [
+        "first screen JS",
+        kB(size["first screen JS"].gzip),
+        kB(size["first screen JS"].budget),
+        ratio(size["first screen JS"].gzip, size["first screen JS"].budget),
+      ],
+      [
+        "all JS",
+        kB(size["total JS"].gzip),
+        kB(size["total JS"].budget),
+        ratio(size["total JS"].gzip, size["total JS"].budget),
+      ],
     ],
-    [
-      "all JS",
-      kB(size["total JS"].gzip),
-      kB(size["total JS"].budget),
-      ratio(size["total JS"].gzip, size["total JS"].budget),
-    ],
-  ],
-);
-
-const login = medians(lighthouse.login);
-const bare = medians(lighthouse.minimal);
-console.log(`\nLighthouse, mobile (simulated throttling), first visit (storage cleared), median of ${RUNS}`);
-table(
-  ["", "login screen", "minimal page", "app/minimal"],
-  [
-    ["score", Math.round(login.score), Math.round(bare.score), ratio(login.score, bare.score)],
-    ...[
-      ["FCP", "fcp"],
-      ["LCP", "lcp"],
-      ["TBT", "tbt"],
-      ["Speed Index", "si"],
-      ["TTI", "tti"],
-    ].map(([label, key]) => [label, ms(login[key]), ms(bare[key]), ratio(login[key], bare[key])]),
-  ],
-);
-
-const main = medians(lighthouse.main);
-const second = medians(lighthouse.second);
-console.log(
-  `\nThe way into the main page after a login: a Lighthouse timespan of the press on 登录 (fields remembered,\n` +
-    `storage kept) to the main page shown, the location consent declined on the way; mobile emulation with\n` +
-    `Lighthouse's mobile throttling applied to the browser; beside the minimal page's press opening its\n` +
-    `second screen (a chunk of its own). Median of ${RUNS}`,
-);
-table(
-  ["", "login → main", "minimal → second", "app/minimal"],
-  [
-    ["shown after", ms(main.shownMs), ms(second.shownMs), ratio(main.shownMs, second.shownMs)],
-    ["TBT", ms(main.tbt), ms(second.tbt), ratio(main.tbt, second.tbt)],
-    ["INP", ms(main.inp), ms(second.inp), ratio(main.inp, second.inp)],
-    ["CLS", main.cls.toFixed(3), second.cls.toFixed(3), "—"],
-    [
-      "JS loaded (decoded)",
-      `${kB(main.scriptBytes)} (${main.scripts})`,
-      `${kB(second.scriptBytes)} (${second.scripts})`,
-      ratio(main.scriptBytes, second.scriptBytes),
-    ],
-    ["requests", main.requests, second.requests, ratio(main.requests, second.requests)],
-  ],
-);
-
-console.log("\nBus push, median per push");
-table(
-  ["", "time", "× decoding"],
-  [
-    ["decode alone", `${push.decodeUs.toFixed(2)} µs`, "1.00×"],
-    ["bytes → trip state", `${push.fullUs.toFixed(2)} µs`, ratio(push.fullUs, push.decodeUs)],
-  ],
-);
-
-const perS = (value) => `${Math.round(value).toLocaleString("en-US")}/s`;
-console.log("\nEnvelope reader beside the raw decoder (best of the rounds)");
-table(
-  ["", "envelopes", "reader/raw"],
-  [
-    ["raw decoder, ride traffic", perS(reader.raw), "1.00×"],
-    ["reader, one read per write", perS(reader.perWrite), ratio(reader.perWrite, reader.raw)],
-    ["reader, 1460-byte segments", perS(reader.coalesced), ratio(reader.coalesced, reader.raw)],
-    ["raw decoder, station list", perS(reader.rawList), "1.00×"],
-    ["reader, station list in segments", perS(reader.readList), ratio(reader.readList, reader.rawList)],
-  ],
-);
-
-console.log(
-  "\nThe simulator with many riders (heartbeat every 10 s, a push every 2 s; CPU of one core; the riders are one\n" +
-    "process of their own, whose loop stalls delay the heartbeat figures as the server's would)",
-);
-table(
-  [
-    "links",
-    "open",
-    "pushes/expected",
-    "heartbeat p50/p99",
-    "server CPU",
-    "loop p99/max",
-    "server RSS",
-    "heap",
-    "riders' CPU",
-    "loop max",
-    "held",
-  ],
-  load.steps.map((step) => [
-    step.links,
-    step.open,
-    step.pushRatio.toFixed(2),
-    `${step.heartbeatP50Ms}/${step.heartbeatP99Ms} ms`,
-    `${Math.round(step.serverCpu * 100)}%`,
-    `${Math.round(step.loopP99Ms)}/${Math.round(step.loopMaxMs)} ms`,
-    `${Math.round(step.serverRssBytes / 2 ** 20)} MB`,
-    `${Math.round(step.serverHeapBytes / 2 ** 20)} MB`,
-    `${Math.round(step.clientCpu * 100)}%`,
-    ms(step.clientLoopMaxMs),
-    step.holds ? "yes" : "no",
-  ]),
-);
-const top = load.steps.at(-1);
-const base = load.steps[0];
-if (top && base && top !== base) {
-  console.log(
-    `  ${top.links} links beside ${base.links}: ${ratio(top.links, base.links)} the links, server CPU ${ratio(top.serverCpu, base.serverCpu)}, ` +
-      `RSS ${ratio(top.serverRssBytes, base.serverRssBytes)}, heartbeat p99 ${ratio(top.heartbeatP99Ms, base.heartbeatP99Ms)}`,
   );
+}
+
+if (lighthouse.login.length > 0) {
+  const login = medians(lighthouse.login);
+  const bare = medians(lighthouse.minimal);
+  console.log(
+    `\nLighthouse, mobile (simulated throttling), first visit (storage cleared), median of ${RUNS}`,
+  );
+  table(
+    ["", "login screen", "minimal page", "app/minimal"],
+    [
+      ["score", Math.round(login.score), Math.round(bare.score), ratio(login.score, bare.score)],
+      ...[
+        ["FCP", "fcp"],
+        ["LCP", "lcp"],
+        ["TBT", "tbt"],
+        ["Speed Index", "si"],
+        ["TTI", "tti"],
+      ].map(([label, key]) => [label, ms(login[key]), ms(bare[key]), ratio(login[key], bare[key])]),
+    ],
+  );
+}
+
+if (lighthouse.main.length > 0) {
+  const main = medians(lighthouse.main);
+  const second = medians(lighthouse.second);
+  console.log(
+    `\nThe way into the main page after a login: a Lighthouse timespan of the press on 登录 (fields remembered,\n` +
+      `storage kept) to the main page shown, the location consent declined on the way; mobile emulation with\n` +
+      `Lighthouse's mobile throttling applied to the browser; beside the minimal page's press opening its\n` +
+      `second screen (a chunk of its own). Median of ${RUNS}`,
+  );
+  table(
+    ["", "login → main", "minimal → second", "app/minimal"],
+    [
+      ["shown after", ms(main.shownMs), ms(second.shownMs), ratio(main.shownMs, second.shownMs)],
+      ["TBT", ms(main.tbt), ms(second.tbt), ratio(main.tbt, second.tbt)],
+      ["INP", ms(main.inp), ms(second.inp), ratio(main.inp, second.inp)],
+      ["CLS", main.cls.toFixed(3), second.cls.toFixed(3), "—"],
+      [
+        "JS loaded (decoded)",
+        `${kB(main.scriptBytes)} (${main.scripts})`,
+        `${kB(second.scriptBytes)} (${second.scripts})`,
+        ratio(main.scriptBytes, second.scriptBytes),
+      ],
+      ["requests", main.requests, second.requests, ratio(main.requests, second.requests)],
+    ],
+  );
+}
+
+if (push) {
+  console.log("\nBus push, median per push");
+  table(
+    ["", "time", "× decoding"],
+    [
+      ["decode alone", `${push.decodeUs.toFixed(2)} µs`, "1.00×"],
+      ["bytes → trip state", `${push.fullUs.toFixed(2)} µs`, ratio(push.fullUs, push.decodeUs)],
+    ],
+  );
+}
+
+if (reader) {
+  const perS = (value) => `${Math.round(value).toLocaleString("en-US")}/s`;
+  console.log("\nEnvelope reader beside the raw decoder (best of the rounds)");
+  table(
+    ["", "envelopes", "reader/raw"],
+    [
+      ["raw decoder, ride traffic", perS(reader.raw), "1.00×"],
+      ["reader, one read per write", perS(reader.perWrite), ratio(reader.perWrite, reader.raw)],
+      ["reader, 1460-byte segments", perS(reader.coalesced), ratio(reader.coalesced, reader.raw)],
+      ["raw decoder, station list", perS(reader.rawList), "1.00×"],
+      ["reader, station list in segments", perS(reader.readList), ratio(reader.readList, reader.rawList)],
+    ],
+  );
+}
+
+if (load) {
+  console.log(
+    "\nThe simulator with many riders (heartbeat every 10 s, a push every 2 s; CPU of one core; the riders are one\n" +
+      "process of their own, whose loop stalls delay the heartbeat figures as the server's would)",
+  );
+  table(
+    [
+      "links",
+      "open",
+      "pushes/expected",
+      "heartbeat p50/p99",
+      "server CPU",
+      "loop p99/max",
+      "server RSS",
+      "heap",
+      "riders' CPU",
+      "loop max",
+      "held",
+    ],
+    load.steps.map((step) => [
+      step.links,
+      step.open,
+      step.pushRatio.toFixed(2),
+      `${step.heartbeatP50Ms}/${step.heartbeatP99Ms} ms`,
+      `${Math.round(step.serverCpu * 100)}%`,
+      `${Math.round(step.loopP99Ms)}/${Math.round(step.loopMaxMs)} ms`,
+      `${Math.round(step.serverRssBytes / 2 ** 20)} MB`,
+      `${Math.round(step.serverHeapBytes / 2 ** 20)} MB`,
+      `${Math.round(step.clientCpu * 100)}%`,
+      ms(step.clientLoopMaxMs),
+      step.holds ? "yes" : "no",
+    ]),
+  );
+  const top = load.steps.at(-1);
+  const base = load.steps[0];
+  if (top && base && top !== base) {
+    console.log(
+      `  ${top.links} links beside ${base.links}: ${ratio(top.links, base.links)} the links, server CPU ${ratio(top.serverCpu, base.serverCpu)}, ` +
+        `RSS ${ratio(top.serverRssBytes, base.serverRssBytes)}, heartbeat p99 ${ratio(top.heartbeatP99Ms, base.heartbeatP99Ms)}`,
+    );
+  }
 }

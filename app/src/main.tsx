@@ -15,6 +15,7 @@ import { webAdapters } from "./platform/web/webAdapters";
 import { whenIdle } from "./platform/web/whenIdle";
 import { MyApp } from "./ui/app/MyApp";
 import { appRouteTable } from "./ui/app/routes/appRoutes";
+import { preloadMainPage } from "./ui/app/routes/MainRouter";
 import { screenKit } from "./ui/app/screenKit";
 
 // Each setting is named on its own: the build then embeds these and nothing else of the environment
@@ -80,7 +81,9 @@ function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>)
   void services.start().then(() =>
     whenIdle(() => {
       // A fetch that fails here is tried again on first use.
-      Promise.all([services.preload(), preloadDevice()]).catch(() => debugLog("preload failed"));
+      Promise.all([services.preload(), preloadDevice(), preloadMainPage()]).catch(() =>
+        debugLog("preload failed"),
+      );
     }),
   );
   if (!native) registerServiceWorker();

@@ -26,6 +26,9 @@ const CommentInfoPage = lazyScreen(() =>
   import("../../screens/comments/CommentInfoPage").then((m) => m.CommentInfoPage),
 );
 
+/** The main page's code, fetched while the login screen waits, so that a login opens it at once. */
+export const preloadMainPage = (): Promise<void> => MainPage.preload();
+
 const busHistoryOf = (args: unknown): BusHistory =>
   typeof args === "object" && args !== null ? (args as BusHistory) : {};
 

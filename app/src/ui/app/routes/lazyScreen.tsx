@@ -13,12 +13,19 @@ function ScreenLoadFailed() {
 }
 
 /**
+ * A lazy screen; `preload` fetches its code ahead of the first opening. The opening still shows the
+ * busy frame for a moment: the screen is then drawn in a render of its own, which React splits into
+ * short tasks, and not in the task of the press that opened it.
+ */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
  * A screen whose code is its own chunk, fetched the first time its route
  * opens: `lazyScreen(() => import("../screens/x/XPage").then((m) => m.XPage))`.
  * While the chunk arrives the entry shows an empty, busy frame. A failed
  * fetch shows the network message, and the next opening tries again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const make = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(() =>
       load().then(
@@ -39,5 +46,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
+  // A failed preload changes nothing: the opening fetches as it would have.
+  LazyScreen.preload = () =>
+    load().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyScreen;
 }
