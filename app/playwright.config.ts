@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { CHROMIUM_FLAGS } from "../scripts/lib/chromium.mjs";
 import { smsFileFor } from "./e2e/smsFile";
 
 const port = Number(process.env.RIDEKIN_E2E_PORT ?? 4319);
@@ -22,14 +23,7 @@ export default defineConfig({
     viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_FLAGS,
     },
   },
   // The built app served by the real simulator, as `npm start` runs it, on ports of its own.

@@ -7,17 +7,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse, { startFlow } from "lighthouse";
 import puppeteer from "puppeteer-core";
+import { CHROMIUM_FLAGS } from "./chromium.mjs";
 
-/** The browser tests' Chromium flags (app/playwright.config.ts), headless. */
-const FLAGS = [
-  "--headless=new",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+/** The browser tests' Chromium flags, headless. */
+const FLAGS = ["--headless=new", ...CHROMIUM_FLAGS];
 /** Lighthouse's mobile screen, for the page a timespan starts on (the navigations emulate it themselves). */
 export const MOBILE_VIEWPORT = {
   width: 412,

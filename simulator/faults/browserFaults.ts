@@ -3,7 +3,6 @@
 // the same files at their short defaults.
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-// @ts-expect-error plain JavaScript helper shared with the npm scripts
 import { findChromium } from "../../scripts/lib/chromium.mjs";
 
 interface BrowserSuite {
@@ -24,7 +23,7 @@ export const BROWSER_SUITES: BrowserSuite[] = [
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
 export function runBrowserSuites(suites: BrowserSuite[] = BROWSER_SUITES): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CHROMIUM_PATH: findChromium() as string };
+  const env: NodeJS.ProcessEnv = { ...process.env, CHROMIUM_PATH: findChromium() };
   if (!env.RIDEKIN_TOOL_TOKEN?.trim()) env.RIDEKIN_TOOL_TOKEN = "e2e-tool-token";
   const run = (command: string, args: string[], extra: Record<string, string> = {}) =>
     execFileSync(command, args, { cwd: root, stdio: "inherit", env: { ...env, ...extra } });
