@@ -3,7 +3,7 @@
 // against its budgets; Lighthouse (mobile) on the login screen and on the way into the main page
 // after a login, beside the minimal page served by the same simulator code; a bus push from bytes to
 // the trip's state beside decoding alone; the envelope reader beside the raw decoder; the simulator
-// with thousands of riders. Each workspace benchmark also runs alone (README, "Working on it").
+// with thousands of riders. Each workspace benchmark also runs alone (docs/benchmarks.md).
 import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";

@@ -1,6 +1,6 @@
 /**
  * Every build setting of the app, read once from the environment at build
- * time (`RIDEKIN_*` variables, see the README). Addresses left empty resolve
+ * time (`RIDEKIN_*` variables, see docs/settings.md). Addresses left empty resolve
  * against the page's own origin, which is how the simulator serves the app.
  */
 export interface AppConfig {

@@ -11,7 +11,7 @@ export type DriverMode = "auto" | "manual";
 /** The secrets that are generated when their setting is unset. */
 export type GeneratedSecret = "toolToken" | "demoPhone" | "demoPassword" | "consoleToken";
 
-/** The simulator's settings, read once from the environment (`RIDEKIN_*`, see the README). */
+/** The simulator's settings, read once from the environment (`RIDEKIN_*`, see docs/settings.md). */
 export interface SimulatorConfig {
   /** Address the servers listen on; loopback unless set. */
   readonly host: string;

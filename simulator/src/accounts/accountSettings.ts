@@ -1,7 +1,7 @@
 import { wholeSetting } from "../envSettings";
 import { TOKEN_DAYS } from "../riders/tokens";
 
-/** Limits of the account API, read once from the environment (`RIDEKIN_*`, see the README). */
+/** Limits of the account API, read once from the environment (`RIDEKIN_*`, see docs/settings.md). */
 export interface AccountSettings {
   /** Seconds before one phone number can be sent another verification code. */
   readonly codeIntervalS: number;

@@ -1,5 +1,5 @@
 import { wholeSetting } from "../envSettings";
-/** Bounds on what one client, and all of them together, may hold of the simulator (`RIDEKIN_SIM_*`, see the README). */
+/** Bounds on what one client, and all of them together, may hold of the simulator (`RIDEKIN_SIM_*`, see docs/settings.md). */
 export interface ServerLimits {
   /** Open connections in total, counted apart for the service server (bridged links included) and for HTTP. */
   readonly maxConnections: number;

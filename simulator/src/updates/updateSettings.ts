@@ -1,5 +1,5 @@
 import { flagSetting, wholeSetting } from "../envSettings";
-/** What the update host announces, read once from the environment (`RIDEKIN_*`, see the README). */
+/** What the update host announces, read once from the environment (`RIDEKIN_*`, see docs/settings.md). */
 export interface UpdateSettings {
   readonly version: string;
   /** Version code; the app offers the update when it is greater than its own build number. */
