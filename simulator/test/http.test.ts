@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -94,6 +95,22 @@ describe("the link bridge", () => {
   });
 });
 
+/** A GET whose path goes out exactly as written (fetch would normalise it). */
+function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = httpRequest(`${base}${path}`, { headers }, (response) => {
+      let body = "";
+      response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on("error", reject);
+    request.path = path;
+    request.end();
+  });
+}
+
+const MAP = '{"version":3,"sourcesContent":["the app\'s own source"]}';
+
 describe("the HTTP server", () => {
   let dir: string;
   beforeAll(() => {
@@ -101,7 +118,11 @@ describe("the HTTP server", () => {
     mkdirSync(join(dir, "assets"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Ridekin</title>");
     writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
-    writeFileSync(join(dir, "assets", "app.js.map"), "{}");
+    writeFileSync(join(dir, "assets", "app.js.map"), MAP);
+    writeFileSync(join(dir, "sw.js"), "self.skipWaiting()");
+    writeFileSync(join(dir, "sw.js.map"), MAP);
+    mkdirSync(join(dir, ".vite"));
+    writeFileSync(join(dir, ".vite", "manifest.json"), '{"index.html":{}}');
     writeFileSync(
       join(dir, "assets", "index-B4OoJu_O.js"),
       `export const text = "${"Ridekin ".repeat(400)}";`,
@@ -210,4 +231,43 @@ describe("the HTTP server", () => {
       db.close();
     },
   );
+
+  it("serves only the build's own files: no source map under any spelling unless asked, no hidden folder", async () => {
+    const db = openDatabase(":memory:", serviceMigrations);
+    const app = await createHttpServer({
+      db,
+      config: testConfig(),
+      log: memoryLog(),
+      service: { attach: () => false },
+      appDir: dir,
+      sendSms: () => {},
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const spellings = [
+      "/assets/app.js.map",
+      "/assets/app.js%2emap",
+      "/assets/app.js%2Emap",
+      "/sw.js%2emap",
+      "/assets/app%2ejs%2emap",
+      "/assets%2fapp.js.map",
+      "/assets/app.js.ma%70",
+      "/assets/./app.js.map",
+      "/assets/images/../app.js.map",
+      "/assets/app.js.map%00",
+      "/assets/app.js.map/",
+      "/.vite/manifest.json",
+      "/%2evite/manifest.json",
+    ];
+    for (const path of spellings) {
+      for (const headers of [{}, { accept: "text/html" }]) {
+        const { body } = await rawGet(base, path, headers);
+        const served = body.includes("sourcesContent") || body.includes('"index.html"');
+        expect({ path, headers, served }).toEqual({ path, headers, served: false });
+      }
+    }
+    expect((await rawGet(base, "/sw.js")).body).toBe("self.skipWaiting()");
+    await app.close();
+    db.close();
+  });
 });
