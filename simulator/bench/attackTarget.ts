@@ -2,7 +2,6 @@
 // own on loopback, so that its memory, its database file and its log are its own.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { request, Agent } from "node:http";
 import Database from "better-sqlite3";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -96,71 +95,4 @@ export async function startTarget(root: string, fileLimit: number): Promise<Targ
       rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-export interface Answer {
-  /** The envelope's code, or the HTTP failure ("reset", "timeout"...). */
-  readonly code: number | string;
-  readonly token?: string;
-  readonly ms: number;
-}
-
-const agents = new Map<string, Agent>();
-
-/** A multipart POST to the account API from a loopback address of our choosing. */
-export function post(
-  port: number,
-  path: string,
-  fields: readonly (readonly [string, string])[],
-  from = "127.0.0.1",
-): Promise<Answer> {
-  const boundary = `ridekin${Math.random().toString(16).slice(2)}`;
-  const body = Buffer.from(
-    fields
-      .map(
-        ([name, value]) =>
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      )
-      .join("") + `--${boundary}--\r\n`,
-  );
-  // Up to 90 connections per address at a time, kept alive: as parallel as the per-address cap lets a client be.
-  let agent = agents.get(from);
-  if (!agent) {
-    agent = new Agent({ keepAlive: true, maxSockets: 90, localAddress: from });
-    agents.set(from, agent);
-  }
-  const start = performance.now();
-  return new Promise((resolve) => {
-    const done = (code: number | string, token?: string) =>
-      resolve({ code, token, ms: performance.now() - start });
-    const req = request(
-      {
-        host: "127.0.0.1",
-        port,
-        path: `/tarnhub/${path}`,
-        method: "POST",
-        agent,
-        timeout: 30_000,
-        headers: {
-          "content-type": `multipart/form-data; boundary=${boundary}`,
-          "content-length": body.length,
-        },
-      },
-      (response) => {
-        let text = "";
-        response.on("data", (chunk: Buffer) => (text += chunk.toString()));
-        response.on("end", () => {
-          try {
-            const json = JSON.parse(text) as { code: number; token?: string };
-            done(json.code, json.token);
-          } catch {
-            done(`http ${response.statusCode}`);
-          }
-        });
-      },
-    );
-    req.on("timeout", () => req.destroy(new Error("timeout")));
-    req.on("error", (error: NodeJS.ErrnoException) => done(error.code ?? error.message));
-    req.end(body);
-  });
 }

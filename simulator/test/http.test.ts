@@ -10,6 +10,7 @@ import { openDatabase } from "../src/db/database";
 import { serviceMigrations } from "../src/db/serviceSchema";
 import { createHttpServer } from "../src/http/httpServer";
 import type { RecordId } from "../src/ids";
+import { post } from "./support/formPost";
 import { busPush, requests } from "./support/requests";
 import { RiderClient } from "./support/RiderClient";
 import { memoryLog, startTestSimulator, testConfig, type TestSimulator } from "./support/testSimulator";
@@ -95,17 +96,18 @@ describe("the link bridge", () => {
   });
 });
 
-/** A GET whose path goes out exactly as written (fetch would normalise it). */
-function rawGet(base: string, path: string, headers: Record<string, string> = {}) {
+/** A request whose path and headers go out exactly as written (fetch would normalise them). */
+function rawRequest(base: string, path: string, headers: Record<string, string> = {}, body?: string) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const request = httpRequest(`${base}${path}`, { headers }, (response) => {
+    const method = body === undefined ? "GET" : "POST";
+    const request = httpRequest(`${base}${path}`, { method, headers }, (response) => {
       let body = "";
       response.on("data", (chunk: Buffer) => (body += chunk.toString()));
       response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
     });
     request.on("error", reject);
     request.path = path;
-    request.end();
+    request.end(body);
   });
 }
 
@@ -260,14 +262,95 @@ describe("the HTTP server", () => {
       "/%2evite/manifest.json",
     ];
     for (const path of spellings) {
-      for (const headers of [{}, { accept: "text/html" }]) {
-        const { body } = await rawGet(base, path, headers);
+      for (const headers of [{}, { accept: "text/html" }] as Record<string, string>[]) {
+        const { body } = await rawRequest(base, path, headers);
         const served = body.includes("sourcesContent") || body.includes('"index.html"');
         expect({ path, headers, served }).toEqual({ path, headers, served: false });
       }
     }
-    expect((await rawGet(base, "/sw.js")).body).toBe("self.skipWaiting()");
+    expect((await rawRequest(base, "/sw.js")).body).toBe("self.skipWaiting()");
     await app.close();
     db.close();
+  });
+});
+
+describe("the names the simulator answers under", () => {
+  let sim: TestSimulator;
+  beforeAll(async () => {
+    sim = await startTestSimulator({
+      extraOrigins: ["https://tester.example"],
+      appPeers: ["https://api.ridekin.example"],
+    });
+  });
+  afterAll(() => sim.close());
+
+  /** What each route answers a request naming `host`: a status, an envelope's code or the WebSocket's fate. */
+  async function answers(host: string) {
+    const port = sim.httpPort;
+    const get = (path: string, headers: Record<string, string> = {}) =>
+      rawRequest(`http://127.0.0.1:${port}`, path, { ...headers, host }).then(({ status }) => status);
+    const login = await post(
+      port,
+      "api/auth/login.do",
+      [
+        ["loginname", "13900009999"],
+        ["password", "0".repeat(32)],
+      ],
+      { headers: { host, origin: `http://${host}` } },
+    );
+    const consoleAct = await rawRequest(
+      `http://127.0.0.1:${port}`,
+      "/console/act",
+      { host, authorization: "Bearer wrong", "content-type": "application/json" },
+      JSON.stringify({ action: "wait" }),
+    ).then(({ status }) => status);
+    const link = await new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/link`, { headers: { host } });
+      ws.once("open", () => {
+        ws.close();
+        resolve("open");
+      });
+      ws.once("unexpected-response", (_request, response) => resolve(`HTTP ${response.statusCode}`));
+      ws.once("error", () => resolve("error"));
+    });
+    return {
+      page: await get("/"),
+      manifest: await get("/ridekin/update.json"),
+      consolePage: await get("/console"),
+      login: login.code,
+      consoleAct,
+      link,
+    };
+  }
+
+  it.each([
+    ["its address", (port: number) => `127.0.0.1:${port}`],
+    ["localhost", (port: number) => `localhost:${port}`],
+    ["an origin of the settings", () => "tester.example"],
+    ["the API's address of the build", () => "api.ridekin.example:443"],
+  ])("serves every route under %s", async (_name, host) => {
+    expect(await answers(host(sim.httpPort))).toEqual({
+      page: 404,
+      manifest: 200,
+      consolePage: 200,
+      login: 401,
+      consoleAct: 401,
+      link: "open",
+    });
+  });
+
+  it.each([
+    ["another name on its port (DNS rebinding)", (port: number) => `evil.example:${port}`],
+    ["a name that starts like its own", (port: number) => `localhost.evil.example:${port}`],
+    ["its address under another name", (port: number) => `127.0.0.1.nip.example:${port}`],
+  ])("refuses every route under %s with 421", async (_name, host) => {
+    expect(await answers(host(sim.httpPort))).toEqual({
+      page: 421,
+      manifest: 421,
+      consolePage: 421,
+      login: "http 421",
+      consoleAct: 421,
+      link: "HTTP 421",
+    });
   });
 });
