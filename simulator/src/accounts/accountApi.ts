@@ -9,7 +9,7 @@ import type { AccountSettings } from "./accountSettings";
 import { AccountPasswords } from "./AccountPasswords";
 import { readForm, type FormFields } from "./formFields";
 import { HashQueue } from "./HashQueue";
-import { LoginThrottle, type LoginAttempt } from "./LoginThrottle";
+import { addressLimits, LoginThrottle, passwordLimits, type LoginAttempt } from "./LoginThrottle";
 import { hashPassword, verifyPassword } from "./passwords";
 import { userJson } from "./userJson";
 import { CODE_TYPES, VerifyCodes, type CheckOutcome, type CodeType } from "./VerifyCodes";
@@ -88,7 +88,9 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   const now = options.now ?? Date.now;
   const passwords = new AccountPasswords(db, now);
   const codes = new VerifyCodes(db, settings, now);
-  const throttle = new LoginThrottle(settings.loginAttempts, now);
+  // A password and a code are two ways in: guesses at one lock neither the other nor the owner elsewhere.
+  const throttle = new LoginThrottle(passwordLimits(settings.loginAttempts), now);
+  const codeThrottle = new LoginThrottle(addressLimits(settings.loginAttempts), now);
   const hashes = new HashQueue(settings.hashQueue);
 
   if (settings.corsOrigin) await app.register(cors, { origin: settings.corsOrigin, methods: ["POST"] });
@@ -108,9 +110,9 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   };
 
   /**
-   * Checks a code, counting a wrong one as a failed login of the account. A
-   * right one is used up unless `consume` is false; its attempt is left for
-   * the caller to settle.
+   * Checks a code, counting a wrong one as a failure of the client's address
+   * (the code itself allows five wrong tries). A right one is used up unless
+   * `consume` is false; its attempt is left for the caller to settle.
    */
   const checkCode = (
     tel: string,
@@ -119,7 +121,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     address: string,
     consume = true,
   ): { readonly refused: Envelope } | { readonly attempt: LoginAttempt } => {
-    const attempt = throttle.reserve(tel, address);
+    const attempt = codeThrottle.reserve(tel, address);
     if (!attempt) return { refused: THROTTLED };
     const outcome = codes.use(tel, type, vc, consume);
     return outcome === "ok" ? { attempt } : { refused: CODE_REFUSALS[outcome] };

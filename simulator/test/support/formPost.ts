@@ -4,6 +4,8 @@ export interface Answer {
   /** The envelope's code, or the HTTP failure ("http 421", "ECONNRESET", "timeout"...). */
   readonly code: number | string;
   readonly token?: string;
+  /** The whole envelope, when one came. */
+  readonly envelope?: Record<string, unknown>;
   readonly ms: number;
 }
 
@@ -44,8 +46,13 @@ export function post(
   }
   const start = performance.now();
   return new Promise((resolve) => {
-    const done = (code: number | string, token?: string) =>
-      resolve({ code, token, ms: performance.now() - start });
+    const done = (code: number | string, envelope?: Record<string, unknown>) =>
+      resolve({
+        code,
+        token: envelope?.["token"] as string | undefined,
+        envelope,
+        ms: performance.now() - start,
+      });
     const req = request(
       {
         host: "127.0.0.1",
@@ -67,8 +74,8 @@ export function post(
           // The API answers every envelope with 200; anything else is the HTTP layer's refusal.
           if (response.statusCode !== 200) return done(`http ${response.statusCode}`);
           try {
-            const json = JSON.parse(text) as { code: number; token?: string };
-            done(json.code, json.token);
+            const envelope = JSON.parse(text) as Record<string, unknown>;
+            done(envelope["code"] as number, envelope);
           } catch {
             done(`http ${response.statusCode}`);
           }
