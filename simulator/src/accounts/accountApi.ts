@@ -142,7 +142,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const attempt = throttle.reserve(loginname, address);
     if (!attempt) return THROTTLED;
     const rider = findRiderByPhone(db, loginname);
-    const matches = await hashes.run("login", () =>
+    const matches = await hashes.run("login", address, () =>
       verifyPassword(rider && passwords.hashOf(rider.id), password),
     );
     if (matches === undefined) {
@@ -193,7 +193,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const checked = checkCode(tel, type, vc, address, false);
     if ("refused" in checked) return checked.refused;
     checked.attempt.withdrawn();
-    const hash = await hashes.run("other", () => hashPassword(password));
+    const hash = await hashes.run("other", address, () => hashPassword(password));
     if (hash === undefined) return BUSY;
     // Checked again after the wait: a request with the same code may have used it meanwhile.
     return db.transaction(() => {
@@ -243,14 +243,16 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     if (!DIGEST.test(oldpassword) || !DIGEST.test(newpassword)) return BAD_INPUT;
     const attempt = throttle.reserve(rider.phone, address);
     if (!attempt) return THROTTLED;
-    const matches = await hashes.run("login", () => verifyPassword(passwords.hashOf(rider.id), oldpassword));
+    const matches = await hashes.run("login", address, () =>
+      verifyPassword(passwords.hashOf(rider.id), oldpassword),
+    );
     if (matches === undefined) {
       attempt.withdrawn();
       return BUSY;
     }
     if (!matches) return WRONG_OLD_PASSWORD;
     attempt.withdrawn();
-    const hash = await hashes.run("other", () => hashPassword(newpassword));
+    const hash = await hashes.run("other", address, () => hashPassword(newpassword));
     if (hash === undefined) return BUSY;
     passwords.set(rider.id, hash);
     // The session that changed it goes on; every other one ends with the old password.
