@@ -11,6 +11,7 @@ import { migrations } from "./db/migrations";
 import { ConsoleHub } from "./console/ConsoleHub";
 import { DemoPassenger, demoStart } from "./console/DemoPassenger";
 import { createHttpServer } from "./http/httpServer";
+import { ClientLogs } from "./limits/ClientLogs";
 import type { Log } from "./log";
 import { RideDesk } from "./rides/RideDesk";
 import { printTools, type ToolNotice } from "./rides/toolConsole";
@@ -49,6 +50,8 @@ export interface Simulator {
   readonly passenger: DemoPassenger;
   /** What the console page shows and does. */
   readonly console: ConsoleHub;
+  /** The share of the log each client address has, across both servers. */
+  readonly clientLogs: ClientLogs;
   close(): Promise<void>;
 }
 
@@ -68,8 +71,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const demo = seedDemoRider(db, demoPhone(db, config), config.accounts.tokenDays);
   await setDemoPassword(db, demo.id, config.demoPassword);
 
+  const clientLogs = new ClientLogs(log);
   const service = new ServiceServer({
-    log,
+    clientLogs,
     limits: config.limits,
     handle: (connection, envelope) => handler(connection, envelope),
   });
@@ -105,6 +109,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     db,
     config,
     log,
+    clientLogs,
     service,
     appDir: options.appDir,
     sendSms: (sms) => {
@@ -145,10 +150,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     demo,
     passenger,
     console: hub,
+    clientLogs,
     async close() {
       clearInterval(stepper);
       await http.close();
       await service.close();
+      clientLogs.close();
       db.close();
       log.event("simulator.stopped");
     },

@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,9 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { openDatabase } from "../src/db/database";
 import { serviceMigrations } from "../src/db/serviceSchema";
+import type { SimulatorConfig } from "../src/config";
 import { createHttpServer } from "../src/http/httpServer";
 import type { RecordId } from "../src/ids";
+import { ClientLogs } from "../src/limits/ClientLogs";
 import { post } from "./support/formPost";
+import { rawRequest } from "./support/rawRequest";
 import { busPush, requests } from "./support/requests";
 import { RiderClient } from "./support/RiderClient";
 import { memoryLog, startTestSimulator, testConfig, type TestSimulator } from "./support/testSimulator";
@@ -96,21 +98,6 @@ describe("the link bridge", () => {
   });
 });
 
-/** A request whose path and headers go out exactly as written (fetch would normalise them). */
-function rawRequest(base: string, path: string, headers: Record<string, string> = {}, body?: string) {
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const method = body === undefined ? "GET" : "POST";
-    const request = httpRequest(`${base}${path}`, { method, headers }, (response) => {
-      let body = "";
-      response.on("data", (chunk: Buffer) => (body += chunk.toString()));
-      response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
-    });
-    request.on("error", reject);
-    request.path = path;
-    request.end(body);
-  });
-}
-
 const MAP = '{"version":3,"sourcesContent":["the app\'s own source"]}';
 
 describe("the HTTP server", () => {
@@ -136,20 +123,33 @@ describe("the HTTP server", () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("serves the app, its screens' paths as the app, and 404 for anything else; a bridge the service refuses answers 503", async () => {
-    const log = memoryLog();
+  /** The HTTP server alone over the fixture's build, with a service that refuses every link. */
+  async function serve(config: SimulatorConfig, log = memoryLog()) {
     const db = openDatabase(":memory:", serviceMigrations);
-    const config = testConfig();
+    const clientLogs = new ClientLogs(log);
     const app = await createHttpServer({
       db,
       config,
       log,
+      clientLogs,
       service: { attach: () => false },
       appDir: dir,
       sendSms: () => {},
     });
     await app.listen({ port: 0, host: "127.0.0.1" });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    return {
+      base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+      close: async () => {
+        await app.close();
+        clientLogs.close();
+        db.close();
+      },
+    };
+  }
+
+  it("serves the app, its screens' paths as the app, and 404 for anything else; a bridge the service refuses answers 503", async () => {
+    const log = memoryLog();
+    const { base, close } = await serve(testConfig(), log);
     const page = { headers: { accept: "text/html" } };
 
     expect(await (await fetch(`${base}/`)).text()).toContain("<title>Ridekin</title>");
@@ -183,8 +183,7 @@ describe("the HTTP server", () => {
     expect((await fetch(`${base}/assets/images/logo-12345678.js`)).headers.get("cache-control")).toBe(
       "no-cache",
     );
-    await app.close();
-    db.close();
+    await close();
   }, 30_000);
 
   it.each([
@@ -203,17 +202,7 @@ describe("the HTTP server", () => {
   ])(
     "sends security headers with every response and source maps only when asked: %s",
     async (_name, overrides, mapStatus, policyParts, frameOptions) => {
-      const db = openDatabase(":memory:", serviceMigrations);
-      const app = await createHttpServer({
-        db,
-        config: testConfig(overrides),
-        log: memoryLog(),
-        service: { attach: () => false },
-        appDir: dir,
-        sendSms: () => {},
-      });
-      await app.listen({ port: 0, host: "127.0.0.1" });
-      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const { base, close } = await serve(testConfig(overrides));
       for (const path of ["/", "/assets/app.js", "/ridekin/update.json", "/nothing"]) {
         const { headers } = await fetch(`${base}${path}`);
         expect(headers.get("x-content-type-options")).toBe("nosniff");
@@ -229,23 +218,12 @@ describe("the HTTP server", () => {
         }
       }
       expect((await fetch(`${base}/assets/app.js.map`)).status).toBe(mapStatus);
-      await app.close();
-      db.close();
+      await close();
     },
   );
 
   it("serves only the build's own files: no source map under any spelling unless asked, no hidden folder", async () => {
-    const db = openDatabase(":memory:", serviceMigrations);
-    const app = await createHttpServer({
-      db,
-      config: testConfig(),
-      log: memoryLog(),
-      service: { attach: () => false },
-      appDir: dir,
-      sendSms: () => {},
-    });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const { base, close } = await serve(testConfig());
     const spellings = [
       "/assets/app.js.map",
       "/assets/app.js%2emap",
@@ -263,14 +241,13 @@ describe("the HTTP server", () => {
     ];
     for (const path of spellings) {
       for (const headers of [{}, { accept: "text/html" }] as Record<string, string>[]) {
-        const { body } = await rawRequest(base, path, headers);
+        const { body } = await rawRequest(base, { path, headers });
         const served = body.includes("sourcesContent") || body.includes('"index.html"');
         expect({ path, headers, served }).toEqual({ path, headers, served: false });
       }
     }
-    expect((await rawRequest(base, "/sw.js")).body).toBe("self.skipWaiting()");
-    await app.close();
-    db.close();
+    expect((await rawRequest(base, { path: "/sw.js" })).body).toBe("self.skipWaiting()");
+    await close();
   });
 });
 
@@ -288,7 +265,9 @@ describe("the names the simulator answers under", () => {
   async function answers(host: string) {
     const port = sim.httpPort;
     const get = (path: string, headers: Record<string, string> = {}) =>
-      rawRequest(`http://127.0.0.1:${port}`, path, { ...headers, host }).then(({ status }) => status);
+      rawRequest(`http://127.0.0.1:${port}`, { path, headers: { ...headers, host } }).then(
+        ({ status }) => status,
+      );
     const login = await post(
       port,
       "api/auth/login.do",
@@ -298,12 +277,11 @@ describe("the names the simulator answers under", () => {
       ],
       { headers: { host, origin: `http://${host}` } },
     );
-    const consoleAct = await rawRequest(
-      `http://127.0.0.1:${port}`,
-      "/console/act",
-      { host, authorization: "Bearer wrong", "content-type": "application/json" },
-      JSON.stringify({ action: "wait" }),
-    ).then(({ status }) => status);
+    const consoleAct = await rawRequest(`http://127.0.0.1:${port}`, {
+      path: "/console/act",
+      headers: { host, authorization: "Bearer wrong", "content-type": "application/json" },
+      body: JSON.stringify({ action: "wait" }),
+    }).then(({ status }) => status);
     const link = await new Promise<string>((resolve) => {
       const ws = new WebSocket(`ws://127.0.0.1:${port}/link`, { headers: { host } });
       ws.once("open", () => {

@@ -2,6 +2,7 @@ import { connect, type Socket } from "node:net";
 import { buildEnvelope, encodeEnvelope, MsgType } from "@ridekin/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import { readServerLimits, type ServerLimits } from "../src/limits/serverLimits";
+import { rawRequest } from "./support/rawRequest";
 import { RiderClient } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
 
@@ -126,12 +127,12 @@ describe("a client that floods and does not read", { timeout: 30_000 }, () => {
     await pause(1000);
     expect(await heartbeatAnswered(client)).toBe(true);
     await client.close();
-    await pause(100);
+    sim!.clientLogs.flush();
     const dropped = sim!.log.lines.filter((l) => l.name === "link.request_dropped").length;
-    const suppressed = sim!.log.lines.find((l) => l.fields["of"] === "link.request_dropped");
+    const suppressed = sim!.log.lines.find((l) => l.name === "log.suppressed")?.fields["of"];
     // Every request is answered, or dropped with a line of its own, or counted among the lines left out.
     expect(dropped).toBe(20);
-    expect(answered + dropped + Number(suppressed?.fields["lines"])).toBe(60);
+    expect(answered + dropped + Number(/link\.request_dropped×(\d+)/.exec(String(suppressed))?.[1])).toBe(60);
   });
 
   it("is closed when it goes on sending far beyond its rate", async () => {
@@ -151,13 +152,63 @@ describe("the log of one client", { timeout: 30_000 }, () => {
     client.sendBytes(Buffer.concat(Array.from({ length: 500 }, () => unknownType)));
     expect(await heartbeatAnswered(client)).toBe(true);
     await client.close();
-    await pause(100);
+    sim!.clientLogs.flush();
     const ignored = sim!.log.lines.filter((l) => l.name === "envelope.ignored");
     expect(ignored).toHaveLength(20);
     expect(sim!.log.lines).toContainEqual({
       name: "log.suppressed",
-      fields: { of: "envelope.ignored", lines: 480 },
+      fields: { from: "127.0.0.1", of: "envelope.ignored×480", lines: 480 },
     });
+  });
+});
+
+describe("the log of one client address", { timeout: 30_000 }, () => {
+  it("is limited across its connections and both servers, with one line that sums up what was left out", async () => {
+    const { servicePort, httpPort } = await start({});
+    const base = `http://127.0.0.1:${httpPort}`;
+    // Connect, send one request with an unknown token, close: thirty times over TCP and thirty over HTTP.
+    const busList = encodeEnvelope(
+      buildEnvelope(MsgType.USER_GET_BUS_INFO, { case: "getBusInfoMsg", value: { token: "unknown" } }),
+    );
+    for (let i = 0; i < 30; i++) {
+      const socket = await open(servicePort, "127.0.0.2");
+      const answered = new Promise((resolve) => socket.once("data", resolve));
+      socket.write(busList);
+      await answered;
+      socket.end();
+      await closedWithin(socket, 10_000);
+      const refused = await rawRequest(base, {
+        path: "/console/act",
+        from: "127.0.0.2",
+        headers: { "content-type": "application/json", authorization: `Bearer wrong-${i}` },
+        body: JSON.stringify({ action: "wait" }),
+      });
+      // Refused for its token, and once the address has sent too many wrong ones, unchecked.
+      expect([401, 429]).toContain(refused.status);
+    }
+    // A rider at another address meanwhile is logged as ever.
+    const rider = await RiderClient.tcp(servicePort);
+    expect(await heartbeatAnswered(rider)).toBe(true);
+    await rider.close();
+    await pause(200);
+    const kinds = ["link.opened", "link.closed", "request.refused", "http.request", "console.refused"];
+    const counts = kinds.map((kind) => sim!.log.lines.filter((l) => l.name === kind).length);
+    // Twenty of each from the client, and the rider's link opened and closed.
+    expect(counts).toEqual([21, 21, 20, 20, 20]);
+    sim!.clientLogs.flush();
+    const summaries = sim!.log.lines.filter((l) => l.name === "log.suppressed");
+    expect(summaries).toEqual([
+      {
+        name: "log.suppressed",
+        fields: {
+          from: "127.0.0.2",
+          lines: 50,
+          of: expect.stringMatching(
+            /^(?=.*link\.opened×10)(?=.*link\.closed×10)(?=.*request\.refused×10)(?=.*http\.request×10)(?=.*console\.refused×10)/,
+          ),
+        },
+      },
+    ]);
   });
 });
 

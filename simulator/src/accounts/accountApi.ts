@@ -23,7 +23,8 @@ export interface Sms {
 
 export interface AccountApiOptions {
   readonly db: Db;
-  readonly log: Log;
+  /** The log of what the client at an address causes. */
+  readonly clientLog: (address: string) => Log;
   readonly settings: AccountSettings;
   /** Delivers a verification code in place of SMS; the only place a code goes. */
   readonly sendSms: (sms: Sms) => void;
@@ -84,7 +85,7 @@ function passwordByCode(
  * HTTP status 200; its "code" carries the outcome.
  */
 export async function accountApi(app: FastifyInstance, options: AccountApiOptions): Promise<void> {
-  const { db, log, settings, sendSms } = options;
+  const { db, clientLog, settings, sendSms } = options;
   const now = options.now ?? Date.now;
   const passwords = new AccountPasswords(db, now);
   const codes = new VerifyCodes(db, settings, now);
@@ -99,7 +100,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   // Another site's page could otherwise make its visitor's browser ask for codes or lock accounts.
   app.addHook("onRequest", async (request, reply) => {
     if (request.method !== "POST" || !fromForeignPage(request, settings.corsOrigin)) return;
-    log.event("account.refused", { path: request.url.split("?")[0], reason: "origin" });
+    clientLog(request.ip).event("account.refused", { path: request.url.split("?")[0], reason: "origin" });
     return reply.code(403).send(FOREIGN);
   });
 
@@ -263,7 +264,11 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     // Only where and what kind: the form may hold a password digest or a code.
-    log.event("account.error", { path: request.url.split("?")[0], status, error: (error as Error).name });
+    clientLog(request.ip).event("account.error", {
+      path: request.url.split("?")[0],
+      status,
+      error: (error as Error).name,
+    });
     void reply.status(200).send(status < 500 ? BAD_INPUT : envelope(500, "服务器异常"));
   });
 }

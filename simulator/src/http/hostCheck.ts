@@ -18,7 +18,7 @@ export function hostCheck(app: FastifyInstance, context: HttpContext): void {
   const names = servedHostNames(context.config);
   app.addHook("onRequest", async (request, reply) => {
     if (hostAllowed(names, request.headers.host)) return;
-    context.log.event("http.misdirected", { path: request.url.split("?")[0] });
+    context.clientLogs.of(request.ip).event("http.misdirected", { path: request.url.split("?")[0] });
     return reply.code(421).send({ error: "misdirected request" });
   });
 }

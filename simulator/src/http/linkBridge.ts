@@ -3,9 +3,9 @@ import { connect } from "node:net";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import { limitedLog } from "../limits/limitedLog";
 import { duplexPair } from "../service/duplexPair";
 import { hostAllowed } from "./hostCheck";
+import type { Log } from "../log";
 import type { HttpContext } from "./HttpContext";
 import { listeningHostNames, servedHostNames } from "./servedNames";
 
@@ -39,7 +39,7 @@ function refuse(socket: Duplex, status: number, reason: string): void {
  * header comes from no browser page and is let through.
  */
 export async function linkBridge(app: FastifyInstance, context: HttpContext): Promise<void> {
-  const { log, service } = context;
+  const { clientLogs, service } = context;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const sessions = new Set<{ ws: WebSocket; link: Duplex }>();
   const names = listeningHostNames(context.config.host);
@@ -54,14 +54,13 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
     return [...own, ...context.config.extraOrigins].includes(origin);
   };
 
-  const bridge = (id: number, ws: WebSocket, link: Duplex) => {
+  const bridge = (id: number, ws: WebSocket, link: Duplex, log: Log) => {
     const session = { ws, link };
-    const sessionLog = limitedLog(log);
     sessions.add(session);
     log.event("bridge.opened", { bridge: id });
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (!isBinary) {
-        sessionLog.event("bridge.text_dropped", { bridge: id });
+        log.event("bridge.text_dropped", { bridge: id });
         return;
       }
       // A browser that sends faster than the server reads waits, like a TCP sender would.
@@ -87,7 +86,6 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
     link.on("error", () => ws.close(1011));
     link.on("close", () => {
       sessions.delete(session);
-      sessionLog.flush();
       if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(1000);
       log.event("bridge.closed", { bridge: id });
     });
@@ -95,6 +93,8 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
 
   app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? "").split("?")[0];
+    const address = request.socket.remoteAddress ?? "";
+    const log = clientLogs.of(address);
     if (path !== LINK_PATH) return refuse(socket, 404, "Not Found");
     if (!hostAllowed(hosts, request.headers.host)) {
       log.event("bridge.refused", { reason: "host" });
@@ -116,7 +116,7 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
       socket.once("close", abandon);
       wss.handleUpgrade(request, socket, head, (ws) => {
         socket.off("close", abandon);
-        bridge(id, ws, link);
+        bridge(id, ws, link, log);
       });
     };
     // The WebSocket opens only once the server took the link, so an open WebSocket means a served link.
@@ -139,7 +139,7 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
       return;
     }
     const [browserEnd, serverEnd] = duplexPair();
-    if (!service.attach(serverEnd, request.socket.remoteAddress ?? "")) {
+    if (!service.attach(serverEnd, address)) {
       browserEnd.destroy();
       return refuse(socket, 503, "Service Unavailable");
     }

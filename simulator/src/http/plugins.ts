@@ -20,8 +20,14 @@ export async function registerHttpPlugins(app: FastifyInstance, context: HttpCon
   hostCheck(app, context);
   securityHeaders(app, context.config);
   await app.register(linkBridge, context);
-  const { db, log, sendSms, config } = context;
-  await app.register(accountApi, { prefix: "/tarnhub", db, log, sendSms, settings: config.accounts });
+  const { db, clientLogs, sendSms, config } = context;
+  await app.register(accountApi, {
+    prefix: "/tarnhub",
+    db,
+    clientLog: (address) => clientLogs.of(address),
+    sendSms,
+    settings: config.accounts,
+  });
   await app.register(updateHost, { prefix: "/ridekin", ...config.updates });
   if (context.console) await app.register(consoleRoutes, { context, hub: context.console });
   await app.register(appFiles, context);

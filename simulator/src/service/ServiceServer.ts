@@ -3,10 +3,9 @@ import type { Duplex } from "node:stream";
 import { encodeEnvelope, EnvelopeReader, QUIET_PERIOD_MS, type BaseMsg } from "@ridekin/protocol";
 import type { RiderId } from "../ids";
 import { AddressCounts } from "../limits/AddressCounts";
-import { limitedLog, type LimitedLog } from "../limits/limitedLog";
+import type { ClientLog, ClientLogs } from "../limits/ClientLogs";
 import { RateBucket } from "../limits/RateBucket";
 import type { ServerLimits } from "../limits/serverLimits";
-import type { Log } from "../log";
 import type { RiderPush } from "../rides/RideDesk";
 import { RiderLinks, type Link } from "./RiderLinks";
 
@@ -18,14 +17,15 @@ export interface Connection {
   /** Binds the connection to a rider (or rebinds it to another one). */
   identify(riderId: RiderId): void;
   send(envelope: BaseMsg): void;
-  /** The log for what this client causes: repeated lines are counted, not written. */
-  readonly log: Log;
+  /** The log of what this client address causes: past its share, lines are counted, not written. */
+  readonly log: ClientLog;
 }
 
 export type EnvelopeHandler = (connection: Connection, envelope: BaseMsg) => void;
 
 export interface ServiceServerOptions {
-  readonly log: Log;
+  /** The logs of what each client address causes. */
+  readonly clientLogs: ClientLogs;
   readonly handle: EnvelopeHandler;
   readonly limits: Pick<
     ServerLimits,
@@ -44,7 +44,6 @@ type Hold = "unread" | "rate";
 
 class TcpLink implements Link, Connection {
   riderId: RiderId | undefined;
-  readonly log;
   private readonly reader = new EnvelopeReader(READER_LIMITS);
   private flushTimer: NodeJS.Timeout | undefined;
   private reportedDrops = 0;
@@ -58,9 +57,9 @@ class TcpLink implements Link, Connection {
     readonly seq: number,
     private readonly socket: Duplex,
     private readonly server: ServiceServer,
+    readonly log: ClientLog,
   ) {
     const { idleMs, requestsPerSecond } = server.limits;
-    this.log = limitedLog(server.log);
     this.requests = new RateBucket(requestsPerSecond, requestsPerSecond * 2);
     this.drops = new RateBucket(requestsPerSecond * FLOOD_FACTOR, requestsPerSecond * FLOOD_FACTOR * 2);
     this.idleTimer = setTimeout(() => {
@@ -164,7 +163,6 @@ class TcpLink implements Link, Connection {
     clearTimeout(this.flushTimer);
     clearTimeout(this.idleTimer);
     clearTimeout(this.rateTimer);
-    this.log.flush();
     if (this.riderId !== undefined) this.server.links.unbind(this.riderId, this);
   }
 
@@ -185,17 +183,11 @@ export class ServiceServer implements RiderPush {
   private readonly server: Server;
   private readonly open = new Set<TcpLink>();
   private readonly counts: AddressCounts;
-  // Refusals are logged per address, so that a flood of connections is not a flood of lines.
-  private readonly refusalLogs = new Map<string, LimitedLog>();
   private seq = 0;
 
   constructor(private readonly options: ServiceServerOptions) {
     this.server = createServer((socket) => this.accept(socket));
     this.counts = new AddressCounts(options.limits.maxConnections, options.limits.connectionsPerAddress);
-  }
-
-  get log(): Log {
-    return this.options.log;
   }
 
   get limits(): ServiceServerOptions["limits"] {
@@ -216,14 +208,15 @@ export class ServiceServer implements RiderPush {
    * bridged in this process. False, and the stream destroyed, when a cap is reached.
    */
   attach(stream: Duplex, address: string): boolean {
+    const log = this.options.clientLogs.of(address);
     if (!this.counts.admit(address)) {
-      this.refusalLog(address).event("link.refused", { from: address, open: this.counts.size });
+      log.event("link.refused", { from: address, open: this.counts.size });
       stream.destroy();
       return false;
     }
-    const link = new TcpLink(++this.seq, stream, this);
+    const link = new TcpLink(++this.seq, stream, this, log);
     this.open.add(link);
-    this.log.event("link.opened", { conn: link.seq, from: address });
+    log.event("link.opened", { conn: link.seq, from: address });
     stream.on("data", (chunk: Buffer) => {
       link.heard();
       link.receive(chunk);
@@ -233,23 +226,9 @@ export class ServiceServer implements RiderPush {
       this.open.delete(link);
       this.counts.release(address);
       link.closed();
-      this.log.event("link.closed", { conn: link.seq, rider: link.riderId });
+      log.event("link.closed", { conn: link.seq, rider: link.riderId });
     });
     return true;
-  }
-
-  private refusalLog(address: string): LimitedLog {
-    let log = this.refusalLogs.get(address);
-    if (!log) {
-      // Only the few addresses refused lately are remembered.
-      if (this.refusalLogs.size >= 1000) {
-        for (const old of this.refusalLogs.values()) old.flush();
-        this.refusalLogs.clear();
-      }
-      log = limitedLog(this.log);
-      this.refusalLogs.set(address, log);
-    }
-    return log;
   }
 
   push(riderId: RiderId, envelope: BaseMsg): void {

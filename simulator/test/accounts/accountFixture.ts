@@ -43,13 +43,14 @@ export const DEFAULT_SETTINGS: AccountSettings = {
 export async function startAccounts(settings: Partial<AccountSettings> = {}): Promise<AccountHarness> {
   const db = openDatabase(":memory:", migrations);
   const sms: Sms[] = [];
+  const log = memoryLog();
   const harness = { time: Date.UTC(2026, 0, 5, 8) } as AccountHarness;
   const now = () => harness.time;
   const app = Fastify();
   await app.register(accountApi, {
     prefix: "/tarnhub",
     db,
-    log: memoryLog(),
+    clientLog: () => log,
     settings: { ...DEFAULT_SETTINGS, ...settings },
     sendSms: (message) => sms.push(message),
     now,
