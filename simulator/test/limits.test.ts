@@ -144,6 +144,54 @@ describe("a client that floods and does not read", { timeout: 30_000 }, () => {
   });
 });
 
+describe("a link that sends bytes but no envelope", { timeout: 30_000 }, () => {
+  // Crafted to look like the start of a long envelope every six bytes, the costliest garbage to read.
+  const crafted = Buffer.from(Array.from({ length: 16 * 1024 }, () => [0x12, 0x80, 0x80, 0x04, 0x10, 0x01]).flat());
+
+  it("is closed once its bytes have yielded no envelope for the budget, while a rider is served", async () => {
+    const { servicePort } = await start({});
+    const rider = await RiderClient.tcp(servicePort);
+    const garbage = await open(servicePort, "127.0.0.2");
+    garbage.on("error", () => {});
+    garbage.resume();
+    const feeding = setInterval(() => garbage.destroyed || garbage.write(crafted), 20);
+    try {
+      expect(await closedWithin(garbage, 20_000)).toBe(true);
+    } finally {
+      clearInterval(feeding);
+    }
+    expect(sim!.log.lines.some((l) => l.name === "link.garbage_closed")).toBe(true);
+    expect(await heartbeatAnswered(rider)).toBe(true);
+    await rider.close();
+  });
+
+  it("is closed after the idle time, however steadily its bytes come", async () => {
+    const { servicePort } = await start({ idleMs: 2000 });
+    const trickle = await open(servicePort, "127.0.0.2");
+    const dripping = setInterval(() => trickle.destroyed || trickle.write(Uint8Array.of(0xff)), 100);
+    try {
+      expect(await closedWithin(trickle, 15_000)).toBe(true);
+    } finally {
+      clearInterval(dripping);
+    }
+  });
+
+  it("among envelopes stays open, its bytes read at their rate: large requests wait, none is lost", async () => {
+    const { servicePort } = await start({ requestsPerSecond: 1000, bytesPerSecond: 16 * 1024 });
+    const client = await RiderClient.tcp(servicePort);
+    // Ten bus lists asked for with an 8 KB token each: 80 KB, two and a half seconds of the link's bytes.
+    const request = encodeEnvelope(
+      buildEnvelope(MsgType.USER_GET_BUS_INFO, { case: "getBusInfoMsg", value: { token: "t".repeat(8000) } }),
+    );
+    client.sendBytes(Buffer.concat(Array.from({ length: 10 }, () => request)));
+    await pause(300);
+    expect(client.pending(MsgType.SERVER_GET_BUS_INFO_REPLY).length).toBeLessThan(10);
+    for (let i = 0; i < 10; i++) await client.next(MsgType.SERVER_GET_BUS_INFO_REPLY, 10_000);
+    expect(await heartbeatAnswered(client)).toBe(true);
+    await client.close();
+  });
+});
+
 describe("the log of one client", { timeout: 30_000 }, () => {
   it("writes at most 20 lines of a kind a minute and says how many it left out", async () => {
     const { servicePort } = await start({ requestsPerSecond: 100_000 });

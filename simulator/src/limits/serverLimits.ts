@@ -11,6 +11,8 @@ export interface ServerLimits {
   readonly requestMs: number;
   /** Requests per second a service link may send, on average; bursts may be twice as large. */
   readonly requestsPerSecond: number;
+  /** Bytes per second a service link may send, on average, in bursts of twice as many; beyond, its reading waits. */
+  readonly bytesPerSecond: number;
   /** Unsent reply bytes a service link may hold before it is closed: its client stopped reading. */
   readonly unsentBytes: number;
 }
@@ -22,6 +24,7 @@ export function readServerLimits(env: NodeJS.ProcessEnv): ServerLimits {
     idleMs: wholeSetting(env.RIDEKIN_SIM_IDLE_SECONDS, 30, 1) * 1000,
     requestMs: wholeSetting(env.RIDEKIN_SIM_REQUEST_SECONDS, 10, 1) * 1000,
     requestsPerSecond: wholeSetting(env.RIDEKIN_SIM_LINK_REQUESTS, 20, 1),
+    bytesPerSecond: wholeSetting(env.RIDEKIN_SIM_LINK_KB, 16, 1) * 1024,
     unsentBytes: wholeSetting(env.RIDEKIN_SIM_LINK_UNSENT_KB, 1024, 16) * 1024,
   };
 }

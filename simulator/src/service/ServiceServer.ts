@@ -29,7 +29,12 @@ export interface ServiceServerOptions {
   readonly handle: EnvelopeHandler;
   readonly limits: Pick<
     ServerLimits,
-    "maxConnections" | "connectionsPerAddress" | "idleMs" | "requestsPerSecond" | "unsentBytes"
+    | "maxConnections"
+    | "connectionsPerAddress"
+    | "idleMs"
+    | "requestsPerSecond"
+    | "bytesPerSecond"
+    | "unsentBytes"
   >;
 }
 
@@ -39,8 +44,15 @@ const READER_LIMITS = { maxEnvelopeBytes: 16 * 1024, maxBufferedBytes: 64 * 1024
 /** A link whose dropped requests come this many times faster than its rate is closed. */
 const FLOOD_FACTOR = 10;
 
-/** Why a link has stopped reading: its replies are not being read, or it sent too much too fast. */
-type Hold = "unread" | "rate";
+/**
+ * Bytes a link may send without one envelope coming of them: four of the
+ * longest a request may be. A phone's bytes are its envelopes; beyond this
+ * they are garbage only, and the link is closed.
+ */
+const GARBAGE_BYTES = 4 * READER_LIMITS.maxEnvelopeBytes;
+
+/** Why a link has stopped reading: its replies are not being read, or it sent too many requests or bytes too fast. */
+type Hold = "unread" | "rate" | "bytes";
 
 class TcpLink implements Link, Connection {
   riderId: RiderId | undefined;
@@ -50,8 +62,11 @@ class TcpLink implements Link, Connection {
   private readonly idleTimer: NodeJS.Timeout;
   private readonly requests: RateBucket;
   private readonly drops: RateBucket;
+  private readonly bytes: RateBucket;
   private readonly holds = new Set<Hold>();
-  private rateTimer: NodeJS.Timeout | undefined;
+  private readonly holdTimers: Partial<Record<Hold, NodeJS.Timeout>> = {};
+  /** Bytes received since the last envelope came of them. */
+  private sinceEnvelope = 0;
 
   constructor(
     readonly seq: number,
@@ -59,19 +74,16 @@ class TcpLink implements Link, Connection {
     private readonly server: ServiceServer,
     readonly log: ClientLog,
   ) {
-    const { idleMs, requestsPerSecond } = server.limits;
+    const { idleMs, requestsPerSecond, bytesPerSecond } = server.limits;
     this.requests = new RateBucket(requestsPerSecond, requestsPerSecond * 2);
     this.drops = new RateBucket(requestsPerSecond * FLOOD_FACTOR, requestsPerSecond * FLOOD_FACTOR * 2);
+    this.bytes = new RateBucket(bytesPerSecond, bytesPerSecond * 2);
+    // Bytes alone do not keep a link open: only envelopes put this off.
     this.idleTimer = setTimeout(() => {
       this.log.event("link.idle_closed", { conn: seq });
       this.destroy();
     }, idleMs);
     socket.on("drain", () => this.release("unread"));
-  }
-
-  /** Something arrived: the link is not idle. */
-  heard(): void {
-    this.idleTimer.refresh();
   }
 
   /**
@@ -87,16 +99,20 @@ class TcpLink implements Link, Connection {
       return false;
     }
     this.log.event("link.request_dropped", { conn: this.seq, reason: "rate" });
-    if (!this.holds.has("rate")) {
-      this.hold("rate");
-      this.rateTimer = setTimeout(() => this.release("rate"), this.requests.waitMs());
-    }
+    this.holdFor("rate", this.requests);
     return false;
   }
 
   private hold(reason: Hold): void {
     this.holds.add(reason);
     this.socket.pause();
+  }
+
+  /** Stops reading until `bucket` has a token again. */
+  private holdFor(reason: "rate" | "bytes", bucket: RateBucket): void {
+    if (this.holds.has(reason)) return;
+    this.hold(reason);
+    this.holdTimers[reason] = setTimeout(() => this.release(reason), bucket.waitMs());
   }
 
   private release(reason: Hold): void {
@@ -130,9 +146,21 @@ class TcpLink implements Link, Connection {
     if (!this.socket.write(bytes)) this.hold("unread");
   }
 
+  /**
+   * Reads what arrived: its bytes are spent from the link's rate (reading
+   * waits while it is in debt), and a link whose bytes have long yielded no
+   * envelope is closed.
+   */
   receive(chunk: Uint8Array): void {
     clearTimeout(this.flushTimer);
+    if (!this.bytes.spend(chunk.length)) this.holdFor("bytes", this.bytes);
+    this.sinceEnvelope += chunk.length;
     this.take(this.reader.push(chunk));
+    if (this.sinceEnvelope > GARBAGE_BYTES && !this.socket.destroyed) {
+      this.log.event("link.garbage_closed", { conn: this.seq, bytes: this.sinceEnvelope });
+      this.destroy();
+      return;
+    }
     if (this.reader.bufferedBytes > 0) {
       // The app's quiet rule: a request split across reads is read whole, not cut at the gap.
       this.flushTimer = setTimeout(() => this.take(this.reader.flush()), QUIET_PERIOD_MS);
@@ -140,6 +168,10 @@ class TcpLink implements Link, Connection {
   }
 
   private take(envelopes: BaseMsg[]): void {
+    if (envelopes.length > 0) {
+      this.sinceEnvelope = 0;
+      this.idleTimer.refresh();
+    }
     for (const envelope of envelopes) {
       if (this.socket.destroyed) return;
       try {
@@ -162,7 +194,7 @@ class TcpLink implements Link, Connection {
   closed(): void {
     clearTimeout(this.flushTimer);
     clearTimeout(this.idleTimer);
-    clearTimeout(this.rateTimer);
+    for (const timer of Object.values(this.holdTimers)) clearTimeout(timer);
     if (this.riderId !== undefined) this.server.links.unbind(this.riderId, this);
   }
 
@@ -217,10 +249,7 @@ export class ServiceServer implements RiderPush {
     const link = new TcpLink(++this.seq, stream, this, log);
     this.open.add(link);
     log.event("link.opened", { conn: link.seq, from: address });
-    stream.on("data", (chunk: Buffer) => {
-      link.heard();
-      link.receive(chunk);
-    });
+    stream.on("data", (chunk: Buffer) => link.receive(chunk));
     stream.on("error", (error) => link.log.event("link.error", { conn: link.seq, error: error.message }));
     stream.on("close", () => {
       this.open.delete(link);
