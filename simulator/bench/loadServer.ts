@@ -29,7 +29,7 @@ const config = {
   // benchmarks measure what the server can do, not its limits.
   limits: {
     ...defaults.limits,
-    maxConnections: 1_000_000,
+    maxServiceConnections: 1_000_000,
     connectionsPerAddress: 1_000_000,
     requestsPerSecond: 1_000_000,
   },

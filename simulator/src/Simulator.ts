@@ -12,6 +12,8 @@ import { ConsoleHub } from "./console/ConsoleHub";
 import { DemoPassenger, demoStart } from "./console/DemoPassenger";
 import { createHttpServer } from "./http/httpServer";
 import { ClientLogs } from "./limits/ClientLogs";
+import { fitToFiles, openFiles, type OpenFiles } from "./limits/fileLimit";
+import type { ServerLimits } from "./limits/serverLimits";
 import type { Log } from "./log";
 import { RideDesk } from "./rides/RideDesk";
 import { printTools, type ToolNotice } from "./rides/toolConsole";
@@ -52,6 +54,10 @@ export interface Simulator {
   readonly console: ConsoleHub;
   /** The share of the log each client address has, across both servers. */
   readonly clientLogs: ClientLogs;
+  /** The limits the servers keep: the settings' caps, lowered to fit the open-file limit. */
+  readonly limits: ServerLimits;
+  /** The open-file limit they were fitted to, when it could be read. */
+  readonly files: OpenFiles | undefined;
   close(): Promise<void>;
 }
 
@@ -64,7 +70,11 @@ function demoPhone(db: Db, config: SimulatorConfig): string {
 
 /** Opens the database, seeds the city and the demo rider, and starts every server. */
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
-  const { config, log } = options;
+  const { log } = options;
+  // Read before the servers open anything: what is open now stays open, and the rest is theirs.
+  const files = openFiles();
+  const limits = fitToFiles(options.config.limits, files);
+  const config = { ...options.config, limits };
   const db = openDatabase(config.dbPath, migrations);
   if (seedCity(db, generateDemoCity())) log.event("city.seeded");
   const city = loadCity(db);
@@ -136,6 +146,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     host: config.host,
     time_scale: config.timeScale,
     driver: config.driverMode,
+    file_limit: files?.limit,
+    max_service_connections: limits.maxServiceConnections,
+    max_http_connections: limits.maxHttpConnections,
   });
 
   return {
@@ -151,6 +164,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     passenger,
     console: hub,
     clientLogs,
+    limits,
+    files,
     async close() {
       clearInterval(stepper);
       await http.close();

@@ -60,8 +60,8 @@ async function heartbeatAnswered(client: RiderClient): Promise<boolean> {
 
 describe("connection caps of the service server", { timeout: 30_000 }, () => {
   it("refuse a connection past the cap of its address or of all, counting bridged links under the browser's address", async () => {
-    const { servicePort, httpPort } = await start({ connectionsPerAddress: 2, maxConnections: 4 });
-    // (The HTTP server has caps of the same size, but the bridge's one WebSocket stays well within them.)
+    const { servicePort, httpPort } = await start({ connectionsPerAddress: 2, maxServiceConnections: 4 });
+    // (The HTTP server's cap per address is as small, but the bridge's one WebSocket stays within it.)
     const first = [await open(servicePort), await open(servicePort)];
     const third = await open(servicePort);
     expect(await closedWithin(third, 10_000)).toBe(true);
@@ -146,7 +146,9 @@ describe("a client that floods and does not read", { timeout: 30_000 }, () => {
 
 describe("a link that sends bytes but no envelope", { timeout: 30_000 }, () => {
   // Crafted to look like the start of a long envelope every six bytes, the costliest garbage to read.
-  const crafted = Buffer.from(Array.from({ length: 16 * 1024 }, () => [0x12, 0x80, 0x80, 0x04, 0x10, 0x01]).flat());
+  const crafted = Buffer.from(
+    Array.from({ length: 16 * 1024 }, () => [0x12, 0x80, 0x80, 0x04, 0x10, 0x01]).flat(),
+  );
 
   it("is closed once its bytes have yielded no envelope for the budget, while a rider is served", async () => {
     const { servicePort } = await start({});

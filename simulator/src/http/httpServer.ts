@@ -27,11 +27,12 @@ export async function createHttpServer(context: HttpContext): Promise<FastifyIns
       connectionsCheckingInterval: Math.min(1000, limits.requestMs),
     },
   });
-  const counts = new AddressCounts(limits.maxConnections, limits.connectionsPerAddress);
+  const counts = new AddressCounts(limits.maxHttpConnections, limits.connectionsPerAddress);
   app.server.on("connection", (socket: Socket) => {
     const address = socket.remoteAddress ?? "";
     if (!counts.admit(address)) {
-      context.clientLogs.of(address).event("http.refused", { from: address, open: counts.size });
+      const reason = counts.refusal;
+      context.clientLogs.of(address).event("http.refused", { from: address, open: counts.size, reason });
       socket.destroy();
       return;
     }

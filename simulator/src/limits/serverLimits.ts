@@ -1,8 +1,10 @@
 import { wholeSetting } from "../envSettings";
 /** Bounds on what one client, and all of them together, may hold of the simulator (`RIDEKIN_SIM_*`, see docs/settings.md). */
 export interface ServerLimits {
-  /** Open connections in total, counted apart for the service server (bridged links included) and for HTTP. */
-  readonly maxConnections: number;
+  /** Open links of the service server in total, bridged links included. */
+  readonly maxServiceConnections: number;
+  /** Open HTTP connections in total. */
+  readonly maxHttpConnections: number;
   /** Open connections from one client address, counted the same way. */
   readonly connectionsPerAddress: number;
   /** A service link that sends nothing for this long is closed (three heartbeat periods by default). */
@@ -19,7 +21,8 @@ export interface ServerLimits {
 
 export function readServerLimits(env: NodeJS.ProcessEnv): ServerLimits {
   return {
-    maxConnections: wholeSetting(env.RIDEKIN_SIM_MAX_CONNECTIONS, 10_000, 1),
+    maxServiceConnections: wholeSetting(env.RIDEKIN_SIM_MAX_CONNECTIONS, 10_000, 1),
+    maxHttpConnections: wholeSetting(env.RIDEKIN_SIM_MAX_CONNECTIONS, 10_000, 1),
     connectionsPerAddress: wholeSetting(env.RIDEKIN_SIM_CONNECTIONS_PER_ADDRESS, 100, 1),
     idleMs: wholeSetting(env.RIDEKIN_SIM_IDLE_SECONDS, 30, 1) * 1000,
     requestMs: wholeSetting(env.RIDEKIN_SIM_REQUEST_SECONDS, 10, 1) * 1000,

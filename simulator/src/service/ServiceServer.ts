@@ -29,7 +29,7 @@ export interface ServiceServerOptions {
   readonly handle: EnvelopeHandler;
   readonly limits: Pick<
     ServerLimits,
-    | "maxConnections"
+    | "maxServiceConnections"
     | "connectionsPerAddress"
     | "idleMs"
     | "requestsPerSecond"
@@ -219,7 +219,10 @@ export class ServiceServer implements RiderPush {
 
   constructor(private readonly options: ServiceServerOptions) {
     this.server = createServer((socket) => this.accept(socket));
-    this.counts = new AddressCounts(options.limits.maxConnections, options.limits.connectionsPerAddress);
+    this.counts = new AddressCounts(
+      options.limits.maxServiceConnections,
+      options.limits.connectionsPerAddress,
+    );
   }
 
   get limits(): ServiceServerOptions["limits"] {
@@ -242,7 +245,11 @@ export class ServiceServer implements RiderPush {
   attach(stream: Duplex, address: string): boolean {
     const log = this.options.clientLogs.of(address);
     if (!this.counts.admit(address)) {
-      log.event("link.refused", { from: address, open: this.counts.size });
+      log.event("link.refused", {
+        from: address,
+        open: this.counts.size,
+        reason: this.counts.refusal,
+      });
       stream.destroy();
       return false;
     }
