@@ -3,9 +3,9 @@ import { connect } from "node:net";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import type { Log } from "../log";
 import { duplexPair } from "../service/duplexPair";
 import { hostAllowed } from "./hostCheck";
-import type { Log } from "../log";
 import type { HttpContext } from "./HttpContext";
 import { listeningHostNames, servedHostNames } from "./servedNames";
 

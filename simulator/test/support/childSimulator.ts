@@ -2,10 +2,19 @@
 // memory, its descriptors, its database file and its log are its own: for the attack script and
 // for tests of what only a whole process shows (its open-file limit).
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import Database from "better-sqlite3";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 
 export interface ChildSimulator {
   readonly httpPort: number;
@@ -39,6 +48,8 @@ export interface ChildOptions {
   /** Its ports, HTTP and service; 0 (free ones) when unset. */
   readonly httpPort?: number;
   readonly servicePort?: number;
+  /** The app's files it serves, by path; none when unset. */
+  readonly app?: Readonly<Record<string, string>>;
   /** Settings beside the ones set here. */
   readonly env?: Record<string, string>;
 }
@@ -48,9 +59,12 @@ const ROOT = join(import.meta.dirname, "..", "..", "..");
 export async function startChildSimulator(options: ChildOptions = {}): Promise<ChildSimulator> {
   const dir = mkdtempSync(join(tmpdir(), "ridekin-child-"));
   const dbPath = join(dir, "child.db");
-  // No app: what is measured is the servers, not the files they would send.
   const appDir = join(dir, "app");
   mkdirSync(appDir);
+  for (const [path, text] of Object.entries(options.app ?? {})) {
+    mkdirSync(dirname(join(appDir, path)), { recursive: true });
+    writeFileSync(join(appDir, path), text);
+  }
   const env = {
     ...process.env,
     RIDEKIN_SIM_HOST: "127.0.0.1",
