@@ -32,6 +32,8 @@ const config = {
     maxServiceConnections: 1_000_000,
     connectionsPerAddress: 1_000_000,
     requestsPerSecond: 1_000_000,
+    bytesPerSecond: 1024 * 1024 * 1024,
+    garbageBytes: 1024 * 1024 * 1024,
   },
   servicePort: 0,
   httpPort: 0,

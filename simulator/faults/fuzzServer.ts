@@ -16,6 +16,7 @@ const config = raised
         ...shipped.limits,
         requestsPerSecond: 1_000_000,
         bytesPerSecond: 1024 * 1024 * 1024,
+        garbageBytes: 1024 * 1024 * 1024,
         unsentBytes: 64 * 1024 * 1024,
       },
     }

@@ -15,6 +15,8 @@ export interface ServerLimits {
   readonly requestsPerSecond: number;
   /** Bytes per second a service link may send, on average, in bursts of twice as many; beyond, its reading waits. */
   readonly bytesPerSecond: number;
+  /** Bytes a service link may send without one envelope coming of them; beyond, it sends garbage only and is closed. */
+  readonly garbageBytes: number;
   /** Unsent reply bytes a service link may hold before it is closed: its client stopped reading. */
   readonly unsentBytes: number;
 }
@@ -28,6 +30,8 @@ export function readServerLimits(env: NodeJS.ProcessEnv): ServerLimits {
     requestMs: wholeSetting(env.RIDEKIN_SIM_REQUEST_SECONDS, 10, 1) * 1000,
     requestsPerSecond: wholeSetting(env.RIDEKIN_SIM_LINK_REQUESTS, 20, 1),
     bytesPerSecond: wholeSetting(env.RIDEKIN_SIM_LINK_KB, 16, 1) * 1024,
+    // Four of the longest request the service server reads (16 KB).
+    garbageBytes: wholeSetting(env.RIDEKIN_SIM_LINK_GARBAGE_KB, 64, 16) * 1024,
     unsentBytes: wholeSetting(env.RIDEKIN_SIM_LINK_UNSENT_KB, 1024, 16) * 1024,
   };
 }

@@ -34,6 +34,7 @@ export interface ServiceServerOptions {
     | "idleMs"
     | "requestsPerSecond"
     | "bytesPerSecond"
+    | "garbageBytes"
     | "unsentBytes"
   >;
 }
@@ -43,13 +44,6 @@ const READER_LIMITS = { maxEnvelopeBytes: 16 * 1024, maxBufferedBytes: 64 * 1024
 
 /** A link whose dropped requests come this many times faster than its rate is closed. */
 const FLOOD_FACTOR = 10;
-
-/**
- * Bytes a link may send without one envelope coming of them: four of the
- * longest a request may be. A phone's bytes are its envelopes; beyond this
- * they are garbage only, and the link is closed.
- */
-const GARBAGE_BYTES = 4 * READER_LIMITS.maxEnvelopeBytes;
 
 /** Why a link has stopped reading: its replies are not being read, or it sent too many requests or bytes too fast. */
 type Hold = "unread" | "rate" | "bytes";
@@ -156,7 +150,8 @@ class TcpLink implements Link, Connection {
     if (!this.bytes.spend(chunk.length)) this.holdFor("bytes", this.bytes);
     this.sinceEnvelope += chunk.length;
     this.take(this.reader.push(chunk));
-    if (this.sinceEnvelope > GARBAGE_BYTES && !this.socket.destroyed) {
+    // A phone's bytes are its envelopes: past the budget with none, this link sends garbage only.
+    if (this.sinceEnvelope > this.server.limits.garbageBytes && !this.socket.destroyed) {
       this.log.event("link.garbage_closed", { conn: this.seq, bytes: this.sinceEnvelope });
       this.destroy();
       return;
