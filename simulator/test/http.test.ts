@@ -264,10 +264,8 @@ describe("the names the simulator answers under", () => {
   /** What each route answers a request naming `host`: a status, an envelope's code or the WebSocket's fate. */
   async function answers(host: string) {
     const port = sim.httpPort;
-    const get = (path: string, headers: Record<string, string> = {}) =>
-      rawRequest(`http://127.0.0.1:${port}`, { path, headers: { ...headers, host } }).then(
-        ({ status }) => status,
-      );
+    const get = (path: string) =>
+      rawRequest(`http://127.0.0.1:${port}`, { path, headers: { host } }).then(({ status }) => status);
     const login = await post(
       port,
       "api/auth/login.do",
