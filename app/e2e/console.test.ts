@@ -54,15 +54,9 @@ test("the console by keyboard: place the passenger, accept a request, change the
   // A pick-up request waits for its driver; the console answers it.
   const rider = await RiderClient.tcp(sim.servicePort);
   const token = await demoToken(request, sim.base);
-  let recordId = 0;
-  for (const start of [108, 109, 110, 111]) {
-    const reply = await requests.apply(rider, token, 1, start, 112);
-    if (reply.result === 1) {
-      recordId = reply.recordId;
-      break;
-    }
-  }
-  expect(recordId).toBeGreaterThan(0);
+  // Whichever bus comes soonest, even round its next run.
+  const { result, recordId } = await requests.apply(rider, token, 1, 108, 112);
+  expect(result).toBe(1);
   const accept = page.getByRole("button", { name: `接受 记录 ${recordId}` });
   await expect(said(page)).toHaveText(new RegExp(`新的接送请求：记录 ${recordId}`));
   await tabTo(page, accept);

@@ -17,7 +17,7 @@ import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import {
   arrive,
-  askUntilAssigned,
+  askForBus,
   boardEventually,
   plan,
   rate,
@@ -60,10 +60,10 @@ async function logIn(page: Page, rider: Record<string, unknown>) {
   await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
 }
 
-/** At the stop, "我要接送" until a bus is assigned. */
+/** At the stop, "我要接送": a bus is assigned. */
 async function askForPickUp(page: Page, context: BrowserContext, boarding: StationInfoMsg) {
   await standAt(context, boarding, 20);
-  await askUntilAssigned(page);
+  await askForBus(page);
 }
 
 /** The bus comes (the notice, which the rider closes) and leaves the stop with the rider: on board. */
