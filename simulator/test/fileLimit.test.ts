@@ -63,14 +63,24 @@ describe("idle connections from many addresses", { timeout: 60_000 }, () => {
     expect(sim.openFiles()).toBeLessThan(FILE_LIMIT - 32);
     rider.send(MsgType.USER_HEARTBEAT);
     await rider.next(MsgType.SERVER_HEARTBEAT_REPLY, 10_000);
-    expect(sim.events("link.refused") + sim.events("http.refused")).toBeGreaterThan(0);
-    // Once they are gone, a login gets through at once.
+    // The refusals' lines are read from its output as they come.
+    const refusals = () => sim!.events("link.refused") + sim!.events("http.refused");
+    for (let i = 0; i < 100 && refusals() === 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(refusals()).toBeGreaterThan(0);
+    // Once the server has seen them go, a login gets through again.
     for (const socket of sockets.splice(0)) socket.destroy();
-    const login = await post(sim.httpPort, "api/auth/login.do", [
-      ["loginname", sim.demoPhone],
-      ["password", md5(sim.demoPassword)],
-    ]);
-    expect(login.code).toBe(200);
+    const login = () =>
+      post(sim!.httpPort, "api/auth/login.do", [
+        ["loginname", sim!.demoPhone],
+        ["password", md5(sim!.demoPassword)],
+      ]);
+    let answer = await login();
+    for (let i = 0; i < 100 && answer.code !== 200; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      answer = await login();
+    }
+    expect(answer.code).toBe(200);
     await rider.close();
   });
 });
