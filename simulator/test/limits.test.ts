@@ -240,7 +240,8 @@ describe("the log of one client address", { timeout: 30_000 }, () => {
     const rider = await RiderClient.tcp(servicePort);
     expect(await heartbeatAnswered(rider)).toBe(true);
     await rider.close();
-    await pause(200);
+    // Until the server has seen every link close.
+    for (let i = 0; i < 100 && sim!.service.connectionCount > 0; i++) await pause(20);
     const kinds = ["link.opened", "link.closed", "request.refused", "http.request", "console.refused"];
     const counts = kinds.map((kind) => sim!.log.lines.filter((l) => l.name === kind).length);
     // Twenty of each from the client, and the rider's link opened and closed.
