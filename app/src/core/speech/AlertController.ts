@@ -109,9 +109,16 @@ export class AlertController {
       await this.deps.messages.toast(this.state.alertText);
       return;
     }
+    let shown: string | undefined;
     while (this.alertToken === token) {
+      const text = this.state.alertText;
       // The engine reports failures by completing, so a failing engine paces the loop by the pause.
-      await speech.speak(this.state.alertText);
+      const heard = await speech.speak(text);
+      // What no one heard goes to the live region, where a screen reader says it: once, not each round.
+      if (!heard && text !== shown) {
+        shown = text;
+        void this.deps.messages.toast(text, true);
+      }
       if (this.alertToken !== token) return;
       await this.pause(REPEAT_PAUSE_MS);
     }
