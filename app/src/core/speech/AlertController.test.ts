@@ -93,6 +93,9 @@ describe("AlertController", () => {
       breakEngine(engine);
       const alert = alerts();
       void alert.actionSingle("接送车辆即将到达 新街口 站台，请做好上车准备", 10);
+      await advance(2500);
+      // Restarted by the next push of the arriving bus: the same alert.
+      void alert.actionSingle("接送车辆即将到达 新街口 站台，请做好上车准备", 10);
       await advance(5000);
       alert.setAlertText("下一站 珠江路 还有800米，大约需要2分钟到达");
       await advance(6000);
@@ -100,11 +103,17 @@ describe("AlertController", () => {
       await advance(500);
       // Cut short by the next alert before the engine could say it: not heard either.
       void alert.actionSingle("下车站 西安门 已经到了，请准备下车，开门请当心！", 5);
+      await advance(1000);
+      void alert.actionSpeak("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+      await advance(1000);
+      void alert.actionSingle("下车站 西安门 已经到了，请准备下车，开门请当心！", 5);
       await advance(20_000);
       expect(toasts).toEqual([
         "接送车辆即将到达 新街口 站台，请做好上车准备",
         "下一站 珠江路 还有800米，大约需要2分钟到达",
         "下车站 西安门 快到了，请做好下车准备！",
+        "下车站 西安门 已经到了，请准备下车，开门请当心！",
+        "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
         "下车站 西安门 已经到了，请准备下车，开门请当心！",
       ]);
     },
