@@ -186,7 +186,8 @@ const stopped = (r: RideState) => (r.userAtStation ? inStation : onTheWay);
 /** The rider ended the ride: nothing the server says of it takes it back. */
 const ended = (r: RideState): Partial<RideState> => ({
   cancelling: true,
-  endedRecordId: r.recordId,
+  // A ride without a record yet had no answer to take back.
+  endedRecordId: r.recordId !== 0 ? r.recordId : r.endedRecordId,
   askAgainOwed: false,
 });
 
