@@ -180,7 +180,7 @@ test("leaving the stop just after the reconnection's status reply: its replayed 
   }
 });
 
-test("the link cut during the boarding sentence: the server already has the rider on board, and nothing is said twice", async ({
+test("the link cut during the boarding sentence: the server already has the rider on board, the cancel question is gone, and nothing is said twice", async ({
   page,
   context,
 }) => {
@@ -192,12 +192,18 @@ test("the link cut during the boarding sentence: the server already has the ride
     await voicedSpeech(page, BOARDED);
     const stops = await stopsOf(sim, 2);
     await waitingForTheBus(page, context, sim, stops, voiced);
+    // The rider starts to cancel and leaves the question for a reason open.
+    await page.getByRole("button", { name: "取消接送" }).click();
+    const reason = page.getByRole("dialog", { name: "取消接送" });
+    await expect(reason).toBeVisible();
 
     await expect.poll(() => voiced(page), { timeout: 150_000 }).toContain(BOARDED);
     sim.console.setTimeScale(0.1);
     const links = link.opened.length;
     await link.cut();
     expect(sim.desk.rideOf(sim.demo.id)?.aboard).toBe(true);
+    // On the bus there is nothing left to cancel: the question has gone.
+    await expect(reason).toHaveCount(0);
 
     await page.evaluate(() => (window as unknown as { releaseSpeech: () => void }).releaseSpeech());
     link.restore();
