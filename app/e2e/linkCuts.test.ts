@@ -7,7 +7,7 @@ import { chooseRide, until } from "../../simulator/test/support/rides";
 import type { TestSimulator } from "../../simulator/test/support/testSimulator";
 import { showMessages } from "./accounts";
 import { cityNow, CuttableLink, logInDemoRider, startInProcessSimulator, when } from "./inProcessSimulator";
-import { askUntilAssigned, plan, recordLiveRegion, said, standAt } from "./ride";
+import { askForBus, plan, recordLiveRegion, said, standAt } from "./ride";
 
 const LEFT = "您已离开上车点，正在为您自动取消接送";
 const CANCELLED = "已经取消了接送";
@@ -78,7 +78,7 @@ async function waitingForTheBus(
   await standAt(context, boarding, 20);
   await logInDemoRider(page, sim);
   await plan(page, boarding, alighting);
-  await askUntilAssigned(page);
+  await askForBus(page);
   await until(() => sim.desk.rideOf(sim.demo.id) !== undefined, "the ride at the server");
   expect(sim.console.answer(sim.desk.rideOf(sim.demo.id)!.recordId, true)).toBe(true);
   await expect.poll(() => heard(page), { timeout: 20_000 }).toContain(ACCEPTED);
@@ -241,7 +241,7 @@ test("every driver refusing: once the automatic new request fails, 我要接送 
     await standAt(context, boarding, 20);
     await logInDemoRider(page, sim);
     await plan(page, boarding, alighting);
-    await askUntilAssigned(page);
+    await askForBus(page);
     const from = (await said(page)).length;
 
     await expect

@@ -2,7 +2,7 @@ import { expect, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import {
-  askUntilAssigned,
+  askForBus,
   boardEventually,
   confirmArrival,
   plan,
@@ -67,7 +67,7 @@ test("in simulate mode a whole ride is done with the trip screen's test buttons,
   await expect.poll(() => said(page, before)).toContain(REFUSED);
   const asked = async () => (await said(page, before)).find((text) => text === APPLIED || text === FAILED);
   await expect.poll(asked, { timeout: 20_000 }).toBeDefined();
-  if ((await asked()) === FAILED) await askUntilAssigned(page);
+  if ((await asked()) === FAILED) await askForBus(page);
 
   // The acceptance by hand and the simulator's driver's: whichever comes first is said, once.
   await button("司机同意：").click();
