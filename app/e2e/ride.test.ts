@@ -80,13 +80,22 @@ async function board(page: Page, boarding: StationInfoMsg) {
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
 }
 
-/** A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip. */
+/**
+ * A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip. The
+ * trip's title takes the focus, unless the bus is already near: its notice then opens over the
+ * screen and takes it.
+ */
 async function reloadAndResume(page: Page) {
   await page.reload();
   await expectTitleFocused(page, "密码登录");
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByRole("button", { name: "继续接送" }).click();
-  await expectTitleFocused(page, "导航");
+  const title = page.getByRole("heading", { level: 1, name: "导航" });
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  const focused = async () =>
+    (await title.evaluate((heading) => heading === document.activeElement).catch(() => false)) ||
+    (await notice.locator(":focus").count()) > 0;
+  await expect.poll(focused).toBe(true);
 }
 
 /** The simulator's records: the ride rated, the rider with no ride going on. */
