@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import type { SimulatorConfig } from "../config";
 
 /**
  * Headers every response carries, so that the served app runs only its own
@@ -10,9 +9,12 @@ import type { SimulatorConfig } from "../config";
  * one allowed cross origin) frame a page of ours, the privacy page in the
  * app's web page screen among them. Register before the other plugins.
  */
-export function securityHeaders(app: FastifyInstance, config: SimulatorConfig): void {
-  const peers = [...new Set(config.appPeers)];
-  const framers = config.accounts.corsOrigin ? [config.accounts.corsOrigin] : [];
+export function securityHeaders(
+  app: FastifyInstance,
+  options: { readonly appPeers: readonly string[]; readonly corsOrigin: string },
+): void {
+  const peers = [...new Set(options.appPeers)];
+  const framers = options.corsOrigin ? [options.corsOrigin] : [];
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
