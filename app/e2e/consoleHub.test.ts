@@ -33,7 +33,7 @@ test("shows the hub's buses, passenger, request, ride, notices and time scale, a
 
   const rows = page.locator("#buses").getByRole("row");
   await expect(rows).toHaveCount(shown.buses.length);
-  const lineNo = new Map(sim.city.lines.map((l) => [l.id, l.lineNo]));
+  const lineNo = new Map<number, string>(sim.city.lines.map((l) => [l.id, l.lineNo]));
   for (const [index, bus] of shown.buses.entries()) {
     const cells = rows.nth(index).getByRole("cell");
     await expect(cells.nth(0)).toHaveText(bus.busNo);
