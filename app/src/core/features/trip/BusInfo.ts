@@ -12,8 +12,19 @@ export interface BusInfoInit {
   readonly driverStatus?: ServerStatusType;
 }
 
-/** The bus the trip follows, as last read from its ride descriptor. */
-export type BusReading = Readonly<Pick<BusInfo, "busNo" | "busLatitude" | "busLongitude" | "busReport">>;
+/** "{lineName}公交", or "" without a line. */
+export function lineTitle(line: LineInfoMsg | undefined): string {
+  return line ? `${line.lineName}公交` : "";
+}
+
+/** "{start} 到 {end}", or "" without a line. */
+export function lineSubtitle(
+  line: LineInfoMsg | undefined,
+  start: StationInfoMsg | undefined,
+  end: StationInfoMsg | undefined,
+): string {
+  return line ? `${start?.name ?? ""} 到 ${end?.name ?? ""}` : "";
+}
 
 /**
  * The ride handed to the trip screen. The trip screen keeps it and writes the
@@ -50,13 +61,11 @@ export class BusInfo {
     this.driverStatus = init.driverStatus;
   }
 
-  /** "{lineName}公交", or "" without a line. */
   findLineTitle(): string {
-    return this.line ? `${this.line.lineName}公交` : "";
+    return lineTitle(this.line);
   }
 
-  /** "{start} 到 {end}", or "" without a line. */
   findLineSubtitle(): string {
-    return this.line ? `${this.startStation?.name ?? ""} 到 ${this.endStation?.name ?? ""}` : "";
+    return lineSubtitle(this.line, this.startStation, this.endStation);
   }
 }

@@ -582,7 +582,7 @@ describe("TripController: arrival and closing", () => {
     let close: (ok: boolean) => void = () => {};
     rig.dialogs.confirmAnswer = () => new Promise((resolve) => (close = resolve));
     rig.trip.initState();
-    rig.trip._userNear();
+    rig.service.transition("circleGeofence_id_2", GeofenceState.In);
     void rig.trip._userArrive();
     void rig.trip._userArrive();
     await settle();
