@@ -1,5 +1,7 @@
 // The browser tests' own start page: the real services, application object, route table and kit,
 // with a screen of kit pieces to open. Built only for the tests (vite.harness.config.ts), never shipped.
+// First: every chunk the page asks for goes through this loader.
+import "../../src/platform/web/installChunkImports";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "../../src/config";
