@@ -79,13 +79,21 @@ async function board(page: Page, boarding: StationInfoMsg) {
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
 }
 
-/** A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip. */
+/**
+ * A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip, whose
+ * title takes the focus. The bus may be at the stop by then: its notice comes over the screen and
+ * holds the focus until the rider answers it.
+ */
 async function reloadAndResume(page: Page) {
   await page.reload();
   await expectTitleFocused(page, "密码登录");
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByRole("button", { name: "继续接送" }).click();
-  await expectTitleFocused(page, "导航");
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(async () => {
+    if (await notice.isVisible()) await notice.getByRole("button", { name: "确定" }).click({ timeout: 1000 });
+    await expect(page.getByRole("heading", { level: 1, name: "导航" })).toBeFocused({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The simulator's records: the ride rated, the rider with no ride going on. */

@@ -106,8 +106,12 @@ if (recordSpeech)
   });
 // A test knows the service link is up (and the main page's "正在加载..." closed by it) from this mark.
 services.bus.on(SocketEventOpen, () => document.documentElement.setAttribute("data-link-open", ""));
-// Lets a browser test open any route, as a screen with a link to it would.
-Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
+// Lets a browser test open any route, as a screen with a link to it would, and a confirmation over
+// whatever is shown, as a ride's notice comes.
+Object.assign(window, {
+  harnessPush: (name: string) => services.navigator.push(name),
+  harnessConfirm: (title: string, text: string) => void services.dialogs.confirm(title, text),
+});
 if (ride !== null)
   installRideHarness(services, { engine: speechEngine, location, transport, simulate: ride === "simulate" });
 
