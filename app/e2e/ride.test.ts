@@ -197,9 +197,11 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   test.setTimeout(300_000);
   // The page's link to the service port, cut and restored by the test; while cut, a new one is refused.
   let cut = false;
+  let refused = 0;
   let pageSide: WebSocketRoute | undefined;
   await page.routeWebSocket(/\/link$/, (ws) => {
     if (cut) {
+      refused++;
       void ws.close();
       return;
     }
@@ -224,10 +226,12 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   await askForPickUp(page, context, boarding);
   await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
 
-  // Dropped again while the bus comes, and back: the ride goes on.
+  // Dropped again while the bus comes, for as long as the page's next attempt (refused), and back:
+  // the ride goes on.
   cut = true;
+  const refusedBefore = refused;
   await pageSide!.close();
-  await page.waitForTimeout(2000);
+  await expect.poll(() => refused, { timeout: 30_000 }).toBeGreaterThan(refusedBefore);
   cut = false;
   await boardEventually(page);
   await arrive(page, context, alighting);
