@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { retryableChunks } from "./build/retryableChunks";
+import { retryableChunks } from "./build/retryableChunks.ts";
 
 /**
  * Paths the service worker leaves to the network: the account API, the

@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { retryableChunks } from "./build/retryableChunks";
+import { retryableChunks } from "./build/retryableChunks.ts";
 
 // The browser tests' harness page, built beside the app into dist/harness (never part of the app build).
 export default defineConfig({

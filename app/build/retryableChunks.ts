@@ -3,7 +3,7 @@ import remapping from "@jridgewell/remapping";
 import { init, parse } from "es-module-lexer";
 import MagicString from "magic-string";
 import type { Plugin } from "vite";
-import { CHUNK_IMPORT_GLOBAL } from "../src/platform/web/ChunkImports";
+import { CHUNK_IMPORT_GLOBAL } from "../src/platform/web/ChunkImports.ts";
 
 /** The module each entry imports first, which puts the chunk loader in place. */
 const INSTALLER = "/src/platform/web/installChunkImports.ts";
