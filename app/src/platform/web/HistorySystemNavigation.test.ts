@@ -89,6 +89,16 @@ describe("the browser's history as the back key", () => {
     expect(tab.entries[tab.index]).toEqual({ ridekinDepth: 0 });
   });
 
+  it("a dialog closed and the application closed at once go back to the app's first entry, not past it", async () => {
+    const { tab, navigation } = openTab();
+    navigation.setBackDepth(1);
+    await tab.settled();
+    navigation.setBackDepth(0);
+    navigation.exit();
+    await tab.settled();
+    expect(tab.index).toBe(1);
+  });
+
   it("a press of the browser's back reaches the handlers once per closed screen", async () => {
     const { tab, navigation, presses } = openTab();
     navigation.setBackDepth(2);

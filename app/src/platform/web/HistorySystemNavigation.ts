@@ -40,6 +40,7 @@ interface OwnTraversal {
  * to a document that is gone, so going back to one loads the page afresh.
  */
 export class HistorySystemNavigation implements SystemNavigation {
+  /** The page's entry, or the one the program's own traversal under way lands on. */
   private depth = 0;
   /** The depth asked for last; reached once no traversal of ours is under way. */
   private target = 0;
@@ -66,7 +67,6 @@ export class HistorySystemNavigation implements SystemNavigation {
 
   exit(): void {
     if (this.depth > 0) this.traverse(-this.depth);
-    this.depth = 0;
     this.target = 0;
     this.closed = true;
   }
@@ -81,10 +81,12 @@ export class HistorySystemNavigation implements SystemNavigation {
     }
   }
 
+  /** Goes `delta` entries from the depth; the depth is where it lands, from now on. */
   private traverse(delta: number): void {
     const landing = this.depth + delta;
     const timer = this.win.setTimeout(() => this.giveUp(), TRAVERSAL_GIVE_UP_MS);
     this.own = { landing, timer };
+    this.depth = landing;
     this.win.history.go(delta);
   }
 
@@ -99,7 +101,6 @@ export class HistorySystemNavigation implements SystemNavigation {
     if (!own) return;
     this.own = undefined;
     this.late = own.landing;
-    this.depth = own.landing;
     this.mark(own.landing);
     this.sync();
   }
