@@ -17,7 +17,7 @@ import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import {
   arrive,
-  askUntilAssigned,
+  askForBus,
   boardEventually,
   plan,
   rate,
@@ -60,10 +60,10 @@ async function logIn(page: Page, rider: Record<string, unknown>) {
   await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
 }
 
-/** At the stop, "我要接送" until a bus is assigned. */
+/** At the stop, "我要接送": a bus is assigned. */
 async function askForPickUp(page: Page, context: BrowserContext, boarding: StationInfoMsg) {
   await standAt(context, boarding, 20);
-  await askUntilAssigned(page);
+  await askForBus(page);
 }
 
 /** The bus comes (the notice, which the rider closes) and leaves the stop with the rider: on board. */
@@ -195,9 +195,11 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   request,
 }) => {
   test.setTimeout(300_000);
-  // The page's link to the service port, cut and restored by the test; while cut, a new one is refused.
+  // The page's link to the service port, cut and restored by the test; while cut, a new one is
+  // refused. It is up again once the page sends on a new one (its first requests).
   let cut = false;
   let refused = 0;
+  let linkUp = false;
   let pageSide: WebSocketRoute | undefined;
   await page.routeWebSocket(/\/link$/, (ws) => {
     if (cut) {
@@ -206,7 +208,11 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
       return;
     }
     pageSide = ws;
-    ws.connectToServer();
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      linkUp = true;
+      server.send(message);
+    });
   });
   const { rider, stops } = await setUp(page, context, request);
   const [boarding, alighting] = [stops[6]!, stops[9]!];
@@ -215,6 +221,7 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   await standAt(context, boarding, 20);
   await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled({ timeout: 20_000 });
   cut = true;
+  linkUp = false;
   await pageSide!.close();
   await page.getByRole("button", { name: "我要接送" }).click();
   await expect.poll(() => said(page)).toContain("网络异常，请检查你的网络！");
@@ -223,6 +230,7 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   cut = false;
 
   // The link comes back by itself (every 10 s); the same press then goes out.
+  await expect.poll(() => linkUp, { timeout: 30_000 }).toBe(true);
   await askForPickUp(page, context, boarding);
   await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
 

@@ -105,17 +105,12 @@ export async function plan(page: Page, boarding: StationInfoMsg, alighting: Stat
   await expect(rideGroup(page, boarding, alighting)).toBeVisible();
 }
 
-/**
- * "我要接送", enabled, pressed until a bus is assigned: when every bus of the lap has passed the
- * stop the server says so, and the rider asks again.
- */
-export async function askUntilAssigned(page: Page) {
+/** "我要接送", once it is enabled: the server assigns a bus, whichever comes soonest. */
+export async function askForBus(page: Page) {
   const ask = page.getByRole("button", { name: "我要接送" });
   await expect(ask).toBeEnabled({ timeout: 20_000 });
-  await expect(async () => {
-    await ask.click();
-    await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
-  }).toPass({ timeout: 120_000, intervals: [5000] });
+  await ask.click();
+  await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible({ timeout: 20_000 });
 }
 
 /**

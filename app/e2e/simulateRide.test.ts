@@ -2,7 +2,7 @@ import { expect, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import {
-  askUntilAssigned,
+  askForBus,
   boardEventually,
   confirmArrival,
   plan,
@@ -55,7 +55,7 @@ test("in simulate mode a whole ride is done with the trip screen's test buttons,
 
   // Back at the stop, the pick-up; the simulator's driver accepts.
   await button("模拟用户到达上车点：").click();
-  await askUntilAssigned(page);
+  await askForBus(page);
   await expect
     .poll(() => said(page), { timeout: 30_000 })
     .toContain("司机已经收到消息，稍候过来接驾，请做好准备");

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import type { Sms } from "./accounts/accountApi";
-import { setDemoPassword } from "./accounts/demoAccount";
+import { demoPassword, setDemoPassword } from "./accounts/demoAccount";
 import { printSms } from "./accounts/smsConsole";
 import { type City, loadCity, seedCity } from "./city/City";
 import { generateDemoCity } from "./city/demoCity";
@@ -45,6 +45,8 @@ export interface Simulator {
   readonly servicePort: number;
   readonly httpPort: number;
   readonly demo: DemoRider;
+  /** The demo rider's password: the setting, or the one kept beside the database. */
+  readonly demoPassword: string;
   /** The demo rider's body, whose position the simulated location gives the app. */
   readonly passenger: DemoPassenger;
   /** What the console page shows and does. */
@@ -66,7 +68,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   if (seedCity(db, generateDemoCity())) log.event("city.seeded");
   const city = loadCity(db);
   const demo = seedDemoRider(db, demoPhone(db, config), config.accounts.tokenDays);
-  await setDemoPassword(db, demo.id, config.demoPassword);
+  const password = demoPassword(config);
+  await setDemoPassword(db, demo.id, password);
 
   const service = new ServiceServer({
     log,
@@ -143,6 +146,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     servicePort: serviceAddress.port,
     httpPort,
     demo,
+    demoPassword: password,
     passenger,
     console: hub,
     async close() {

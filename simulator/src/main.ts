@@ -20,11 +20,11 @@ const simulator = await startSimulator({
 });
 
 // The banner is for the person at the terminal, not part of the event log. A password
-// taken from the environment is not echoed; a generated one is shown once, here. The
+// taken from the environment is not echoed; a generated (or kept) one is shown here. The
 // tool token is printed either way: every build of the app carries it. So is the console
 // token, in the console's address: its #fragment reaches no server and no log.
 const password = config.generated.includes("demoPassword")
-  ? config.demoPassword
+  ? simulator.demoPassword
   : "(as set in RIDEKIN_DEMO_PASSWORD)";
 const browserHost = ["0.0.0.0", "::"].includes(config.host) ? "127.0.0.1" : config.host;
 process.stdout.write(

@@ -1,8 +1,8 @@
 import gcoord from "gcoord";
 import { MsgType, UserStatusType } from "@ridekin/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distanceM } from "../src/city/geo";
-import type { PassengerEvent } from "../src/console/DemoPassenger";
+import { distanceM, offset } from "../src/city/geo";
+import { REHEARSAL_WALK_SECONDS, WALKING_MPS, type PassengerEvent } from "../src/console/DemoPassenger";
 import type { RecordId } from "../src/ids";
 import { requests } from "./support/requests";
 import { RiderClients } from "./support/RiderClient";
@@ -93,7 +93,7 @@ describe("the console", () => {
 
   it("rehearses: the passenger walks to the boarding stop, waits, boards the bus sent, rides and gets off", async () => {
     const line = sim.city.lines[0]!;
-    // A stop ahead of some bus, so that one is sent; the passenger starts 100 m away.
+    // The passenger starts 100 m from the boarding stop.
     const start = line.stops[line.stops.length - 4]!;
     const end = line.stops[line.stops.length - 2]!;
     sim.passenger.place({ lng: start.lng + 0.001, lat: start.lat });
@@ -122,4 +122,29 @@ describe("the console", () => {
     expect(distanceM(sim.passenger.position, end)).toBeGreaterThan(250);
     expect(events).toEqual(["rehearsing", "walking", "arrived", "boarded", "alighted", "rehearsed"]);
   }, 60_000);
+});
+
+describe("the rehearsal's walks", () => {
+  let sim: TestSimulator;
+  // Time stands still but for the test's own steps.
+  beforeAll(async () => {
+    sim = await startTestSimulator({ timeScale: 0 });
+  });
+  afterAll(() => sim.close());
+
+  it("take half a minute however far the stop is, where the console's walk goes at walking pace", () => {
+    const stop = sim.city.lines[0]!.stops[2]!;
+    const passenger = sim.passenger;
+    passenger.place(offset(stop, 0, 300));
+    passenger.rehearse(stop);
+    passenger.advance(REHEARSAL_WALK_SECONDS - 1);
+    expect(passenger.activity.kind).toBe("walking");
+    passenger.advance(1);
+    expect(passenger.activity).toEqual({ kind: "waiting", at: stop });
+
+    passenger.place(offset(stop, 0, 300));
+    passenger.walkTo(stop);
+    passenger.advance(REHEARSAL_WALK_SECONDS);
+    expect(distanceM(passenger.position, stop)).toBeCloseTo(300 - WALKING_MPS * REHEARSAL_WALK_SECONDS, 0);
+  });
 });
