@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { settleAnimations } from "./animations";
 import { expectNoAxeViolations } from "./axe";
 import { openHarness, result } from "./harness";
 
@@ -90,6 +91,8 @@ test("the list selection names each row, closes from its close icon, and hands o
       - listitem:
         - button "腾讯地图"
   `);
+  // Measured once the dialog's entrance has played: mid-way the box is still being scaled.
+  await settleAnimations(page);
   const tall = await dialog.getByRole("button", { name: "高德地图，步行导航到上车站点" }).boundingBox();
   const short = await dialog.getByRole("button", { name: "百度地图" }).boundingBox();
   expect([short?.height, tall?.height]).toEqual([50, 82]);

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { settleAnimations } from "./animations";
 import { expectNoAxeViolations } from "./axe";
 import { harnessPush } from "./accounts";
 import { expectTitleFocused, openHarness } from "./harness";
@@ -77,6 +78,7 @@ test.describe("on a tablet", () => {
     await page.getByRole("button", { name: "主题样式" }).click();
     const box = page.getByRole("dialog", { name: "主题样式" });
     await expectTitleFocused(page, "主题样式");
+    await settleAnimations(page);
     const bounds = await box.boundingBox();
     expect(bounds?.width).toBeCloseTo(533.3, 0);
     expect(bounds?.height).toBeCloseTo(1180, 0);

@@ -1,8 +1,9 @@
 import { expect, test, type Page, type Route } from "@playwright/test";
-import { DEMO, expectMainAlone, passwordLogin, showMessages, toast } from "./accounts";
+import { expectMainAlone, passwordLogin, showMessages, toast } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import { recordLiveRegion } from "./ride";
+import { ownRider } from "./session";
 
 test("starts behind the splash, removes it once start-up is done, and passes axe", async ({ page }) => {
   await page.goto("/");
@@ -105,7 +106,9 @@ test.describe("the code that comes after the first screen", () => {
 
   test("a client that could not be fetched fails as the network does; a login then fetches it again and is sent", async ({
     page,
+    request,
   }) => {
+    const rider = await ownRider(request);
     const client = await holdClient(page);
     const sent = requests(page);
     await recordLiveRegion(page);
@@ -122,7 +125,7 @@ test.describe("the code that comes after the first screen", () => {
     await expectTitleFocused(page, "密码登录");
     // Still unreachable: each press of 登录 says so again.
     const before = await toldUnreachable();
-    await passwordLogin(page, DEMO.phone, DEMO.password);
+    await passwordLogin(page, rider.phone, rider.password);
     await expect.poll(toldUnreachable).toBe(before + 1);
     await expect(page.getByRole("dialog")).toHaveCount(0);
     client.refuse(false);
