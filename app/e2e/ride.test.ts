@@ -25,6 +25,7 @@ import {
   rideGroup,
   riderOnLine1,
   said,
+  saidEach,
   standAt,
 } from "./ride";
 import { riderLink } from "./session";
@@ -81,8 +82,8 @@ async function board(page: Page, boarding: StationInfoMsg) {
 
 /**
  * A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip, whose
- * title takes the focus. The bus may be at the stop by then: its notice comes over the screen and
- * holds the focus until the rider answers it.
+ * title takes the focus. The bus may reach the stop as the ride is taken up again: its notice opens
+ * over the screen and holds the focus until the rider answers it (or it closes with the boarding).
  */
 async function reloadAndResume(page: Page) {
   await page.reload();
@@ -157,6 +158,55 @@ test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive
     "评价成功！",
   ]);
   await expectRated(rider);
+});
+
+test("speech on in a browser without a voice: every sentence of a whole ride reaches the live region, each once", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const { rider, stops } = await setUp(page, context, request);
+  // The browser has no voice at all, and never says so: each sentence ends unheard.
+  await page.addInitScript(() => {
+    const synth = {
+      getVoices: () => [],
+      speak() {},
+      cancel() {},
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    Object.defineProperty(window, "speechSynthesis", { value: synth, configurable: true });
+  });
+  const [boarding, alighting] = [stops[6]!, stops[9]!];
+  await standAt(context, boarding, 400);
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await expectTitleFocused(page, "密码登录");
+  await logIn(page, rider);
+  await plan(page, boarding, alighting);
+  await askForPickUp(page, context, boarding);
+  await board(page, boarding);
+  await arrive(page, context, alighting);
+  await rate(page);
+
+  const ride = [
+    "登录成功",
+    "您已到达上车点，请点击我要接送通知司机师傅",
+    "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
+    "司机已经收到消息，稍候过来接驾，请做好准备",
+    `接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`,
+    "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+    `下车站 ${alighting.name} 快到了，请做好下车准备！`,
+    `下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`,
+    "评价成功！",
+  ];
+  // An unheard message reaches the live region once the engine has given up on it.
+  await expect.poll(() => said(page)).toContain("评价成功！");
+  // The riding alerts (an intermediate stop, the next stop's distance) come as the bus goes.
+  expect((await said(page)).filter((text) => ride.includes(text))).toEqual(ride);
+  const each = await saidEach(page);
+  expect(ride.map((text) => each.filter((t) => t === text).length)).toEqual(ride.map(() => 1));
 });
 
 test("resume: a reload while waiting and again on the bus; after each login 继续接送 goes on to arrival", async ({

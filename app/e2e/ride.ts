@@ -79,6 +79,9 @@ export const said = async (page: Page, from = 0) =>
     )
   ).slice(from);
 
+/** Everything the live region received so far, each repetition counted. */
+export const saidEach = (page: Page) => page.evaluate(() => (window as unknown as { said: string[] }).said);
+
 /** From the main page: "我要出行", the line and the two stops, "下一步": the trip screen. */
 export async function plan(page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg, axe = false) {
   await page.getByRole("button", { name: "我要出行" }).click();

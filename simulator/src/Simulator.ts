@@ -11,6 +11,9 @@ import { migrations } from "./db/migrations";
 import { ConsoleHub } from "./console/ConsoleHub";
 import { DemoPassenger, demoStart } from "./console/DemoPassenger";
 import { createHttpServer } from "./http/httpServer";
+import { ClientLogs } from "./limits/ClientLogs";
+import { fitToFiles, openFiles, type OpenFiles } from "./limits/fileLimit";
+import type { ServerLimits } from "./limits/serverLimits";
 import type { Log } from "./log";
 import { RideDesk } from "./rides/RideDesk";
 import { printTools, type ToolNotice } from "./rides/toolConsole";
@@ -51,6 +54,12 @@ export interface Simulator {
   readonly passenger: DemoPassenger;
   /** What the console page shows and does. */
   readonly console: ConsoleHub;
+  /** The share of the log each client address has, across both servers. */
+  readonly clientLogs: ClientLogs;
+  /** The limits the servers keep: the settings' caps, lowered to fit the open-file limit. */
+  readonly limits: ServerLimits;
+  /** The open-file limit they were fitted to, when it could be read. */
+  readonly files: OpenFiles | undefined;
   close(): Promise<void>;
 }
 
@@ -63,7 +72,11 @@ function demoPhone(db: Db, config: SimulatorConfig): string {
 
 /** Opens the database, seeds the city and the demo rider, and starts every server. */
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
-  const { config, log } = options;
+  const { log } = options;
+  // Read before the servers open anything: what is open now stays open, and the rest is theirs.
+  const files = openFiles();
+  const limits = fitToFiles(options.config.limits, files);
+  const config = { ...options.config, limits };
   const db = openDatabase(config.dbPath, migrations);
   if (seedCity(db, generateDemoCity())) log.event("city.seeded");
   const city = loadCity(db);
@@ -71,8 +84,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const password = demoPassword(config);
   await setDemoPassword(db, demo.id, password);
 
+  const clientLogs = new ClientLogs(log);
   const service = new ServiceServer({
-    log,
+    clientLogs,
     limits: config.limits,
     handle: (connection, envelope) => handler(connection, envelope),
   });
@@ -108,6 +122,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     db,
     config,
     log,
+    clientLogs,
     service,
     appDir: options.appDir,
     sendSms: (sms) => {
@@ -134,6 +149,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     host: config.host,
     time_scale: config.timeScale,
     driver: config.driverMode,
+    file_limit: files?.limit,
+    max_service_connections: limits.maxServiceConnections,
+    max_http_connections: limits.maxHttpConnections,
   });
 
   return {
@@ -149,10 +167,14 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     demoPassword: password,
     passenger,
     console: hub,
+    clientLogs,
+    limits,
+    files,
     async close() {
       clearInterval(stepper);
       await http.close();
       await service.close();
+      clientLogs.close();
       db.close();
       log.event("simulator.stopped");
     },

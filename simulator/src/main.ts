@@ -36,10 +36,20 @@ process.stdout.write(
     `  tool token      ${config.toolToken}`,
     `  console         http://${browserHost}:${simulator.httpPort}/console#token=${config.consoleToken}`,
     `  drivers         ${config.driverMode}${process.stdin.isTTY ? "   (type help for the console commands)" : ""}`,
+    `  connections     ${connectionCaps(simulator)}`,
     "  Ctrl-C stops.",
     "",
   ].join("\n") + "\n",
 );
+
+/** The caps the servers keep, and the open-file limit they were fitted to. */
+function connectionCaps({ limits, files }: Simulator): string {
+  const limit = files === undefined ? "unknown" : String(files.limit);
+  return (
+    `at most ${limits.maxServiceConnections} service links and ${limits.maxHttpConnections} HTTP connections, ` +
+    `${limits.connectionsPerAddress} per address (open-file limit ${limit})`
+  );
+}
 
 let stopping = false;
 const stop = async () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distanceM, offset } from "../src/city/geo";
 import { REHEARSAL_WALK_SECONDS, WALKING_MPS, type PassengerEvent } from "../src/console/DemoPassenger";
 import type { RecordId } from "../src/ids";
+import { rawRequest } from "./support/rawRequest";
 import { requests } from "./support/requests";
 import { RiderClients } from "./support/RiderClient";
 import { startTestSimulator, testConfig, type TestSimulator } from "./support/testSimulator";
@@ -58,6 +59,25 @@ describe("the console", () => {
     expect(sim.passenger.position).toEqual({ lng: stop.lng, lat: stop.lat });
     expect((await act({ action: "timeScale", value: 5000 })).status).toBe(409);
     expect((await act({ action: "fly" })).status).toBe(400);
+  });
+
+  it("refuses an address that sent too many wrong tokens, as logins are, even the right token; others go on", async () => {
+    // An action that changes nothing: the request it answers is long gone.
+    const body = JSON.stringify({ action: "answer", recordId: 999_999, accept: true });
+    const from = "127.0.0.2";
+    const actFrom = (token: string, path = "/console/act") =>
+      rawRequest(base, {
+        path,
+        from,
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: path === "/console/act" ? body : undefined,
+      }).then(({ status }) => status);
+    const wrong = [];
+    for (let i = 0; i < 25; i++) wrong.push(await actFrom(`wrong-${i}`));
+    expect(new Set(wrong)).toEqual(new Set([401]));
+    expect(await actFrom(TOKEN)).toBe(429);
+    expect(await actFrom(TOKEN, "/console/live")).toBe(429);
+    expect((await act(JSON.parse(body) as object)).status).toBe(409);
   });
 
   it("streams the city, then snapshots with the passenger, the requests and the codes sent", async () => {

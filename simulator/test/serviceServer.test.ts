@@ -100,7 +100,8 @@ describe("the service server", () => {
   });
 
   it("accepts the tool commands only with the tool token and for a bus it knows", async () => {
-    const client = await connect();
+    // From an address of its own: the other tests have spent much of this address's share of the log.
+    const client = await riders.connect("127.0.0.2");
     const pair = async (token: string, busNo: string, deviceNo = "") => {
       client.send(MsgType.USER_SET_BUSNO_DEVICENO_PAIR, {
         case: "setBusNoDeviceNoPairMsg",

@@ -28,7 +28,7 @@ import type { Services } from "./Services";
 export interface LaterServices {
   /** The account API client; the platform adds its body decoder. */
   readonly http: (parts: Omit<HttpParts, "bodyDecoder">) => HttpUtils | Deferred<HttpUtils>;
-  /** Location, bus tracking and the service link. */
+  /** Location, bus tracking, the service link and the ride reports. */
   readonly session: (
     parts: Omit<SessionParts, "transport" | "location">,
   ) => SessionServices | Deferred<SessionServices>;
@@ -90,7 +90,11 @@ export function buildServices(
     settings,
     // The main screen opens the link as soon as it shows: a login waits for the session's code.
     startLocation: async () => (await session.load()).baidumap.init(),
-    releaseLink: () => session.current?.link.release(),
+    releaseLink: () => {
+      session.current?.link.release();
+      // A ride's reports belong to the user who rode: the next login does not send them.
+      session.current?.rideReports.forget();
+    },
     releaseLocation: () => session.current?.baidumap.releaseLocation(),
   });
 
@@ -123,6 +127,9 @@ export function buildServices(
     },
     get link() {
       return ofSession("link");
+    },
+    get rideReports() {
+      return ofSession("rideReports");
     },
     http,
     networkModule,

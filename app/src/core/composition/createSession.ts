@@ -1,6 +1,7 @@
 import { BusPositionUtils } from "../bus/BusPositionUtils";
 import type { EventBus } from "../eventbus/EventBus";
 import { GlobalInfo } from "../global/GlobalInfo";
+import { RideReports } from "../features/trip/RideReports";
 import { WebSocketUtility } from "../link/WebSocketUtility";
 import { BaidumapUtils } from "../location/BaidumapUtils";
 import { LocationUtils } from "../location/LocationUtils";
@@ -26,13 +27,14 @@ export interface SessionServices {
   readonly location: LocationUtils;
   readonly busPositions: BusPositionUtils;
   readonly link: WebSocketUtility;
+  readonly rideReports: RideReports;
 }
 
 /**
- * The session services (location, bus tracking, the service link), with
- * their façades installed. This module carries the protocol's code (the
- * generated messages and their runtime), which the login screens do not
- * need: the app loads it after the first screen.
+ * The session services (location, bus tracking, the service link and the
+ * ride reports it carries), with their façades installed. This module
+ * carries the protocol's code (the generated messages and their runtime),
+ * which the login screens do not need: the app loads it after the first screen.
  */
 export function createSession(parts: SessionParts): SessionServices {
   const baidumap = new BaidumapUtils(parts.location, parts.dialogs);
@@ -51,5 +53,6 @@ export function createSession(parts: SessionParts): SessionServices {
   LocationUtils.install(location);
   BusPositionUtils.install(busPositions);
   WebSocketUtility.install(link);
-  return { baidumap, location, busPositions, link };
+  const rideReports = new RideReports({ bus: parts.bus, requests: link });
+  return { baidumap, location, busPositions, link, rideReports };
 }

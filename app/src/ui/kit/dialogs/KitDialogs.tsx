@@ -38,6 +38,7 @@ export class KitDialogs implements DialogPort {
     readonly title: string;
     readonly hint: string;
     readonly maxLength: number;
+    readonly signal?: AbortSignal;
   }): Promise<string> {
     // Fetched when first asked for: the input dialog is not part of the first screen.
     return import("./Utils").then(({ Utils }) => Utils.showInputDialog(options));

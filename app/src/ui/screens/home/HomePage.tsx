@@ -27,6 +27,7 @@ export function HomePage() {
       new HomeModel({
         bus: services.bus,
         requests: services.link,
+        reports: services.rideReports,
         lists: services.session,
         busPositions: services.busPositions,
         location: services.location,
