@@ -97,6 +97,7 @@ export default tseslint.config(
     plugins: { boundaries },
     rules: {
       "boundaries/core-imports-core": "error",
+      "boundaries/core-layers": "error",
       "no-restricted-syntax": ["error", ...facadeUses],
     },
   },

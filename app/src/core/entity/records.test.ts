@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonConvert, listOf } from "../http/JsonConvert";
+import { JsonConvert, listOf } from "../lib/JsonConvert";
 import { BaseItemEntity, ObjectItemEntity, Pagination, UserEntity } from ".";
 
 describe("account records", () => {

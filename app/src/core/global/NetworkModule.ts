@@ -1,4 +1,4 @@
-import { LogItem } from "../features/trip/LogItem";
+import { LogItem } from "../entity/LogItem";
 import { historyKey, SettingKeys } from "./settingKeys";
 import type { SettingsStore } from "./SettingsStore";
 

@@ -11,7 +11,7 @@ import { NetworkModule } from "../../global/NetworkModule";
 import { SettingsStore } from "../../global/SettingsStore";
 import type { ProgressHost } from "../../mvp/BasePage";
 import { AppNavigator } from "../../routers/AppNavigator";
-import { LogItem } from "../trip/LogItem";
+import { LogItem } from "../../entity/LogItem";
 import type { BusHistory } from "../trip/BusHistory";
 import { findLineSubtitle } from "./BusHistoryBasicInfo";
 import { RecordPageModel } from "./RecordPageModel";

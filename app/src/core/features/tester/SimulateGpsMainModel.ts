@@ -1,14 +1,19 @@
-import type { Services } from "../../composition/Services";
 import { ObjectItemEntity } from "../../entity/ObjectItemEntity";
+import type { EventBus } from "../../eventbus/EventBus";
 import { Position } from "../../location/Position";
 import { BaseMainPage, type BaseMainPageOptions } from "../../mvp/BaseMainPage";
+import type { KeepAwake } from "../../ports/KeepAwake";
+import type { ShareSheet } from "../../ports/ShareSheet";
 import type { ToastService } from "../../speech/ToastService";
 import { gpsRowText, gpsShareText } from "./gpsRows";
 import { SimulateGpsMainPresenter } from "./SimulateGpsMainPresenter";
 import { SimulateTexts } from "./simulateTexts";
 
 /** What the page uses besides the list: the published positions, keep-awake, the share sheet, messages. */
-export interface SimulateGpsMainDeps extends Pick<Services, "bus" | "keepAwake" | "share"> {
+export interface SimulateGpsMainDeps {
+  readonly bus: EventBus;
+  readonly keepAwake: KeepAwake;
+  readonly share: ShareSheet;
   readonly toast: Pick<ToastService, "show">;
 }
 

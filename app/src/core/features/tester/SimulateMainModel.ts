@@ -1,8 +1,11 @@
 import { SendTextToBusNoReplyMsgSchema, SetPairReplyMsgSchema } from "@ridekin/protocol";
-import type { Services } from "../../composition/Services";
+import type { EventBus } from "../../eventbus/EventBus";
+import type { GlobalInfo } from "../../global/GlobalInfo";
 import { SettingKeys } from "../../global/settingKeys";
 import type { SettingsStore } from "../../global/SettingsStore";
+import type { WebSocketUtility } from "../../link/WebSocketUtility";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
+import type { ToastService } from "../../speech/ToastService";
 import { sendStep } from "./sendStep";
 import type { SimulateOperation } from "./SimulateOperation";
 import { SimulateTexts } from "./simulateTexts";
@@ -23,7 +26,13 @@ function storedSwitches(settings: SettingsStore): Pick<SimulateMainState, "repor
 }
 
 /** What the console uses: the replies on the bus, the stored switches, the link's tool commands, messages. */
-export type SimulateMainDeps = Pick<Services, "bus" | "settings" | "session" | "link" | "toast">;
+export interface SimulateMainDeps {
+  readonly bus: EventBus;
+  readonly settings: SettingsStore;
+  readonly session: Pick<typeof GlobalInfo, "setReportLocation" | "setSimulate">;
+  readonly link: Pick<WebSocketUtility, "sendContentToServer" | "sendBusNumber">;
+  readonly toast: Pick<ToastService, "show">;
+}
 
 /**
  * The simulation console: the operation, the text to send, the two tester

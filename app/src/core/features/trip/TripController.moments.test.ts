@@ -18,7 +18,7 @@ import { SocketEventCancel, SocketEventStatus } from "../../eventbus/events";
 import { historyKey } from "../../global/settingKeys";
 import { GeofenceState } from "../../ports/LocationService";
 import { BusState } from "./BusState";
-import { LogItem } from "./LogItem";
+import { LogItem } from "../../entity/LogItem";
 import { tripTexts as texts } from "./tripTexts";
 
 type Rig = Awaited<ReturnType<typeof tripRig>>;

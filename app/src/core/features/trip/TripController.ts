@@ -18,7 +18,7 @@ import type { ScreenModel } from "../../mvp/ScreenModel";
 import type { GeofenceState } from "../../ports/LocationService";
 import type { BusHistory } from "./BusHistory";
 import { BusInfo, lineSubtitle, lineTitle } from "./BusInfo";
-import type { LogItem } from "./LogItem";
+import type { LogItem } from "../../entity/LogItem";
 import {
   initialRideState,
   publicRideState,

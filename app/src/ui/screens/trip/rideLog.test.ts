@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LogItem } from "../../../core/features/trip/LogItem";
+import { LogItem } from "../../../core/entity/LogItem";
 import { rideLog } from "../../../core/features/trip/rideLogSteps";
 import { toTime } from "./toTime";
 

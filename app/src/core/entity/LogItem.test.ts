@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { NetworkModule } from "../../global/NetworkModule";
-import { SettingsStore } from "../../global/SettingsStore";
-import { MemoryStorage } from "../../../platform/fakes/MemoryStorage";
+import { NetworkModule } from "../global/NetworkModule";
+import { SettingsStore } from "../global/SettingsStore";
+import { MemoryStorage } from "../../platform/fakes/MemoryStorage";
 import { LogItem } from "./LogItem";
 
 async function store(initial: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { debugLog } from "../debug/debugLog";
-import { isJsonObject, type JsonObject } from "../lib/json";
+import { isJsonObject, type JsonObject } from "./json";
 
 /** The built-in target kinds of a conversion; record kinds are the names registered. */
 export type ValueKind = "text" | "int" | "double" | "dateTime" | "bool" | "map";
