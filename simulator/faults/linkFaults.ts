@@ -17,7 +17,7 @@ import {
   SocketEventStatus,
   SocketEventUserInfo,
 } from "../../app/src/core/eventbus/events";
-import { BusState } from "../../app/src/core/features/trip/BusState";
+import { BusState } from "../../app/src/core/entity/BusState";
 import { tripTexts as texts } from "../../app/src/core/features/trip/tripTexts";
 import { WebSocketUtility } from "../../app/src/core/link/WebSocketUtility";
 import type { TcpTransport } from "../../app/src/core/ports/TcpTransport";

@@ -11,7 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "../../app/src/core/debug/debugLog";
 import { EventBus } from "../../app/src/core/eventbus/EventBus";
 import { SocketEventOpen } from "../../app/src/core/eventbus/events";
-import { BusState } from "../../app/src/core/features/trip/BusState";
+import { BusState } from "../../app/src/core/entity/BusState";
 import { tripTexts as texts } from "../../app/src/core/features/trip/tripTexts";
 import { WebSocketUtility } from "../../app/src/core/link/WebSocketUtility";
 import type { TcpConnection, TcpListener, TcpTransport } from "../../app/src/core/ports/TcpTransport";

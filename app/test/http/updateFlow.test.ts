@@ -104,9 +104,9 @@ describe("the update download", () => {
       clock: client.clock,
       show: (text) => told.push(text),
       announce: (text) => told.push(text),
-      closeDialog: () => model.closed(),
+      closeDialog: () => model.dispose(),
     });
-    await model.start();
+    await model.download();
     await new Promise((resolve) => setTimeout(resolve, 50));
     return { told, downloads };
   };

@@ -4,8 +4,9 @@ import type { GlobalInfo } from "../global/GlobalInfo";
 import type { NetworkModule } from "../global/NetworkModule";
 import type { SettingsStore } from "../global/SettingsStore";
 import type { HttpApi } from "../http/DeferredHttp";
+import type { LinkLists } from "../link/dispatch";
 import type { WebSocketUtility } from "../link/WebSocketUtility";
-import type { RideReports } from "../features/trip/RideReports";
+import type { RideReports } from "../link/RideReports";
 import type { BaidumapUtils } from "../location/BaidumapUtils";
 import type { LocationUtils } from "../location/LocationUtils";
 import type { CredentialStore } from "../ports/CredentialStore";
@@ -16,6 +17,7 @@ import type { Installer } from "../ports/Installer";
 import type { KeepAwake } from "../ports/KeepAwake";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
+import type { ProgressPort } from "../ports/kit/ProgressPort";
 import type { PackageInfo } from "../ports/PackageInfo";
 import type { PageVisibility } from "../ports/PageVisibility";
 import type { ShareSheet } from "../ports/ShareSheet";
@@ -42,11 +44,15 @@ export interface Services {
   readonly credentials: CredentialStore;
   /** The user, their token, the tester switches and the server's lists (static: one copy). */
   readonly session: typeof GlobalInfo;
+  /** The bus, line and station lists as last received from the service server. */
+  readonly lists: LinkLists;
   readonly bus: EventBus;
   readonly router: Router<Screen>;
   readonly navigator: AppNavigator;
   readonly dialogs: DialogPort;
   readonly focus: FocusPort;
+  /** The screens' "正在加载..." dialog, an entry of the navigator's stack. */
+  readonly progress: ProgressPort;
   /** The toasts on screen (the live region). */
   readonly toastStore: ToastStore;
   /** Messages: spoken or shown, the tip dialog, focus moves (`Toast` forwards here). */

@@ -60,7 +60,7 @@ export function buildServices(
   const router = new Router<Screen>();
   const navigator = new AppNavigator(adapters.systemNavigation, adapters.screenSize, config.home);
   // The kit's dialogs are entries of the navigator's stack, so they come after it.
-  const { dialogs, focus } = adapters.screenKit(navigator);
+  const { dialogs, focus, progress } = adapters.screenKit(navigator);
   const toastStore = new ToastStore(clock);
   const speech = new TTSUtils(adapters.speechEngine, settings);
   const toast = new ToastService({ speech, toast: toastStore, dialogs, focus });
@@ -103,11 +103,13 @@ export function buildServices(
     settings,
     credentials: adapters.credentials,
     session: GlobalInfo,
+    lists: GlobalInfo,
     bus,
     router,
     navigator,
     dialogs,
     focus,
+    progress,
     toastStore,
     toast,
     speech,

@@ -38,8 +38,14 @@ describe("createServices", () => {
     NavigatorUtils.push("/logs");
     Routes.router.define("/only-in-the-last", () => ({}));
     expect(heard).toEqual(["last"]);
-    expect(services.navigator.getState().entries.map((entry) => entry.name)).toContain("/logs");
-    expect(earlier.services.navigator.getState().entries.map((entry) => entry.name)).not.toContain("/logs");
+    expect(
+      services.navigator.getState().entries.map((entry) => (entry.kind === "route" ? entry.name : "")),
+    ).toContain("/logs");
+    expect(
+      earlier.services.navigator
+        .getState()
+        .entries.map((entry) => (entry.kind === "route" ? entry.name : "")),
+    ).not.toContain("/logs");
     expect(
       [services.router.paths, earlier.services.router.paths].map((paths) =>
         paths.includes("/only-in-the-last"),

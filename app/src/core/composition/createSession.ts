@@ -1,7 +1,7 @@
 import { BusPositionUtils } from "../bus/BusPositionUtils";
 import type { EventBus } from "../eventbus/EventBus";
 import { GlobalInfo } from "../global/GlobalInfo";
-import { RideReports } from "../features/trip/RideReports";
+import { RideReports } from "../link/RideReports";
 import { WebSocketUtility } from "../link/WebSocketUtility";
 import { BaidumapUtils } from "../location/BaidumapUtils";
 import { LocationUtils } from "../location/LocationUtils";

@@ -44,7 +44,7 @@ class CounterModel extends BaseScreenModel<{ readonly text: string; readonly sta
 
 function CounterScreen() {
   const services = useServices();
-  const [state] = useScreenModel(() => new CounterModel(services));
+  const [state] = useScreenModel("CounterPage", () => new CounterModel(services));
   return <p>{state.started ? `已输入${state.text.length}位` : "未开始"}</p>;
 }
 

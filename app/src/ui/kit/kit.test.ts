@@ -52,7 +52,7 @@ describe("text limits", () => {
     const field = new TextEditController("公交车编号", "", 3);
     expect(field.intValue()).toBe(0);
     const heard = vi.fn();
-    field.addListener(heard);
+    field.subscribe(heard);
     field.setText("0a12 34");
     expect(field.getText()).toBe("012");
     expect(field.intValue()).toBe(12);

@@ -2,7 +2,7 @@ import { SettingKeys } from "../../global/settingKeys";
 import type { SettingsStore } from "../../global/SettingsStore";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { TTSUtils } from "../../speech/TTSUtils";
-import type { ChoiceEntry } from "../planning/StartPlanModel";
+import type { ChoiceEntry, DialogPort } from "../../ports/kit/DialogPort";
 
 export const SOUND_TEXTS = {
   title: "语音设置",
@@ -44,8 +44,8 @@ export interface SoundState {
 export interface SoundDependencies {
   readonly settings: SettingsStore;
   readonly speech: Pick<TTSUtils, "setSpeechSwitch" | "setRate" | "setPitch" | "setVolume" | "speak">;
-  /** Shows a choice list; `onPick` runs only when an entry is picked. */
-  readonly choose: <T>(title: string, entries: readonly ChoiceEntry<T>[], onPick: (value: T) => void) => void;
+  /** The list-select dialog. */
+  readonly dialogs: Pick<DialogPort, "choose">;
 }
 
 /**
@@ -79,7 +79,9 @@ export class SoundModel extends BaseScreenModel<SoundState> {
   /** `_changeVoiceSpeed`: the ten-entry choice for one value; dismissing it changes nothing. */
   changeVoiceSpeed(kind: VoiceKind): void {
     const { title } = VOICE_KINDS[kind];
-    this.deps.choose(title, VOICE_CHOICES, (value) => this.pick(kind, value));
+    void this.deps.dialogs.choose(title, VOICE_CHOICES).then((value) => {
+      if (value !== undefined) this.pick(kind, value);
+    });
   }
 
   /** A value picked: stored, applied, then the test sentence. */
@@ -92,4 +94,13 @@ export class SoundModel extends BaseScreenModel<SoundState> {
     this.setState({ [VOICE_KINDS[kind].field]: value });
     void speech.speak(SOUND_TEXTS.test);
   }
+}
+
+/** "/sound". */
+export function createSoundModel(services: {
+  readonly settings: SettingsStore;
+  readonly speech: SoundDependencies["speech"];
+  readonly dialogs: Pick<DialogPort, "choose">;
+}): SoundModel {
+  return new SoundModel({ settings: services.settings, speech: services.speech, dialogs: services.dialogs });
 }

@@ -8,14 +8,8 @@ import { FakeTcpTransport } from "../../../platform/fakes/FakeTcpTransport";
 import { EventBus } from "../../eventbus/EventBus";
 import { WebSocketUtility } from "../../link/WebSocketUtility";
 import { Position } from "../../location/Position";
-import type { ProgressHost } from "../../mvp/BasePage";
 import { systemClock } from "../../time/systemClock";
 import { SimulateGpsMainModel } from "./SimulateGpsMainModel";
-
-const progress: ProgressHost = {
-  openProgress: () => ({ id: 1, closed: new Promise(() => {}) }),
-  close: () => {},
-};
 
 function rig() {
   const bus = new EventBus();
@@ -23,16 +17,15 @@ function rig() {
   const shareSheet = new FakeShareSheet();
   const shown: string[] = [];
   const scrollToEnd = vi.fn();
-  const page = new SimulateGpsMainModel(
-    { name: "SimulateGpsMainPage", progress, clock: systemClock, scrollToEnd },
-    {
-      bus,
-      keepAwake,
-      share: shareSheet,
-      toast: { show: (text) => void shown.push(text) },
-    },
-  );
-  const rows = () => (page.provider.items ?? []).map((row) => row.item);
+  const page = new SimulateGpsMainModel({
+    clock: systemClock,
+    scrollToEnd,
+    bus,
+    keepAwake,
+    share: shareSheet,
+    toast: { show: (text) => void shown.push(text) },
+  });
+  const rows = () => (page.getState().items ?? []).map((row) => row.item);
   return { bus, keepAwake, shareSheet, shown, scrollToEnd, page, rows };
 }
 
@@ -44,7 +37,7 @@ describe("SimulateGpsMainModel", () => {
     const { bus, keepAwake, page, rows, scrollToEnd } = rig();
     page.start();
     expect(keepAwake.awake).toBe(true);
-    expect(page.stateType).toBe("list");
+    expect(page.getState().stateType).toBe("list");
 
     bus.publish(new Position(0, 0, 0));
     bus.publish(new Position(32.0441, 118.7965, 1));
@@ -73,7 +66,7 @@ describe("SimulateGpsMainModel", () => {
     expect(shareSheet.shared).toEqual(["纬度：31.9，经度：118.0\n纬度：31.95，经度：118.5"]);
     page.onRefresh();
     expect(rows()).toEqual([]);
-    expect(page.stateType).toBe("list");
+    expect(page.getState().stateType).toBe("list");
     page.dispose();
   });
 

@@ -5,9 +5,10 @@ import { SettingKeys } from "../../global/settingKeys";
 import type { SettingsStore } from "../../global/SettingsStore";
 import type { WebSocketUtility } from "../../link/WebSocketUtility";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
+import type { DialogPort } from "../../ports/kit/DialogPort";
 import type { ToastService } from "../../speech/ToastService";
 import { sendStep } from "./sendStep";
-import type { SimulateOperation } from "./SimulateOperation";
+import { operationChoices, type SimulateOperation } from "./SimulateOperation";
 import { SimulateTexts } from "./simulateTexts";
 
 export interface SimulateMainState {
@@ -32,6 +33,8 @@ export interface SimulateMainDeps {
   readonly session: Pick<typeof GlobalInfo, "setReportLocation" | "setSimulate">;
   readonly link: Pick<WebSocketUtility, "sendContentToServer" | "sendBusNumber">;
   readonly toast: Pick<ToastService, "show">;
+  /** The operations' dialog. */
+  readonly dialogs: Pick<DialogPort, "choose">;
 }
 
 /**
@@ -60,6 +63,12 @@ export class SimulateMainModel extends BaseScreenModel<SimulateMainState> {
     this.own(() => pair.cancel());
     this.own(() => text.cancel());
     this.setState(storedSwitches(settings));
+  }
+  /** The operation row: the operations' dialog. */
+  async chooseOperation(): Promise<void> {
+    const entries = operationChoices.map(({ operation, name }) => ({ title: name, value: operation }));
+    const operation = await this.deps.dialogs.choose(SimulateTexts.operationDialog, entries);
+    if (operation !== undefined) this.setOperation(operation);
   }
 
   setOperation(operation: SimulateOperation): void {
@@ -90,4 +99,9 @@ export class SimulateMainModel extends BaseScreenModel<SimulateMainState> {
       this.deps.link.sendContentToServer(step.busNo, step.content, step.ledStatus);
     else this.deps.link.sendBusNumber(step.busNo);
   }
+}
+
+/** "/simulateMain". */
+export function createSimulateMainModel(services: SimulateMainDeps): SimulateMainModel {
+  return new SimulateMainModel(services);
 }

@@ -1,6 +1,6 @@
 import type { LineInfoMsg, ServerStatusType, StationInfoMsg } from "@ridekin/protocol";
-import type { BusInfo } from "./BusInfo";
-import type { BusState } from "./BusState";
+import type { BusInfo } from "../../entity/BusInfo";
+import type { BusState } from "../../entity/BusState";
 import type { LatLng } from "./busFollowing";
 
 /** Everything the trip controller keeps about the ride, its descriptor's fields included, as one immutable value. */

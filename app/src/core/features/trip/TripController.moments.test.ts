@@ -17,7 +17,7 @@ import { setDebugSink } from "../../debug/debugLog";
 import { SocketEventCancel, SocketEventStatus } from "../../eventbus/events";
 import { historyKey } from "../../global/settingKeys";
 import { GeofenceState } from "../../ports/LocationService";
-import { BusState } from "./BusState";
+import { BusState } from "../../entity/BusState";
 import { LogItem } from "../../entity/LogItem";
 import { tripTexts as texts } from "./tripTexts";
 

@@ -13,7 +13,7 @@ import { setDebugSink } from "../../debug/debugLog";
 import { SocketEventCancel, SocketEventStatus } from "../../eventbus/events";
 import { historyKey } from "../../global/settingKeys";
 import { GeofenceState } from "../../ports/LocationService";
-import { BusState } from "./BusState";
+import { BusState } from "../../entity/BusState";
 
 const T0 = 1_700_000_000_000;
 const BUS = "苏A10001";

@@ -17,7 +17,7 @@ import { ChangeSignal } from "../../lib/ChangeSignal";
 import type { ScreenModel } from "../../mvp/ScreenModel";
 import type { GeofenceState } from "../../ports/LocationService";
 import type { BusHistory } from "./BusHistory";
-import { BusInfo, lineSubtitle, lineTitle } from "./BusInfo";
+import { BusInfo, lineSubtitle, lineTitle } from "../../entity/BusInfo";
 import type { LogItem } from "../../entity/LogItem";
 import {
   initialRideState,

@@ -13,7 +13,7 @@ import type { SpeechOutput, ToastService } from "../../speech/ToastService";
 import type { Clock, TimerHandle } from "../../time/Clock";
 import { TimerGroup } from "../../time/TimerGroup";
 import { RideLog, type RideLogStore } from "./RideLog";
-import type { RideReports } from "./RideReports";
+import type { RideReports } from "../../link/RideReports";
 import type { RideState } from "./RideState";
 import { occurrence, type TripEffect, type TripOccurrence } from "./tripTable";
 import { tripTexts as texts } from "./tripTexts";

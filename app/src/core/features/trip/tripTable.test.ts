@@ -13,10 +13,10 @@ import type { BusEstimate } from "../../bus/BusPositionUtils";
 import { NETWORK_MESSAGE } from "../../http/NetError";
 import { km } from "../../lib/units";
 import { GeofenceState } from "../../ports/LocationService";
-import { BusInfo } from "./BusInfo";
-import { BusState } from "./BusState";
+import { BusInfo } from "../../entity/BusInfo";
+import { BusState } from "../../entity/BusState";
 import type { LatLng } from "./busFollowing";
-import { OFF_BUS, ON_BUS, type RideReport } from "./RideReports";
+import { OFF_BUS, ON_BUS, type RideReport } from "../../link/RideReports";
 import { initialRideState, type RideState } from "./RideState";
 import {
   fenceOccurrence,

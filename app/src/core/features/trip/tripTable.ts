@@ -9,7 +9,7 @@ import { isEstimateAvailable, type BusEstimate } from "../../bus/BusPositionUtil
 import { NETWORK_MESSAGE } from "../../http/NetError";
 import { GeofenceState } from "../../ports/LocationService";
 import type { AlertVibrationKind } from "../../speech/alertVibrations";
-import { BusState } from "./BusState";
+import { BusState } from "../../entity/BusState";
 import {
   busDistanceLine,
   isArriving,
@@ -19,7 +19,7 @@ import {
   startDistance,
   type LatLng,
 } from "./busFollowing";
-import { OFF_BUS, ON_BUS, type RideReport } from "./RideReports";
+import { OFF_BUS, ON_BUS, type RideReport } from "../../link/RideReports";
 import type { RideState } from "./RideState";
 import { tripTexts as texts } from "./tripTexts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BusState } from "./BusState";
+import { BusState } from "../../entity/BusState";
 import { tripView } from "./tripView";
 
 const BUS = "苏A10001";

@@ -1,4 +1,4 @@
-import { BusState } from "./BusState";
+import { BusState } from "../../entity/BusState";
 import type { BusReading, PublicRideState } from "./RideState";
 import { tripTexts as texts } from "./tripTexts";
 

@@ -1,3 +1,10 @@
+/** One row of a choice list: what it reads and the record it stands for. */
+export interface ChoiceEntry<T> {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly value: T;
+}
+
 /**
  * The dialogs core logic asks the screen kit to show. Each completes when the
  * dialog has closed, however it was closed.
@@ -20,4 +27,6 @@ export interface DialogPort {
     readonly maxLength: number;
     readonly signal?: AbortSignal;
   }): Promise<string>;
+  /** The list-select dialog: the value of the entry picked, or undefined when closed without a pick. */
+  choose<T>(title: string, entries: readonly ChoiceEntry<T>[]): Promise<T | undefined>;
 }

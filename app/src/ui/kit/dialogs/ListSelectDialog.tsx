@@ -7,13 +7,15 @@ import { BaseDialog } from "./BaseDialog";
 export interface ListSelectDialogProps {
   readonly title: string;
   readonly items: readonly ObjectItemEntity[];
-  readonly onSelect: (item: ObjectItemEntity) => void;
 }
 
 const copyOf = (item: ObjectItemEntity) => Object.assign(new ObjectItemEntity(), item);
 
-/** A list to pick one entry from; rows 50 high, 82 with a description. Closed by its close icon. */
-export function ListSelectDialog({ title, items, onSelect }: ListSelectDialogProps) {
+/**
+ * A list to pick one entry from; rows 50 high, 82 with a description. A row closes it with (a copy
+ * of) its entry as the dialog's result; its close icon, without one.
+ */
+export function ListSelectDialog({ title, items }: ListSelectDialogProps) {
   const { close, closing } = useRouteScope();
   // Copied once: a later change of the caller's list does not alter the dialog.
   const [choices] = useState(() => items.map(copyOf));
@@ -31,7 +33,6 @@ export function ListSelectDialog({ title, items, onSelect }: ListSelectDialogPro
                 onClick={() => {
                   if (closing) return;
                   close(choice);
-                  onSelect(choice);
                 }}
               >
                 <span className="rk-select-item" aria-hidden="true">

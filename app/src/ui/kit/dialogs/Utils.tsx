@@ -1,4 +1,4 @@
-import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { InputDialog } from "./InputDialog";
@@ -53,12 +53,12 @@ export const Utils = {
 };
 
 export const DialogSelectUtils = {
-  /** Pick one of `items`; `onSelect` receives the chosen entity after the dialog has closed. */
-  showListSelectWithItemDialog(
+  /** Pick one of `items`: the chosen entity once the dialog has closed, undefined when closed without a pick. */
+  async showListSelectWithItemDialog(
     title: string,
     items: readonly ObjectItemEntity[],
-    onSelect: (item: ObjectItemEntity) => void,
-  ): void {
-    void showElasticDialog(<ListSelectDialog title={title} items={items} onSelect={onSelect} />);
+  ): Promise<ObjectItemEntity | undefined> {
+    const picked = await showElasticDialog(<ListSelectDialog title={title} items={items} />);
+    return picked instanceof ObjectItemEntity ? picked : undefined;
   },
 };

@@ -1,23 +1,15 @@
-import {
-  SOUND_TEXTS,
-  SoundModel,
-  VOICE_KINDS,
-  voiceValueText,
-} from "../../../core/features/settings/SoundModel";
+import { createSoundModel, SOUND_TEXTS, VOICE_KINDS, voiceValueText } from "../../../core/features/settings";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { CheckBoxButton } from "../../kit/controls/CheckBoxButton";
 import { ClickItem } from "../../kit/controls/ClickItem";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
-import { showChoiceDialog } from "../choiceDialog";
 
 /** "/sound": speech output, vibration, and the speech rate, pitch and volume. */
 export function SoundPage() {
   const services = useServices();
-  const [state, model] = useScreenModel(
-    () => new SoundModel({ settings: services.settings, speech: services.speech, choose: showChoiceDialog }),
-  );
+  const [state, model] = useScreenModel("SoundPage", () => createSoundModel(services));
   return (
     <BaseScaffold appBar={<MyAppBar title={SOUND_TEXTS.title} />}>
       <CheckBoxButton

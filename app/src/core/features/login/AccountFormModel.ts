@@ -1,6 +1,6 @@
 import { SettingKeys } from "../../global/settingKeys";
-import { BasePage, type ProgressHost } from "../../mvp/BasePage";
-import type { IMvpView } from "../../mvp/IMvpView";
+import type { CancelToken } from "../../http/CancelToken";
+import type { IMvpView } from "../../mvp/ProgressIndicator";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { AccountPresenter } from "./AccountPresenter";
 import type { AccountServices } from "./AccountServices";
@@ -15,15 +15,11 @@ export interface AccountFormState<F> {
 }
 
 export interface AccountFormOptions<F, P extends AccountPresenter> {
-  /** The screen's type, for the debug log. */
-  readonly name: string;
   readonly texts: F;
-  readonly presenter: P;
-  /** Where the presenter's progress dialog goes. */
-  readonly progress: ProgressHost;
+  /** The screen's requests, under its progress dialog and with its cancel token. */
+  readonly presenter: (view: IMvpView, cancelToken: CancelToken) => P;
   /** The validation before any change, when it is not the empty one. */
   readonly initial?: Validation;
-  readonly debug?: boolean;
 }
 
 /**
@@ -35,7 +31,7 @@ export abstract class AccountFormModel<
   F extends Record<string, string>,
   P extends AccountPresenter,
 > extends BaseScreenModel<AccountFormState<F>> {
-  protected readonly page: BasePage<IMvpView, P>;
+  readonly presenter: P;
 
   constructor(
     protected readonly services: AccountServices,
@@ -46,22 +42,7 @@ export abstract class AccountFormModel<
       validation: options.initial ?? UNCHECKED,
       isAgree: services.settings.get(SettingKeys.isAgreePrivacyPolicy),
     });
-    this.page = new BasePage<IMvpView, P>({
-      name: options.name,
-      createPresenter: () => options.presenter,
-      view: (page) => page,
-      progress: options.progress,
-      debug: options.debug,
-    });
-  }
-
-  get presenter(): P {
-    return this.page.presenter;
-  }
-
-  override start(): void {
-    this.page.start();
-    this.own(() => this.page.dispose());
+    this.presenter = options.presenter(this.progressIndicator(services.progress), this.cancelToken);
   }
 
   /** A field's text changed: keep it and validate the form again. */

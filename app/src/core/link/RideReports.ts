@@ -1,6 +1,6 @@
 import { QueryStatusReplyMsgSchema, UserStatusType, type QueryStatusReplyMsg } from "@ridekin/protocol";
-import type { EventBus, Subscription } from "../../eventbus/EventBus";
-import type { ServiceRequests } from "../../link/ServiceRequests";
+import type { EventBus, Subscription } from "../eventbus/EventBus";
+import type { ServiceRequests } from "./ServiceRequests";
 
 /** What a ride has done that the server must know. */
 export type RideReport =

@@ -4,7 +4,10 @@ import type { SettingsStore } from "../../global/SettingsStore";
 import type { HttpUtils } from "../../http/HttpUtils";
 import type { CredentialStore } from "../../ports/CredentialStore";
 import type { DialogPort } from "../../ports/kit/DialogPort";
+import type { ProgressPort } from "../../ports/kit/ProgressPort";
 import type { AppNavigator } from "../../routers/AppNavigator";
+import type { PackageInfo } from "../../ports/PackageInfo";
+import type { ToastService } from "../../speech/ToastService";
 
 /** The session as the account screens change it (`GlobalInfo`). */
 export interface AccountSession {
@@ -32,6 +35,8 @@ export interface AccountServices {
   readonly navigator: Pick<AppNavigator, "push" | "goBack">;
   readonly dialogs: Pick<DialogPort, "confirm">;
   readonly messages: AccountMessages;
+  /** The screens' "正在加载..." dialog. */
+  readonly progress: ProgressPort;
 }
 
 /** The phone in the settings store and the password in the credential store, whatever comes next. */
@@ -59,4 +64,31 @@ export async function enterMain(
     return;
   }
   services.navigator.push("/main", { clearStack: true, whole: true });
+}
+
+/** The account screens' services, from the app's. */
+export function accountServices(services: AccountScreenServices): AccountServices {
+  return {
+    http: services.http,
+    settings: services.settings,
+    credentials: services.credentials,
+    session: services.session,
+    navigator: services.navigator,
+    dialogs: services.dialogs,
+    messages: services.toast,
+    progress: services.progress,
+  };
+}
+
+/** What the account screens are built from, of the services. */
+export interface AccountScreenServices {
+  readonly http: AccountServices["http"] & Pick<HttpUtils, "normalRequest">;
+  readonly settings: SettingsStore;
+  readonly credentials: CredentialStore;
+  readonly session: AccountSession;
+  readonly navigator: Pick<AppNavigator, "push" | "goBack">;
+  readonly dialogs: Pick<DialogPort, "confirm">;
+  readonly toast: Pick<ToastService, "show" | "toast">;
+  readonly progress: ProgressPort;
+  readonly packageInfo: PackageInfo;
 }

@@ -7,31 +7,41 @@ import type { ObjectItemEntity } from "../../entity/ObjectItemEntity";
 import { EventBus } from "../../eventbus/EventBus";
 import { lists, record, recordSeconds } from "../../../../test/fixtures/serviceRecords";
 import { CommentItem } from "./CommentItem";
-import { CommentListPresenter } from "./CommentListPresenter";
+import { systemClock } from "../../time/systemClock";
+import { CommentListModel } from "./CommentListModel";
 import { commentDetail } from "./commentRows";
 
 function rig() {
   const bus = new EventBus((task) => task());
   const requests = new RecordingServiceRequests();
   const shown: string[] = [];
-  const presenter = new CommentListPresenter({ bus, requests, lists, show: (t) => shown.push(t), format });
-  let rows: readonly ObjectItemEntity[] = [];
-  presenter.view = {
-    showProgress: () => {},
-    closeProgress: () => {},
-    setItems: (list) => (rows = [...list]),
-  };
+  const opened: unknown[] = [];
+  const ratings: ((rating: CommentItem) => void)[] = [];
+  const presenter = new CommentListModel({
+    bus,
+    requests,
+    lists,
+    show: (t) => shown.push(t),
+    format,
+    clock: systemClock,
+    navigator: { push: (route, options) => void opened.push([route, options?.arguments]) },
+    openRating: (recordId, onRated) => {
+      opened.push(["rating", recordId]);
+      ratings.push(onRated);
+    },
+  });
+  const rows = (): readonly ObjectItemEntity[] => presenter.getState().items ?? [];
   const reply = (result: number, records: ApplyRecordMsg[] = []) =>
     bus.publish(create(ApplyRecordsReplyMsgSchema, { result, records }));
-  return { presenter, requests, shown, reply, rows: () => rows };
+  return { presenter, requests, shown, reply, rows, opened, ratings };
 }
 
 const rated = { evaluateStars: 4, evaluateContent: "准时", evaluateTime: recordSeconds + 600n };
 
-describe("CommentListPresenter", () => {
+describe("CommentListModel", () => {
   it("asks once per opening and builds a row per record, rated or not", () => {
     const { presenter, requests, reply, rows } = rig();
-    presenter.initState();
+    presenter.start();
     expect(requests.sent).toEqual([["getMyServiceRecord"]]);
     reply(1, [record({ id: 8 }), record({ id: 9, buslineId: 3, ...rated })]);
     expect(rows().map((r) => [r.id, r.item, r.description, r.entity])).toEqual([
@@ -52,11 +62,16 @@ describe("CommentListPresenter", () => {
   });
 
   it("a rating from the list shows at once with its own time; the server's copy comes with a refresh", () => {
-    const { presenter, requests, reply, rows } = rig();
-    presenter.initState();
+    const { presenter, requests, reply, rows, opened, ratings } = rig();
+    presenter.start();
     reply(1, [record({ id: 8 })]);
     const ratedAt = new Date(2026, 1, 3, 19, 0, 5).getTime();
-    presenter.rated(rows()[0]!, new CommentItem(3, "司机很耐心", ratedAt));
+    presenter.open(rows()[0]!);
+    expect(opened).toEqual([["rating", 8]]);
+    ratings[0]!(new CommentItem(3, "司机很耐心", ratedAt));
+    // Rated, the row opens its detail.
+    presenter.open(rows()[0]!);
+    expect(opened[1]).toEqual(["/commentDetail", rows()[0]]);
     expect(rows()[0]!.description).toBe("2026-02-03 19:00:05，3星评价");
     expect(commentDetail(rows()[0]!, format).stars).toBe("3星");
 
@@ -75,7 +90,7 @@ describe("CommentListPresenter", () => {
 
   it("result 0 says 记录为空 and keeps the rows; after the screen is gone no reply is heard", () => {
     const { presenter, reply, rows, shown } = rig();
-    presenter.initState();
+    presenter.start();
     reply(1, [record()]);
     reply(0);
     expect(shown).toEqual(["记录为空"]);

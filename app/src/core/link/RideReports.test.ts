@@ -1,9 +1,9 @@
 import { create } from "@bufbuild/protobuf";
 import { QueryStatusReplyMsgSchema, UserStatusType } from "@ridekin/protocol";
 import { describe, expect, it } from "vitest";
-import { RecordingServiceRequests } from "../../../../test/fixtures/RecordingServiceRequests";
-import { settle } from "../../../../test/support/settle";
-import { EventBus } from "../../eventbus/EventBus";
+import { RecordingServiceRequests } from "../../../test/fixtures/RecordingServiceRequests";
+import { settle } from "../../../test/support/settle";
+import { EventBus } from "../eventbus/EventBus";
 import { OFF_BUS, ON_BUS, RideReports, type RideReport } from "./RideReports";
 
 const { USER_JUST_CONNECTED, USER_WAITING_BUS, USER_ON_BUS } = UserStatusType;

@@ -1,11 +1,16 @@
 import type { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
 import { CredentialKeys, SettingKeys } from "../../global/settingKeys";
-import type { ProgressHost } from "../../mvp/BasePage";
-import type { UpdateCheckServices } from "../update/UpdateCheck";
+import type { UpdateCheckServices } from "../update";
 import { AccountFormModel } from "./AccountFormModel";
-import { rememberCredentials, type AccountServices } from "./AccountServices";
+import {
+  accountServices,
+  rememberCredentials,
+  type AccountScreenServices,
+  type AccountServices,
+} from "./AccountServices";
 import { validateLogin, type Validation } from "./accountValidation";
 import { LoginPresenter } from "./LoginPresenter";
+import { updateCheckServices } from "../update";
 
 type LoginTexts = { readonly phone: string; readonly password: string };
 
@@ -29,16 +34,11 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
   constructor(
     services: AccountServices,
     updates: UpdateCheckServices,
-    progress: ProgressHost,
     private readonly actions: LoginScreenActions,
-    debug = false,
   ) {
     super(services, {
-      name: "LoginPage",
       texts: { phone: "", password: "" },
-      presenter: new LoginPresenter(services, updates),
-      progress,
-      debug,
+      presenter: (view, token) => new LoginPresenter(services, view, token, updates),
     });
   }
 
@@ -80,4 +80,9 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
       if (!this.isDisposed) this.actions.showUpdate(record);
     });
   }
+}
+
+/** "/login"; `actions` are what the login screen shows over itself. */
+export function createLoginModel(services: AccountScreenServices, actions: LoginScreenActions): LoginModel {
+  return new LoginModel(accountServices(services), updateCheckServices(services), actions);
 }

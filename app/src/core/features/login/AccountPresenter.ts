@@ -1,20 +1,24 @@
 import type { UserEntity } from "../../entity/UserEntity";
 import type { FormParams } from "../../http/HttpUtils";
+import type { CancelToken } from "../../http/CancelToken";
 import { Method } from "../../http/Method";
-import { BasePagePresenter } from "../../mvp/BasePresenter";
+import type { IMvpView } from "../../mvp/ProgressIndicator";
 import { enterMain, type AccountServices } from "./AccountServices";
 import { md5String } from "./md5String";
 
 const SUCCESS = 200;
 
 /**
- * What the account presenters share: each request under the progress dialog
- * and the presenter's cancel token, so leaving the screen cancels it.
+ * What the account screens' requests share: each under its screen's progress
+ * dialog (`view`) and with its screen's cancel token, so leaving the screen
+ * cancels it. Its screen's model makes it.
  */
-export class AccountPresenter extends BasePagePresenter {
-  constructor(protected readonly services: AccountServices) {
-    super();
-  }
+export class AccountPresenter {
+  constructor(
+    protected readonly services: AccountServices,
+    protected readonly view: IMvpView,
+    protected readonly cancelToken: CancelToken,
+  ) {}
 
   /** Asks for a verification code; answers whether the server accepted. Fields go in the order given. */
   protected async requestCode(fields: FormParams): Promise<boolean> {

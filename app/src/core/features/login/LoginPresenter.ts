@@ -1,6 +1,8 @@
 import type { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
 import { SettingKeys } from "../../global/settingKeys";
-import { checkUpdateAtLogin, type UpdateCheckServices } from "../update/UpdateCheck";
+import type { CancelToken } from "../../http/CancelToken";
+import type { IMvpView } from "../../mvp/ProgressIndicator";
+import { checkUpdateAtLogin, type UpdateCheckServices } from "../update";
 import { AccountPresenter } from "./AccountPresenter";
 import { enterMain, type AccountServices } from "./AccountServices";
 import { md5String } from "./md5String";
@@ -10,9 +12,11 @@ import { isUnregistered } from "./unRegisterPhones";
 export class LoginPresenter extends AccountPresenter {
   constructor(
     services: AccountServices,
+    view: IMvpView,
+    cancelToken: CancelToken,
     private readonly updates: UpdateCheckServices,
   ) {
-    super(services);
+    super(services, view, cancelToken);
   }
 
   /** Ends on the main screen, or with a message. A number deleted on this device is refused here. */
