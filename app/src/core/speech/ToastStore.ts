@@ -43,7 +43,7 @@ export class ToastStore implements ToastPort {
     for (const message of this.messages) this.dismiss(message.id);
   }
 
-  getSnapshot = (): readonly ToastMessage[] => this.messages;
+  getState = (): readonly ToastMessage[] => this.messages;
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 

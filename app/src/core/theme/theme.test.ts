@@ -105,7 +105,7 @@ describe("ThemeProvider", () => {
     expect(storage.entries.get("AppTheme")).toBe("Dark");
     expect(storage.entries.get("AppThemeColor")).toBe("black");
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(themes.getSnapshot()).toEqual({ mode: "dark", tag: "black" });
+    expect(themes.getState()).toEqual({ mode: "dark", tag: "black" });
   });
 
   it("notifies once the settings store has opened, so the first build's defaults are redrawn", async () => {

@@ -71,11 +71,11 @@ describe("ToastStore", () => {
     vi.advanceTimersByTime(1000);
     toasts.show("网络异常，请检查你的网络！");
     toasts.show("");
-    expect(toasts.getSnapshot().map((m) => m.text)).toEqual(["已保存", "网络异常，请检查你的网络！"]);
+    expect(toasts.getState().map((m) => m.text)).toEqual(["已保存", "网络异常，请检查你的网络！"]);
     vi.advanceTimersByTime(TOAST_DURATION_MS - 1000);
-    expect(toasts.getSnapshot().map((m) => m.text)).toEqual(["网络异常，请检查你的网络！"]);
+    expect(toasts.getState().map((m) => m.text)).toEqual(["网络异常，请检查你的网络！"]);
     vi.advanceTimersByTime(1000);
-    expect(toasts.getSnapshot()).toEqual([]);
+    expect(toasts.getState()).toEqual([]);
   });
 
   it("cancel takes every toast off at once, their timers with them", () => {
@@ -84,7 +84,7 @@ describe("ToastStore", () => {
     toasts.show("再次点击退出应用");
     toasts.show("已保存");
     toasts.cancel();
-    expect(toasts.getSnapshot()).toEqual([]);
+    expect(toasts.getState()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
