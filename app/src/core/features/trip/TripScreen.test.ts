@@ -52,6 +52,7 @@ async function screenRig(options: { info?: BusInfoInit } = {}) {
     new BusInfo({ startStation: s103, endStation: stationById(105), line: LINE_1, ...options.info }),
     {
       ...services,
+      speech: services.voice,
       requests,
       reports,
       messages: services.toast,

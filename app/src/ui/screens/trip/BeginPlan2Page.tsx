@@ -61,7 +61,7 @@ function createTripScreen(info: BusInfo, host: TripHost, services: Services): Tr
     location: services.location,
     baidumap: services.baidumap,
     busPositions: services.busPositions,
-    speech: services.speech,
+    speech: services.voice,
     messages: toast,
     vibrator: services.vibrator,
     vibrationSwitch: settings.get(SettingKeys.vibrationSwitch),
