@@ -66,6 +66,7 @@ const rideStates: readonly {
     reach: async () => {},
     tree: [
       "- paragraph",
+      '- button "重复播报" [disabled]',
       "- separator",
       '- button "开始步行导航"',
       SIMULATE_TESTS,
@@ -78,6 +79,7 @@ const rideStates: readonly {
     reach: (page) => press(page, "模拟用户到达上车点："),
     tree: [
       "- paragraph: 您已到达上车点，请点击我要接送通知司机师傅",
+      '- button "重复播报"',
       "- separator",
       SIMULATE_TESTS,
       '- button "我要接送"',
@@ -94,6 +96,7 @@ const rideStates: readonly {
     },
     tree: [
       "- paragraph: 已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
+      '- button "重复播报"',
       "- separator",
       SIMULATE_TESTS,
       '- group "最近一辆：苏A10001，系统匹配中..."',
@@ -110,6 +113,7 @@ const rideStates: readonly {
     tree: [
       "- paragraph: /当前公交车位置距离我的位置:[\\d,.]+[bkmBKM]+，下一站:珠江路/",
       "- paragraph: 司机已经收到消息，稍候过来接驾，请做好准备",
+      '- button "重复播报"',
       "- separator",
       SIMULATE_TESTS,
       "- group /最近一辆：苏A10001，距离\\d+米，大约需要2分钟到达，下一站:珠江路，还有2站/",
@@ -127,6 +131,7 @@ const rideStates: readonly {
     // The bus's distance from the rider was the wait's: it goes with it.
     tree: [
       "- paragraph: 恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+      '- button "重复播报"',
       "- separator",
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',
@@ -156,6 +161,21 @@ test("the trip screen in each ride state: its tree, no axe violation, and what i
       "司机已经收到消息，稍候过来接驾，请做好准备",
       "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
     ]);
+
+  // "重复播报": the last sentence once more, and nothing on the screen moves for it.
+  const boxes = () =>
+    Promise.all(
+      [page.getByRole("button", { name: "重复播报" }), page.getByRole("button", { name: "取消接送" })].map(
+        (control) => control.boundingBox(),
+      ),
+    );
+  const before = await boxes();
+  const saidBefore = await page.evaluate(() => window.rideHarness!.spoken().length);
+  await press(page, "重复播报");
+  await expect
+    .poll(() => page.evaluate((from) => window.rideHarness!.spoken().slice(from), saidBefore))
+    .toEqual(["恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！"]);
+  expect(await boxes()).toEqual(before);
 });
 
 test("back at the station after a cancellation: 在路上, and a link that cannot send is said, not silent", async ({
@@ -185,6 +205,7 @@ test("back at the station after a cancellation: 在路上, and a link that canno
   await expect(main).toMatchAriaSnapshot(
     tripTree(
       "- paragraph: 已经取消了接送",
+      '- button "重复播报"',
       "- separator",
       '- button "开始步行导航"',
       SIMULATE_TESTS,
