@@ -131,10 +131,13 @@ export class AlertController {
           await speech.announce(text);
         }
       } else {
+        // What the rider had as the round began: a round cut short by a message (which forgets
+        // that) does not hand over again what an earlier round already did.
+        const had = this.delivered;
         // The engine reports failures by completing, so a failing engine paces the loop by the pause.
         const heard = await speech.speak(text);
         // What no one heard goes to the live region, where a screen reader says it.
-        if (text !== this.delivered) {
+        if (text !== had && text !== this.delivered) {
           this.delivered = text;
           if (!heard) void speech.announce(text);
         }
