@@ -216,6 +216,27 @@ test("back at the station after a cancellation: 在路上, and a link that canno
   await expectNoAxeViolations(page);
 });
 
+test("a notice the ride closes itself leaves the focus on the screen's title when its opener cannot take it", async ({
+  page,
+}) => {
+  await openTrip(page);
+  await press(page, "模拟用户到达上车点：");
+  await press(page, "我要接送");
+  await expect.poll(() => sent(page)).toContain("applyServiceMsg");
+  await page.evaluate(() => window.rideHarness!.applyReply(1, 59, "苏A10001"));
+  await press(page, "司机同意：");
+  // The rider waits on the main button; the bus comes and its notice takes the focus.
+  await page.getByRole("button", { name: "取消接送" }).focus();
+  await page.evaluate(() => window.rideHarness!.busAt(102, 103));
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(notice.getByRole("heading", { name: "温馨提示" })).toBeFocused();
+  // The bus takes the rider along before they answer: the notice goes, the main button is disabled.
+  await page.evaluate(() => window.rideHarness!.busAt(103, 104));
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+  await expectTitleFocused(page, "导航");
+});
+
 test("walking directions: the map sheet, and a missing map application said", async ({ page }) => {
   await openTrip(page);
   await press(page, "开始步行导航");

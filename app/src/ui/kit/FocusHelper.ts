@@ -30,6 +30,11 @@ export class FocusHelper implements FocusPort {
 
   private overtaken(asked: number, target: FocusTarget): boolean {
     const active = this.doc.activeElement;
-    return this.interactions !== asked && active !== null && active !== this.doc.body && active !== target;
+    return (
+      this.interactions !== asked &&
+      active !== null &&
+      active !== this.doc.body &&
+      active !== (target as unknown)
+    );
   }
 }

@@ -151,14 +151,18 @@ function EntryView({
   }
 
   return (
-    <div className={className} inert={idle} aria-hidden={idle || undefined}>
+    <div className={className} inert={idle} aria-hidden={idle || undefined} data-entry={entry.id}>
       {modal && <div className="rk-barrier" aria-hidden="true" />}
       <RouteScopeContext.Provider value={scope}>{body}</RouteScopeContext.Provider>
     </div>
   );
 }
 
-/** Focus goes back to where it was when an entry opened, once the entry has closed. */
+/**
+ * Focus goes back to where it was when an entry opened, once the entry has closed. Where that
+ * cannot take it (gone, or disabled meanwhile: the main button once a notice closed by boarding),
+ * the title of what is now on top does, so a screen-reader user is never left nowhere.
+ */
 function useFocusReturn(entries: readonly StackEntry[]): void {
   const { navigator } = useApp();
   const openers = useRef(new Map<number, Element | null>());
@@ -173,11 +177,20 @@ function useFocusReturn(entries: readonly StackEntry[]): void {
     [navigator],
   );
   useLayoutEffect(() => {
+    let closed = false;
     for (const [id, opener] of openers.current) {
       if (entries.some((entry) => entry.id === id)) continue;
       openers.current.delete(id);
+      closed = true;
       if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]")) opener.focus();
     }
+    const top = entries.at(-1);
+    const focused = document.activeElement;
+    if (!closed || !top || (focused && focused !== document.body && !focused.closest("[inert]"))) return;
+    document
+      .querySelector(`[data-entry="${top.id}"]`)
+      ?.querySelector<HTMLElement>(':is(h1, h2)[tabindex="-1"]')
+      ?.focus();
   }, [entries]);
 }
 
