@@ -67,7 +67,6 @@ const rideStates: readonly {
     tree: [
       "- paragraph",
       '- button "重复播报" [disabled]',
-      "- separator",
       '- button "开始步行导航"',
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',
@@ -80,7 +79,6 @@ const rideStates: readonly {
     tree: [
       "- paragraph: 您已到达上车点，请点击我要接送通知司机师傅",
       '- button "重复播报"',
-      "- separator",
       SIMULATE_TESTS,
       '- button "我要接送"',
     ],
@@ -97,7 +95,6 @@ const rideStates: readonly {
     tree: [
       "- paragraph: 已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
       '- button "重复播报"',
-      "- separator",
       SIMULATE_TESTS,
       '- group "最近一辆：苏A10001，系统匹配中..."',
       '- button "取消接送"',
@@ -114,7 +111,6 @@ const rideStates: readonly {
       "- paragraph: /当前公交车位置距离我的位置:[\\d,.]+[bkmBKM]+，下一站:珠江路/",
       "- paragraph: 司机已经收到消息，稍候过来接驾，请做好准备",
       '- button "重复播报"',
-      "- separator",
       SIMULATE_TESTS,
       "- group /最近一辆：苏A10001，距离\\d+米，大约需要2分钟到达，下一站:珠江路，还有2站/",
       '- button "取消接送"',
@@ -132,7 +128,6 @@ const rideStates: readonly {
     tree: [
       "- paragraph: 恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
       '- button "重复播报"',
-      "- separator",
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',
     ],
@@ -206,7 +201,6 @@ test("back at the station after a cancellation: 在路上, and a link that canno
     tripTree(
       "- paragraph: 已经取消了接送",
       '- button "重复播报"',
-      "- separator",
       '- button "开始步行导航"',
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',

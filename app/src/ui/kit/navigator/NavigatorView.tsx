@@ -185,13 +185,23 @@ function useFocusReturn(entries: readonly StackEntry[]): void {
       if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]")) opener.focus();
     }
     const top = entries.at(-1);
-    const focused = document.activeElement;
-    if (!closed || !top || (focused && focused !== document.body && !focused.closest("[inert]"))) return;
-    document
-      .querySelector(`[data-entry="${top.id}"]`)
-      ?.querySelector<HTMLElement>(':is(h1, h2)[tabindex="-1"]')
-      ?.focus();
-  }, [entries]);
+    if (!closed || !top || !focusIsLost()) return;
+    // After the frame: a screen that closes right behind its dialog (the arrival) takes the focus
+    // where it goes next, not back to its own title.
+    requestAnimationFrame(() => {
+      if (navigator.getState().entries.at(-1) !== top || !focusIsLost()) return;
+      document
+        .querySelector(`[data-entry="${top.id}"]`)
+        ?.querySelector<HTMLElement>(':is(h1, h2)[tabindex="-1"]')
+        ?.focus();
+    });
+  }, [entries, navigator]);
+}
+
+/** Nothing a reader can go on from has the focus. */
+function focusIsLost(): boolean {
+  const focused = document.activeElement;
+  return !focused || focused === document.body || focused.closest("[inert]") !== null;
 }
 
 /** Escape closes the top dialog, through its back handler like the back key. */

@@ -127,7 +127,8 @@ export function BeginPlan2Page({ args }: { readonly args: unknown }) {
             text={REPEAT_TEXT}
             onPressed={lastSaid !== "" ? () => screen.repeatLast() : undefined}
           />
-          <hr className="rk-trip-divider" />
+          {/* A line for the eye only: a reader would say "separator" and its values. */}
+          <hr className="rk-trip-divider" aria-hidden="true" />
           {state.showWalkButton && <MyButton text="开始步行导航" onPressed={() => screen.openMapsSheet()} />}
           {state.showTestButtons && (
             <div className="rk-trip-tests" role="group" aria-label="模拟测试">
