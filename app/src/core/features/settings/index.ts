@@ -8,4 +8,11 @@ export {
   type SettingPageModel,
 } from "./SettingPageModel";
 export { createShareModel, SHARE_TEXTS, type ShareModel } from "./ShareModel";
-export { createSoundModel, SOUND_TEXTS, VOICE_KINDS, voiceValueText, type SoundModel } from "./SoundModel";
+export {
+  createSoundModel,
+  SOUND_TEXTS,
+  VOICE_KINDS,
+  voiceInUse,
+  voiceValueText,
+  type SoundModel,
+} from "./SoundModel";

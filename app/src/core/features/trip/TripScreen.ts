@@ -6,6 +6,7 @@ import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { ProgressPort } from "../../ports/kit/ProgressPort";
 import { AlertController, type AlertSpeech } from "../../speech/AlertController";
 import type { ToastService } from "../../speech/ToastService";
+import type { Voice } from "../../speech/Voice";
 import type { BusHistory } from "./BusHistory";
 import type { BusInfo } from "../../entity/BusInfo";
 import { MAP_CHOICES, MapUtil, type MapChoiceId } from "./MapUtil";
@@ -19,8 +20,13 @@ import type { AppNavigator } from "../../routers/AppNavigator";
 export const BACKGROUND_NOTICE =
   "页面已转到后台：在浏览器中乘车，请保持本页面打开、屏幕常亮，否则无法继续为您定位和提醒";
 
+/** The control that says the last sentence again. */
+export const REPEAT_TEXT = "重复播报";
+
 export interface TripScreenDependencies extends Omit<TripDependencies, "alerts" | "speech" | "host"> {
   readonly speech: AlertSpeech;
+  /** Each sentence as it goes out, for "重复播报". */
+  readonly voice: Pick<Voice, "onSaid">;
   /** Messages spoken or shown, and the alerts' with speech off. */
   readonly messages: ToastService;
   readonly vibrator: Vibrator;
@@ -40,6 +46,8 @@ export interface TripScreenDependencies extends Omit<TripDependencies, "alerts" 
 export interface TripScreenState {
   /** The page went out of sight during this ride; the screen keeps saying what that costs. */
   readonly backgroundNotice: boolean;
+  /** The last sentence said since the screen opened, alert or message; "" before any. */
+  readonly lastSaid: string;
 }
 
 /**
@@ -56,7 +64,7 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
     info: BusInfo,
     private readonly deps: TripScreenDependencies,
   ) {
-    super({ backgroundNotice: false });
+    super({ backgroundNotice: false, lastSaid: "" });
     this.alerts = new AlertController({
       clock: deps.clock,
       speech: deps.speech,
@@ -81,6 +89,7 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
   override start(): void {
     super.start();
     const { trip, deps } = this;
+    this.own(deps.voice.onSaid((text) => this.setState({ lastSaid: text })));
     trip.initState();
     // Closing the screen asks the home screen for the ride again (the back handler's closing step).
     this.own(() => {
@@ -126,6 +135,12 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
     });
   }
 
+  /** "重复播报": the last sentence once more, as the voice says it now; not logged. */
+  repeatLast(): void {
+    const { lastSaid } = this.getState();
+    if (lastSaid !== "") this.deps.messages.show(lastSaid);
+  }
+
   /** The title bar's "日志". */
   onMore(): void {
     this.deps.openLogs(this.trip.busHistory());
@@ -139,7 +154,8 @@ export interface TripServices extends Omit<
 > {
   readonly link: TripDependencies["requests"];
   readonly rideReports: TripDependencies["reports"];
-  readonly speech: AlertSpeech;
+  /** The one voice: the alerts' speech, and each sentence as it goes out. */
+  readonly voice: AlertSpeech & Pick<Voice, "onSaid">;
   readonly toast: ToastService;
   readonly vibrator: Vibrator;
   readonly settings: SettingsStore;
@@ -166,7 +182,8 @@ export function createTripScreen(
     location: services.location,
     baidumap: services.baidumap,
     busPositions: services.busPositions,
-    speech: services.speech,
+    speech: services.voice,
+    voice: services.voice,
     messages: toast,
     vibrator: services.vibrator,
     vibrationSwitch: services.settings.get(SettingKeys.vibrationSwitch),

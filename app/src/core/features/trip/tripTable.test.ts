@@ -864,16 +864,20 @@ const rows: Row[] = [
     to: idle,
     state: { startDistanceText: "640m" },
   },
-  {
-    row: "idle in simulate mode · the poll's fix → ignored",
-    from: { busState: idle, isSimulate: true },
-    when: occurrence("polled", latLng(offset(s103, 0, -640))),
-  },
-  {
-    row: "idle · no fix (0, 0) → ignored",
-    from: { busState: idle },
-    when: occurrence("userPosition", NOWHERE),
-  },
+  ...(
+    [
+      ["in simulate mode · the poll's fix", true, occurrence("polled", latLng(offset(s103, 0, -640)))],
+      ["· a poll without a fix (0, 0)", false, occurrence("polled", NOWHERE)],
+      ["· a push without a fix (0, 0)", false, occurrence("userPosition", NOWHERE)],
+    ] as const
+  ).map(([what, isSimulate, when]): Row => ({
+    row: `idle ${what} → nothing changes`,
+    from: { busState: idle, isSimulate },
+    when,
+    to: idle,
+    effects: [],
+    state: { userPosition: NOWHERE, startDistanceText: "" },
+  })),
   {
     row: "inStation · a fix at the stop → the position kept, no distance",
     from: { busState: inStation },

@@ -540,8 +540,9 @@ const table: TripTable = {
     },
     { from: ANY, then: (_, reply) => [occurrence("statusTaken", reply)] },
   ],
-  userPosition: [{ from: ANY, when: (_, at) => isFix(at), set: userAt }],
-  polled: [{ from: ANY, when: (r, at) => !r.isSimulate && isFix(at), set: userAt }],
+  // A position without a fix (0, 0) changes nothing; in simulate mode only the pushes place the user.
+  userPosition: [{ from: ANY, when: (_, at) => isFix(at), set: userAt }, { from: ANY }],
+  polled: [{ from: ANY, when: (r, at) => !r.isSimulate && isFix(at), set: userAt }, { from: ANY }],
   busPush: [
     // The bus that went past is neither shown nor missed again; on its next round it is a bus like any.
     { from: WAITING, when: (r, { push, passed }) => passed && push.busNo === r.missedBusNo },

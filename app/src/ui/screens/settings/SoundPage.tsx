@@ -1,10 +1,17 @@
-import { createSoundModel, SOUND_TEXTS, VOICE_KINDS, voiceValueText } from "../../../core/features/settings";
+import {
+  createSoundModel,
+  SOUND_TEXTS,
+  VOICE_KINDS,
+  voiceInUse,
+  voiceValueText,
+} from "../../../core/features/settings";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { CheckBoxButton } from "../../kit/controls/CheckBoxButton";
 import { ClickItem } from "../../kit/controls/ClickItem";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
+import "./settings.css";
 
 /** "/sound": speech output, vibration, and the speech rate, pitch and volume. */
 export function SoundPage() {
@@ -17,6 +24,7 @@ export function SoundPage() {
         value={state.speech}
         onChanged={(on) => model.setSpeech(on)}
       />
+      <p className="rk-sound-voice">{voiceInUse(state.reader, state.speech)}</p>
       <CheckBoxButton
         label={SOUND_TEXTS.vibration}
         value={state.vibration}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { BusInfo } from "../../../core/entity/BusInfo";
-import { BACKGROUND_NOTICE, createTripScreen, type TripHost } from "../../../core/features/trip";
+import { BACKGROUND_NOTICE, createTripScreen, REPEAT_TEXT, type TripHost } from "../../../core/features/trip";
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
@@ -45,7 +45,7 @@ export function BeginPlan2Page({ args }: { readonly args: unknown }) {
   useEffect(() => {
     scopeRef.current = scope;
   });
-  const [{ backgroundNotice }, screen] = useScreenModel("BeginPlan2Page", () =>
+  const [{ backgroundNotice, lastSaid }, screen] = useScreenModel("BeginPlan2Page", () =>
     createTripScreen(
       info,
       services,
@@ -75,7 +75,14 @@ export function BeginPlan2Page({ args }: { readonly args: unknown }) {
           </p>
           <LoadAssetImage name="home" className="rk-trip-picture" />
           <AlertText alerts={alerts} clock={clock} />
-          <hr className="rk-trip-divider" />
+          {/* Always there, so that it never moves what is below it; usable once something was said. */}
+          <MyButton
+            className="rk-trip-repeat"
+            text={REPEAT_TEXT}
+            onPressed={lastSaid !== "" ? () => screen.repeatLast() : undefined}
+          />
+          {/* A line for the eye only: a reader would say "separator" and its values. */}
+          <hr className="rk-trip-divider" aria-hidden="true" />
           {state.showWalkButton && <MyButton text="开始步行导航" onPressed={() => screen.openMapsSheet()} />}
           {state.showTestButtons && (
             <div className="rk-trip-tests" role="group" aria-label="模拟测试">
