@@ -21,7 +21,6 @@ const ROUNDS = 21;
 const PUSHES_PER_ROUND = 2000;
 
 setDebugSink(() => {});
-loadFixtureCity();
 
 /** Two pushes of a bus about 1 km before the boarding station, alternating so each one changes the state. */
 const pushBytes = [1000, 1100].map((metres) => {
@@ -48,6 +47,7 @@ const pushedLongitudes = pushBytes.map((bytes) => {
 
 async function wire() {
   const { services, transport, locationService } = await testServices();
+  loadFixtureCity(services.lists);
   const { bus, link, baidumap, clock } = services;
   const opening = link.initWebSocket();
   const connection = transport.accept();

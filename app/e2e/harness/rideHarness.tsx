@@ -51,10 +51,10 @@ export function installRideHarness(
     readonly simulate: boolean;
   },
 ): void {
-  loadFixtureCity();
+  loadFixtureCity(services.lists);
   const { bus, link, session, navigator } = services;
   const { engine, location, transport } = fakes;
-  session.isSimulate = fakes.simulate;
+  session.setSimulate(fakes.simulate);
   location.granted = true;
   void services.baidumap.init();
   let connection: FakeTcpConnection | undefined;

@@ -1,10 +1,12 @@
 import type { BusPositionUtils } from "../bus/BusPositionUtils";
 import type { EventBus } from "../eventbus/EventBus";
-import type { GlobalInfo } from "../global/GlobalInfo";
+import type { FirstLaunch } from "../global/FirstLaunch";
+import type { ListsStore } from "../global/ListsStore";
 import type { NetworkModule } from "../global/NetworkModule";
+import type { RideLogs } from "../global/RideLogs";
+import type { SessionStore } from "../global/SessionStore";
 import type { SettingsStore } from "../global/SettingsStore";
 import type { HttpApi } from "../http/DeferredHttp";
-import type { LinkLists } from "../link/dispatch";
 import type { WebSocketUtility } from "../link/WebSocketUtility";
 import type { RideReports } from "../link/RideReports";
 import type { BaidumapUtils } from "../location/BaidumapUtils";
@@ -43,10 +45,10 @@ export interface Services {
   readonly settings: SettingsStore;
   /** The remembered password; never the settings store. */
   readonly credentials: CredentialStore;
-  /** The user, their token, the tester switches and the server's lists (static: one copy). */
-  readonly session: typeof GlobalInfo;
+  /** The user, their token and the tester switches; a login and a logout. */
+  readonly session: SessionStore;
   /** The bus, line and station lists as last received from the service server. */
-  readonly lists: LinkLists;
+  readonly lists: ListsStore;
   readonly bus: EventBus;
   readonly router: Router<Screen>;
   readonly navigator: AppNavigator;
@@ -77,6 +79,10 @@ export interface Services {
   /** The account API client; its code may still be on its way (a call waits for it). */
   readonly http: HttpApi;
   readonly networkModule: NetworkModule;
+  /** The stored ride logs (what `networkModule` keeps of them). */
+  readonly rideLogs: RideLogs;
+  /** The first-launch time (what `networkModule` keeps of it). */
+  readonly firstLaunch: FirstLaunch;
   readonly appearance: DeviceAppearance;
   readonly systemBars: SystemBars;
   readonly styler: SystemBarsStyler;

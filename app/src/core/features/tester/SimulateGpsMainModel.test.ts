@@ -10,6 +10,7 @@ import { WebSocketUtility } from "../../link/WebSocketUtility";
 import { Position } from "../../location/Position";
 import { systemClock } from "../../time/systemClock";
 import { SimulateGpsMainModel } from "./SimulateGpsMainModel";
+import { ListsStore } from "../../global/ListsStore";
 
 function rig() {
   const bus = new EventBus();
@@ -81,7 +82,7 @@ describe("SimulateGpsMainModel", () => {
       bus,
       clock: systemClock,
       session,
-      lists: { busInfoList: [], lineInfoList: [], stationInfoList: [] },
+      lists: new ListsStore(),
       location: { getLocation: async () => new Position(fix.latitude, fix.longitude, Date.now()) },
       toolToken: "",
     });

@@ -28,8 +28,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function screenRig(options: { info?: BusInfoInit } = {}) {
-  loadFixtureCity();
   const rig = await testServices();
+  loadFixtureCity(rig.services.lists);
   const { services } = rig;
   services.speech.speechSwitch = false;
   const service = rig.locationService;

@@ -3,6 +3,7 @@ import { EventBusManager } from "../../../core/eventbus/EventBusManager";
 import { createMainPageModel, type DrawerIndex } from "../../../core/features/main";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
+import { useStore } from "../../app/useStore";
 import { useBackHandler } from "../../kit/navigator/RouteScope";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { showEvaluateDialog } from "../comments/showEvaluateDialog";
@@ -26,7 +27,8 @@ export function MainPage() {
   );
   useBackHandler(() => model.onBack());
 
-  const user = session.currentUser;
+  // The drawer's name follows the session: a password change logs the user in again.
+  const user = useStore(session).currentUser;
   const create = drawerSections.get(index);
   return (
     <DrawerUserController
