@@ -3,7 +3,6 @@ import type { UserEntity } from "../entity/UserEntity";
 import type { ListsStore } from "./ListsStore";
 import type { SessionStore } from "./SessionStore";
 
-
 /**
  * What the whole program shares while it runs, by the names the program
  * gives it: the user, their token, the two tester switches and the lists
