@@ -5,7 +5,7 @@ import type { ServiceRequests } from "../../link/ServiceRequests";
 import { initialListState, ListScreenModel, type ListScreenOptions } from "../../mvp/ListScreenModel";
 import type { AppNavigator } from "../../routers/AppNavigator";
 import type { FormatTime } from "../../time/toTime";
-import { RECORD_TEXTS, type RecordLists } from "../records";
+import { RECORD_TEXTS, type RecordLists, type RecordQuery } from "../records";
 import type { CommentItem } from "./CommentItem";
 import { commentRow, ratingDescription, ratingOf } from "./commentRows";
 import type { ToastService } from "../../speech/ToastService";
@@ -14,11 +14,7 @@ import { toTime } from "../../time/toTime";
 
 export const COMMENT_LIST_TITLE = "我的评价";
 
-export interface CommentListDependencies extends ListScreenOptions {
-  readonly bus: EventBus;
-  readonly requests: Pick<ServiceRequests, "getMyServiceRecord">;
-  readonly lists: RecordLists;
-  readonly show: (text: string) => void;
+export interface CommentListDependencies extends ListScreenOptions, RecordQuery {
   readonly format: FormatTime;
   readonly navigator: Pick<AppNavigator, "push">;
   /** The rating dialog for a record; `onRated` receives the rating once it has been sent. */

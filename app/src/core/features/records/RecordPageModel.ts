@@ -18,12 +18,16 @@ export interface RecordPageState {
   readonly progressShown: boolean;
 }
 
-export interface RecordPageDependencies {
+/** What a screen that lists the user's service records asks them with, and names them from. */
+export interface RecordQuery {
   readonly bus: EventBus;
   readonly requests: Pick<ServiceRequests, "getMyServiceRecord">;
   readonly lists: RecordLists;
   /** A short message, spoken or shown (`Toast.show`). */
   readonly show: (text: string) => void;
+}
+
+export interface RecordPageDependencies extends RecordQuery {
   readonly progress: ProgressPort;
   readonly history: Pick<NetworkModule, "findHistoryItem">;
   /** Opens a route with its argument. */

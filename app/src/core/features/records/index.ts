@@ -3,6 +3,7 @@ export {
   createRecordPageModel,
   RecordPageModel,
   type RecordPageState,
+  type RecordQuery,
   type RecordServices,
 } from "./RecordPageModel";
 export { RECORD_TEXTS } from "./recordTexts";

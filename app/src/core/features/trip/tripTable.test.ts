@@ -785,36 +785,40 @@ const rows: Row[] = [
     effects: [{ kind: "fences", station: s103 }],
     state: { userAtStation: false, recordId: 0 },
   },
-  {
-    row: "waitingForBoarding · status reply (busStatus 1, DRIVER_ACCEPT) → unchanged, fences kept, the answer replayed",
-    from: { busState: waitingForBoarding },
-    when: occurrence("statusReply", status(57, 1, ServerStatusType.DRIVER_ACCEPT)),
-    to: waitingForBoarding,
+  ...(
+    [
+      [
+        "waitingForBoarding · status reply (busStatus 1, DRIVER_ACCEPT) → unchanged, fences kept, the answer replayed",
+        waitingForBoarding,
+        1,
+        ServerStatusType.DRIVER_ACCEPT,
+        "driverAccepted",
+      ],
+      [
+        "inBus near the alighting station · status reply (busStatus 2) → its fences not placed again",
+        inBus,
+        2,
+        ServerStatusType.DRIVER_ACCEPT,
+        "driverAccepted",
+      ],
+      [
+        "waitingForBoarding · status reply with a known refusal → the refusal a second later",
+        waitingForBoarding,
+        1,
+        ServerStatusType.DRIVER_REJECT,
+        "driverRefused",
+      ],
+    ] as const
+  ).map(([row, from, busStatus, driverStatus, answer]): Row => ({
+    row,
+    from: { busState: from },
+    when: occurrence("statusReply", status(57, busStatus, driverStatus)),
+    to: from,
     effects: [
       { kind: "record", recordId: 57 },
-      { kind: "answerLater", then: occurrence("driverAccepted", replayed()) },
+      { kind: "answerLater", then: occurrence(answer, replayed()) },
     ],
-  },
-  {
-    row: "inBus near the alighting station · status reply (busStatus 2) → its fences not placed again",
-    from: { busState: inBus },
-    when: occurrence("statusReply", status(57, 2, ServerStatusType.DRIVER_ACCEPT)),
-    to: inBus,
-    effects: [
-      { kind: "record", recordId: 57 },
-      { kind: "answerLater", then: occurrence("driverAccepted", replayed()) },
-    ],
-  },
-  {
-    row: "waitingForBoarding · status reply with a known refusal → the refusal a second later",
-    from: { busState: waitingForBoarding },
-    when: occurrence("statusReply", status(57, 1, ServerStatusType.DRIVER_REJECT)),
-    to: waitingForBoarding,
-    effects: [
-      { kind: "record", recordId: 57 },
-      { kind: "answerLater", then: occurrence("driverRefused", replayed()) },
-    ],
-  },
+  })),
   {
     row: "waitingForPickup, a new request owed after a refusal · status reply of the refused ride → asked again now",
     from: { busState: waitingForPickup, askAgainOwed: true, refusedRecordId: 57 },
