@@ -68,7 +68,12 @@ async function look(page: Page, shot: string, name: string, masked: readonly Loc
 
 /** The top entry's own close control ("返回" on a phone, "关闭" in a tablet's box). */
 const closeTop = (page: Page) =>
-  page.locator(".rk-entry").last().getByRole("button", { name: /^(返回|关闭)$/ }).first().click();
+  page
+    .locator(".rk-entry")
+    .last()
+    .getByRole("button", { name: /^(返回|关闭)$/ })
+    .first()
+    .click();
 
 for (const [size, viewport] of Object.entries(SIZES))
   for (const colorScheme of ["light", "dark"] as const) {
@@ -102,9 +107,14 @@ for (const [size, viewport] of Object.entries(SIZES))
         await page.route("**/ridekin/update.json", async (route) => {
           const response = await route.fetch();
           const body = (await response.json()) as { object: Record<string, unknown> };
-          await route.fulfill({ response, json: { ...body, object: { ...body.object, vc: 5, data: "修复问题" } } });
+          await route.fulfill({
+            response,
+            json: { ...body, object: { ...body.object, vc: 5, data: "修复问题" } },
+          });
         });
-        await page.addInitScript(() => localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"));
+        await page.addInitScript(() =>
+          localStorage.setItem("CapacitorStorage.is_agree_privacy_policy", "true"),
+        );
         await page.goto("/");
         await expect(page.getByRole("heading", { name: "有新版本啦~" })).toBeFocused();
         await look(page, shot, "update");
@@ -137,7 +147,10 @@ for (const [size, viewport] of Object.entries(SIZES))
         }
         // Help scrolled: its title bar stays.
         await openSection(page, "帮助");
-        await page.locator(".rk-scaffold-body, .rk-help").last().evaluate((body) => body.scrollBy(0, 600));
+        await page
+          .locator(".rk-scaffold-body, .rk-help")
+          .last()
+          .evaluate((body) => body.scrollBy(0, 600));
         await look(page, shot, "help-scrolled");
 
         await openSection(page, "设置");
@@ -154,7 +167,10 @@ for (const [size, viewport] of Object.entries(SIZES))
             await page.getByRole("button", { name: /^语速调节，/ }).click();
             await expect(page.getByRole("dialog", { name: "语速调节" })).toBeVisible();
             await look(page, shot, "sound-choice");
-            await page.getByRole("dialog", { name: "语速调节" }).getByRole("button", { name: "关闭" }).click();
+            await page
+              .getByRole("dialog", { name: "语速调节" })
+              .getByRole("button", { name: "关闭" })
+              .click();
             await expect(page.getByRole("dialog", { name: "语速调节" })).toHaveCount(0);
           }
           await closeTop(page);
@@ -191,7 +207,10 @@ for (const [size, viewport] of Object.entries(SIZES))
         await page.getByRole("button", { name: /^公交线路/ }).click();
         await expect(page.getByRole("dialog", { name: "公交线路选择" })).toBeVisible();
         await look(page, shot, "planning-lines");
-        await page.getByRole("dialog", { name: "公交线路选择" }).getByRole("button", { name: "关闭" }).click();
+        await page
+          .getByRole("dialog", { name: "公交线路选择" })
+          .getByRole("button", { name: "关闭" })
+          .click();
         await closeTop(page);
 
         for (const [route, title, name] of [
@@ -200,7 +219,10 @@ for (const [size, viewport] of Object.entries(SIZES))
           ["/logs", "乘车日志", "ride-log"],
           ["/nosuch", "页面不存在", "not-found"],
         ] as const) {
-          await page.evaluate((to) => (window as unknown as { harnessPush(r: string): void }).harnessPush(to), route);
+          await page.evaluate(
+            (to) => (window as unknown as { harnessPush(r: string): void }).harnessPush(to),
+            route,
+          );
           await expectTitleFocused(page, title);
           await look(page, shot, name);
           await closeTop(page);

@@ -71,6 +71,9 @@ describe("SimulateMainModel", () => {
       connection.written.map(decodeEnvelope).filter((e) => e.type !== MsgType.USER_GET_BUS_INFO);
 
     model.send("", "");
+    expect(said()).toEqual(["请输入公交车编号"]);
+    // Gone from the screen, so that the second refusal shows anew (a repeat while it shows is merged).
+    services.toastStore.cancel();
     model.setOperation(1);
     model.setContent("前门上车");
     model.send("", "7");
