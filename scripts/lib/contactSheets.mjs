@@ -1,3 +1,4 @@
+/* global Image, document -- the drawing runs in the page */
 // The contact sheets of the screen gallery: for each size and theme, every picture of
 // docs/screenshots/{size}-{theme}/ at half size on one sheet, named under it, as one WebP image
 // docs/screenshots/{size}-{theme}.webp that a person takes in at a glance.

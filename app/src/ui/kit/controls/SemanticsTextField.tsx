@@ -1,4 +1,12 @@
-import type { InputHTMLAttributes, PointerEvent, Ref, TextareaHTMLAttributes } from "react";
+import {
+  useEffect,
+  useRef,
+  type InputHTMLAttributes,
+  type PointerEvent,
+  type Ref,
+  type TextareaHTMLAttributes,
+} from "react";
+import { characterCount } from "../dialogs/inputTexts";
 
 type FieldProps =
   | ({
@@ -11,10 +19,44 @@ type FieldProps =
     } & TextareaHTMLAttributes<HTMLTextAreaElement>);
 
 /**
- * A text field spoken by one label that replaces its own (purpose, content and
- * limit together). A touch anywhere on it gives the field the input focus.
+ * Refuses a typed character that a field already holding `max` characters
+ * cannot take, wherever the caret stands, before the browser puts it in (cut
+ * afterwards, it would push the last character out). Pasting and an input
+ * method's composition are left to the field's own limit.
  */
-export function SemanticsTextField({ label, className, ...field }: FieldProps & { readonly label: string }) {
+function refuseWhenFull(max: number) {
+  return (event: InputEvent) => {
+    if (event.isComposing) return;
+    const typed =
+      event.inputType === "insertLineBreak" ? "\n" : event.inputType === "insertText" ? event.data : null;
+    if (typed === null) return;
+    const field = event.target as HTMLInputElement | HTMLTextAreaElement;
+    const { value, selectionStart, selectionEnd } = field;
+    const replaced = value.slice(selectionStart ?? value.length, selectionEnd ?? value.length);
+    if (characterCount(value) - characterCount(replaced) + characterCount(typed) > max)
+      event.preventDefault();
+  };
+}
+
+/**
+ * A text field spoken by one label that replaces its own (purpose, content and
+ * limit together). A touch anywhere on it gives the field the input focus. With
+ * `maxCharacters`, a full field takes no further character.
+ */
+export function SemanticsTextField({
+  label,
+  className,
+  maxCharacters,
+  ...field
+}: FieldProps & { readonly label: string; readonly maxCharacters?: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || maxCharacters === undefined || maxCharacters === Infinity) return;
+    const listener = refuseWhenFull(maxCharacters);
+    element.addEventListener("beforeinput", listener);
+    return () => element.removeEventListener("beforeinput", listener);
+  }, [maxCharacters]);
   const focusField = (event: PointerEvent<HTMLDivElement>) => {
     const input = event.currentTarget.querySelector<HTMLElement>("input, textarea");
     if (input && event.target !== input) {
@@ -23,7 +65,11 @@ export function SemanticsTextField({ label, className, ...field }: FieldProps & 
     }
   };
   return (
-    <div className={["rk-semantics-field", className].filter(Boolean).join(" ")} onPointerDown={focusField}>
+    <div
+      ref={box}
+      className={["rk-semantics-field", className].filter(Boolean).join(" ")}
+      onPointerDown={focusField}
+    >
       {field.multiline ? <TextArea label={label} {...field} /> : <Input label={label} {...field} />}
     </div>
   );

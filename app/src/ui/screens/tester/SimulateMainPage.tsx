@@ -43,8 +43,11 @@ export function SimulateMainPage() {
   }, [closing, busNumber, signalLight]);
 
   const chooseOperation = () =>
-    DialogSelectUtils.showListSelectWithItemDialog(SimulateTexts.operationDialog, choiceItems, (choice) =>
-      model.setOperation(choice.id === 1 ? 1 : 0),
+    DialogSelectUtils.showListSelectWithItemDialog(
+      SimulateTexts.operationDialog,
+      choiceItems,
+      (choice) => model.setOperation(choice.id === 1 ? 1 : 0),
+      choiceItems.findIndex((choice) => choice.id === state.operation),
     );
   const editContent = () =>
     NavigatorUtils.goInputTextPage(
