@@ -62,7 +62,9 @@ async function look(page: Page, shot: string, name: string, masked: readonly Loc
     animations: "disabled",
     caret: "hide",
     mask: [...masked],
-    maxDiffPixelRatio: 0.01,
+    // Tight: the same machine draws the same pixels, and a faint tint or one moved row must show.
+    threshold: 0.05,
+    maxDiffPixelRatio: 0.001,
   });
 }
 
@@ -147,10 +149,9 @@ for (const [size, viewport] of Object.entries(SIZES))
         }
         // Help scrolled: its title bar stays.
         await openSection(page, "帮助");
-        await page
-          .locator(".rk-scaffold-body, .rk-help")
-          .last()
-          .evaluate((body) => body.scrollBy(0, 600));
+        await page.getByRole("heading", { name: "欢迎使用Ridekin" }).hover();
+        await page.mouse.wheel(0, 600);
+        await expect(page.getByRole("heading", { name: "欢迎使用Ridekin" })).not.toBeInViewport();
         await look(page, shot, "help-scrolled");
 
         await openSection(page, "设置");

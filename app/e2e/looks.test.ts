@@ -146,7 +146,9 @@ for (const colorScheme of ["light", "dark"] as const)
     await page.getByRole("button", { name: "返回" }).click();
 
     await openSection(page, "帮助");
-    await page.locator(".rk-help").evaluate((help) => help.closest(".rk-scaffold-body")!.scrollBy(0, 800));
+    await page.getByRole("heading", { name: "欢迎使用Ridekin" }).hover();
+    await page.mouse.wheel(0, 800);
+    await expect(page.getByRole("heading", { name: "欢迎使用Ridekin" })).not.toBeInViewport();
     // The title bar stays in place over the text.
     expect((await box(page.getByRole("heading", { name: "帮助说明" }))).y).toBeGreaterThanOrEqual(0);
     await expect(page.getByRole("heading", { name: "帮助说明" })).toBeInViewport();
