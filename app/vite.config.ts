@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { retryableChunks } from "./build/retryableChunks.ts";
 
 /**
  * Paths the service worker leaves to the network: the account API, the
@@ -53,6 +54,7 @@ export default defineConfig({
   plugins: [
     react(),
     withoutPhoneOnlyWebImplementations(),
+    retryableChunks(),
     // The installable app: a manifest and a Workbox service worker that precaches the build, so the
     // app opens offline (and then says the service cannot be reached). Registered by main.tsx.
     VitePWA({
@@ -83,6 +85,8 @@ export default defineConfig({
         globIgnores: ["harness/**", "**/*.map"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+        // A chunk asked for again after a failure ("?retry=n", see ChunkImports) is the precached file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         // A new build takes over at once; the old precache is dropped.
         skipWaiting: true,
         clientsClaim: true,

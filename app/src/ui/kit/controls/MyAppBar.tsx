@@ -1,8 +1,8 @@
-import { useEffect, useRef } from "react";
+import { useContext, useEffect, useRef } from "react";
 import { Device } from "../../../core/routers/Device";
 import { useApp } from "../../app/AppServices";
 import { titleIdOf } from "../navigator/NavigatorView";
-import { useRouteScope } from "../navigator/RouteScope";
+import { RouteScopeContext, useRouteScope } from "../navigator/RouteScope";
 import { useScreenSize } from "../navigator/useScreenSize";
 import { MyButton } from "./MyButton";
 import { SemanticsIcon } from "./SemanticsIcon";
@@ -78,12 +78,25 @@ export function MyAppBar({
   );
 }
 
-/** The ref of the screen's title, which takes the focus shortly after the first frame. */
+/**
+ * The ref of the screen's title, which takes the focus shortly after the
+ * first frame. A dialog may open over the screen before then (a ride's notice
+ * on a resumed trip): the screen is inert under it, its title cannot take the
+ * focus, and the dialog gives the focus back to what held it before, which is
+ * nothing of this screen. So until the title has had the focus, each time the
+ * screen is on top again it is asked for once more.
+ */
 export function useTitleFocus() {
   const { toast } = useApp();
+  const isTop = useContext(RouteScopeContext)?.isTop ?? true;
   const titleRef = useRef<HTMLHeadingElement>(null);
+  const focused = useRef(false);
   useEffect(() => {
-    if (titleRef.current) void toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
-  }, [toast]);
+    const title = titleRef.current;
+    if (!isTop || focused.current || !title) return;
+    void toast.focus(title, TITLE_FOCUS_DELAY_MS).then(() => {
+      if (title.ownerDocument.activeElement === title) focused.current = true;
+    });
+  }, [toast, isTop]);
   return titleRef;
 }
