@@ -245,7 +245,7 @@ function placesOf(view: CityView): Place[] {
 }
 
 /** A text's width, in ems: an ideograph is one, a Latin letter or digit about 0.6. */
-const ems = (text: string) => [...text].reduce((sum, c) => sum + (/[\u0000-\u00ff]/.test(c) ? 0.6 : 1), 0);
+const ems = (text: string) => [...text].reduce((sum, c) => sum + (c.charCodeAt(0) < 0x100 ? 0.6 : 1), 0);
 
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
