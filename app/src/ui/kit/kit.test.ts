@@ -81,17 +81,22 @@ describe("ToastStore", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("merges a repeat into the message showing (no new entry to announce), which then stays longer", () => {
+  it("merges a repeat with no press between into the message showing (nothing new to announce); after a press it is said anew", () => {
     vi.useFakeTimers();
     const toasts = new ToastStore(systemClock);
     toasts.show("请输入手机号");
     const shown = toasts.getSnapshot();
-    vi.advanceTimersByTime(TOAST_DURATION_MS - 100);
+    vi.advanceTimersByTime(1000);
     toasts.show("请输入手机号");
     expect(toasts.getSnapshot()).toBe(shown);
-    vi.advanceTimersByTime(200);
+    // Pressed again: a new entry, which the live region announces; it lasts its own time.
+    toasts.pressed();
+    toasts.show("请输入手机号");
+    expect(toasts.getSnapshot()).toHaveLength(1);
+    expect(toasts.getSnapshot()[0]!.id).not.toBe(shown[0]!.id);
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
     expect(texts(toasts)).toEqual(["请输入手机号"]);
-    vi.advanceTimersByTime(TOAST_DURATION_MS);
+    vi.advanceTimersByTime(1);
     expect(texts(toasts)).toEqual([]);
   });
 

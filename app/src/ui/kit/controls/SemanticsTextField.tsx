@@ -19,22 +19,19 @@ type FieldProps =
     } & TextareaHTMLAttributes<HTMLTextAreaElement>);
 
 /**
- * Refuses a typed character that a field already holding `max` characters
- * cannot take, wherever the caret stands, before the browser puts it in (cut
- * afterwards, it would push the last character out). Pasting and an input
- * method's composition are left to the field's own limit.
+ * Refuses typing into a field that already holds `max` characters, wherever
+ * the caret stands, before the browser puts the character in (cut afterwards,
+ * it would push the last character out). A selection typed over is replaced as
+ * usual; a longer text put in where there is room, and an input method's
+ * composition, are left to the field's own limit, which keeps their start.
  */
 function refuseWhenFull(max: number) {
   return (event: InputEvent) => {
-    if (event.isComposing) return;
-    const typed =
-      event.inputType === "insertLineBreak" ? "\n" : event.inputType === "insertText" ? event.data : null;
-    if (typed === null) return;
-    const field = event.target as HTMLInputElement | HTMLTextAreaElement;
-    const { value, selectionStart, selectionEnd } = field;
-    const replaced = value.slice(selectionStart ?? value.length, selectionEnd ?? value.length);
-    if (characterCount(value) - characterCount(replaced) + characterCount(typed) > max)
-      event.preventDefault();
+    if (event.isComposing || (event.inputType !== "insertText" && event.inputType !== "insertLineBreak"))
+      return;
+    const { value, selectionStart, selectionEnd } = event.target as HTMLInputElement | HTMLTextAreaElement;
+    const kept = characterCount(value) - characterCount(value.slice(selectionStart ?? 0, selectionEnd ?? 0));
+    if (kept >= max) event.preventDefault();
   };
 }
 
