@@ -49,6 +49,20 @@ export const SIMULATE_TESTS = `- group "模拟测试":
 export const rideGroup = (page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg) =>
   page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` });
 
+/** The browser has no voice at all, and never says so: each sentence ends unheard. Call before the page loads. */
+export async function withoutVoice(page: Page) {
+  await page.addInitScript(() => {
+    const synth = {
+      getVoices: () => [],
+      speak() {},
+      cancel() {},
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    Object.defineProperty(window, "speechSynthesis", { value: synth, configurable: true });
+  });
+}
+
 /**
  * Every sentence that is not spoken goes to a live region; this records each one as it appears.
  * Call before the page loads.

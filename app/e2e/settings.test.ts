@@ -74,6 +74,8 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(page.getByRole("heading", { name: "语音设置" })).toBeVisible();
       // A fresh installation: both switches on, and the screen's own 0.5 for the three values.
       await expect(page.getByRole("switch", { name: "语音播报," })).toBeChecked();
+      // A browser cannot tell whether a screen reader runs: the app's own voice speaks.
+      await expect(page.getByText("提示由本应用语音播报", { exact: true })).toBeVisible();
       await expect(page.getByRole("switch", { name: "声音震动," })).toBeChecked();
       for (const row of ["语速调节", "音调调节", "音量调节"])
         await expect(page.getByRole("button", { name: `${row}，0.5` })).toBeVisible();
@@ -110,6 +112,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       // Speech off: the next message of the program is shown instead, at once.
       await page.getByRole("switch", { name: "语音播报," }).click();
       expect(await stored(page, "voice_broadcast_switch")).toBe("false");
+      await expect(page.getByText("语音播报已关闭，提示以文字显示", { exact: true })).toBeVisible();
       await page.getByRole("button", { name: "返回" }).click();
       await page.getByRole("button", { name: "检查更新" }).click();
       await expect(page.getByRole("status")).toContainText("已是最新版本");

@@ -66,7 +66,7 @@ const rideStates: readonly {
     reach: async () => {},
     tree: [
       "- paragraph",
-      "- separator",
+      '- button "重复播报" [disabled]',
       '- button "开始步行导航"',
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',
@@ -78,7 +78,7 @@ const rideStates: readonly {
     reach: (page) => press(page, "模拟用户到达上车点："),
     tree: [
       "- paragraph: 您已到达上车点，请点击我要接送通知司机师傅",
-      "- separator",
+      '- button "重复播报"',
       SIMULATE_TESTS,
       '- button "我要接送"',
     ],
@@ -94,7 +94,7 @@ const rideStates: readonly {
     },
     tree: [
       "- paragraph: 已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
-      "- separator",
+      '- button "重复播报"',
       SIMULATE_TESTS,
       '- group "最近一辆：苏A10001，系统匹配中..."',
       '- button "取消接送"',
@@ -110,7 +110,7 @@ const rideStates: readonly {
     tree: [
       "- paragraph: /当前公交车位置距离我的位置:[\\d,.]+[bkmBKM]+，下一站:珠江路/",
       "- paragraph: 司机已经收到消息，稍候过来接驾，请做好准备",
-      "- separator",
+      '- button "重复播报"',
       SIMULATE_TESTS,
       "- group /最近一辆：苏A10001，距离\\d+米，大约需要2分钟到达，下一站:珠江路，还有2站/",
       '- button "取消接送"',
@@ -127,7 +127,7 @@ const rideStates: readonly {
     // The bus's distance from the rider was the wait's: it goes with it.
     tree: [
       "- paragraph: 恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
-      "- separator",
+      '- button "重复播报"',
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',
     ],
@@ -156,6 +156,21 @@ test("the trip screen in each ride state: its tree, no axe violation, and what i
       "司机已经收到消息，稍候过来接驾，请做好准备",
       "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
     ]);
+
+  // "重复播报": the last sentence once more, and nothing on the screen moves for it.
+  const boxes = () =>
+    Promise.all(
+      [page.getByRole("button", { name: "重复播报" }), page.getByRole("button", { name: "取消接送" })].map(
+        (control) => control.boundingBox(),
+      ),
+    );
+  const before = await boxes();
+  const saidBefore = await page.evaluate(() => window.rideHarness!.spoken().length);
+  await press(page, "重复播报");
+  await expect
+    .poll(() => page.evaluate((from) => window.rideHarness!.spoken().slice(from), saidBefore))
+    .toEqual(["恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！"]);
+  expect(await boxes()).toEqual(before);
 });
 
 test("back at the station after a cancellation: 在路上, and a link that cannot send is said, not silent", async ({
@@ -185,7 +200,7 @@ test("back at the station after a cancellation: 在路上, and a link that canno
   await expect(main).toMatchAriaSnapshot(
     tripTree(
       "- paragraph: 已经取消了接送",
-      "- separator",
+      '- button "重复播报"',
       '- button "开始步行导航"',
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',
@@ -193,6 +208,27 @@ test("back at the station after a cancellation: 在路上, and a link that canno
   );
   await alertAtRest(page);
   await expectNoAxeViolations(page);
+});
+
+test("a notice the ride closes itself leaves the focus on the screen's title when its opener cannot take it", async ({
+  page,
+}) => {
+  await openTrip(page);
+  await press(page, "模拟用户到达上车点：");
+  await press(page, "我要接送");
+  await expect.poll(() => sent(page)).toContain("applyServiceMsg");
+  await page.evaluate(() => window.rideHarness!.applyReply(1, 59, "苏A10001"));
+  await press(page, "司机同意：");
+  // The rider waits on the main button; the bus comes and its notice takes the focus.
+  await page.getByRole("button", { name: "取消接送" }).focus();
+  await page.evaluate(() => window.rideHarness!.busAt(102, 103));
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(notice.getByRole("heading", { name: "温馨提示" })).toBeFocused();
+  // The bus takes the rider along before they answer: the notice goes, the main button is disabled.
+  await page.evaluate(() => window.rideHarness!.busAt(103, 104));
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+  await expectTitleFocused(page, "导航");
 });
 
 test("walking directions: the map sheet, and a missing map application said", async ({ page }) => {

@@ -15,6 +15,7 @@ import { Toast } from "../speech/Toast";
 import { ToastService } from "../speech/ToastService";
 import { ToastStore } from "../speech/ToastStore";
 import { TTSUtils } from "../speech/TTSUtils";
+import { Voice } from "../speech/Voice";
 import { SystemBarsStyler } from "../theme/SystemBarsStyler";
 import type { HttpParts } from "./createHttp";
 import type { SessionParts, SessionServices } from "./createSession";
@@ -63,7 +64,9 @@ export function buildServices(
   const { dialogs, focus } = adapters.screenKit(navigator);
   const toastStore = new ToastStore(clock);
   const speech = new TTSUtils(adapters.speechEngine, settings);
-  const toast = new ToastService({ speech, toast: toastStore, dialogs, focus });
+  const voice = new Voice({ engine: speech, reader: adapters.screenReader, live: toastStore });
+  // Every message goes out through the voice, spoken, announced or shown.
+  const toast = new ToastService({ speech: voice, toast: voice, dialogs, focus });
   const session = deferred(later.session({ bus, clock, dialogs, toolToken: config.toolToken }));
   const ofSession = <K extends keyof SessionServices>(name: K): SessionServices[K] => {
     if (!session.current) throw new Error(`${String(name)} is used before the session code has arrived`);
@@ -111,6 +114,7 @@ export function buildServices(
     toastStore,
     toast,
     speech,
+    voice,
     vibrator: adapters.vibrator,
     keepAwake: adapters.keepAwake,
     pageVisibility: adapters.pageVisibility,
@@ -149,7 +153,10 @@ export function buildServices(
         settings,
         networkModule,
         clock,
-        startSpeech: () => speech.init(),
+        startSpeech: () => {
+          void voice.watchReader();
+          return speech.init();
+        },
         registerRoutes: () => Routes.initRoutes(config.routes, router),
         removeSplash: () => adapters.splash.hide(),
       }),

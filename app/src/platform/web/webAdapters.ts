@@ -1,6 +1,7 @@
 import type { DeviceAdapters } from "../../core/composition/PlatformAdapters";
 import { Deferred } from "../../core/lib/Deferred";
 import { deferredPort } from "../shared/deferredPort";
+import { BrowserScreenReader } from "./BrowserScreenReader";
 import { BrowserVibrator } from "./BrowserVibrator";
 import { BuildPackageInfo } from "./BuildPackageInfo";
 import type { DeferredWebAdapters } from "./deferredWebAdapters";
@@ -41,6 +42,7 @@ export function webAdapters(version: string, buildNumber: string): WebAdapters {
         defaultEngine: true,
         defaultVoice: true,
       }),
+      screenReader: new BrowserScreenReader(),
       vibrator: new BrowserVibrator(),
       keepAwake: deferredPort(part("keepAwake"), { keepAwake: true, allowSleep: true }),
       // A browser's ride stops while its page is hidden, so the trip screen says so.

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { InputTextPageArgumentsData } from "../../../core/routers/InputTextPageArgumentsData";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
@@ -18,8 +18,6 @@ export function InputTextPage({ args }: { readonly args: InputTextPageArgumentsD
   const { text, setText, cap, onChange, onCompositionEnd } = useLimitedText(args.content, max);
   const editor = useRef<HTMLTextAreaElement>(null);
   const length = characterCount(text);
-
-  useEffect(() => editor.current?.focus(), []);
 
   return (
     <BaseScaffold appBar={<MyAppBar title={args.title} actionName="完成" onPressed={() => close(text)} />}>
