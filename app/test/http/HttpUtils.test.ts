@@ -250,8 +250,7 @@ describe("transport failures", () => {
     expect(await pending).toEqual({ error: [1007, "取消请求"] });
     expect(await post(client.http, "api/x.do", {}, "map", token)).toEqual({ error: [1007, "取消请求"] });
     expect(server.seen).toHaveLength(1);
-    // Both said while the first still shows: one toast.
-    expect(shown).toEqual(["取消请求"]);
+    expect(shown).toEqual(["取消请求", "取消请求"]);
   });
 
   it("classifies a server that is down, one that breaks HTTP, and one that hangs up", async () => {

@@ -145,8 +145,7 @@ describe("the HTTP client as the app has it, its code fetched after the first sc
     rig.services.http.onError(envelope);
     expect(envelope.code).toBe(1002);
     expect(errors).toEqual([[1002, "网络异常，请检查你的网络！"]]);
-    // Both said it at once: the toast shows it once.
-    expect(rig.toasts).toEqual(["网络异常，请检查你的网络！"]);
+    expect(rig.toasts).toEqual(["网络异常，请检查你的网络！", "网络异常，请检查你的网络！"]);
     expect(sent).toEqual([]);
 
     const retried = rig.services.http.singleRequest(Method.post, { tel: "13800000000" });

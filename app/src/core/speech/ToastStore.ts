@@ -12,17 +12,17 @@ export const TOAST_DURATION_MS = 3500;
 
 /**
  * The toast on screen: one message at a time, the newest replacing the one
- * showing, so that messages never pile up. The same text again with no touch or
- * key of the user's between (one press that said it twice) only keeps it
- * longer, since a new entry would be announced a second time; after a new
- * press it is said anew, so that a rider who presses again hears that it failed
- * again. Each goes by itself after `TOAST_DURATION_MS`.
+ * showing, so that messages never pile up. The same text again in the same
+ * step (before the step's promise jobs have run: one press that said it twice)
+ * is the same message, which a new entry would announce a second time; said
+ * again later (another press, a restarted alert, "重复播报") it is a new one, and
+ * heard again. Each goes by itself after `TOAST_DURATION_MS`.
  */
 export class ToastStore implements ToastPort {
   private messages: readonly ToastMessage[] = [];
   private nextId = 1;
-  /** Whether the user touched the screen or pressed a key since the message showing came. */
-  private pressedSince = false;
+  /** The message showing came in the step still running. */
+  private sameStep = false;
   private timer: TimerHandle | undefined;
   private readonly changes = new ChangeSignal();
 
@@ -31,17 +31,13 @@ export class ToastStore implements ToastPort {
   show(text: string): void {
     if (text === "") return;
     const showing = this.messages[0];
-    if (showing?.text === text && !this.pressedSince) return this.expireLater(showing.id);
-    this.pressedSince = false;
+    if (showing?.text === text && this.sameStep) return;
+    this.sameStep = true;
+    void Promise.resolve().then(() => (this.sameStep = false));
     const message = { id: this.nextId++, text };
     this.messages = [message];
     this.expireLater(message.id);
     this.emit();
-  }
-
-  /** The user touched the screen or pressed a key (the toast's view reports each). */
-  pressed(): void {
-    this.pressedSince = true;
   }
 
   withdraw(text: string): void {

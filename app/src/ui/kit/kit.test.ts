@@ -81,16 +81,16 @@ describe("ToastStore", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("merges a repeat with no press between into the message showing (nothing new to announce); after a press it is said anew", () => {
+  it("merges a repeat in the same step (nothing new to announce); said again later it is a new message", async () => {
     vi.useFakeTimers();
     const toasts = new ToastStore(systemClock);
     toasts.show("请输入手机号");
     const shown = toasts.getSnapshot();
-    vi.advanceTimersByTime(1000);
     toasts.show("请输入手机号");
     expect(toasts.getSnapshot()).toBe(shown);
-    // Pressed again: a new entry, which the live region announces; it lasts its own time.
-    toasts.pressed();
+    // Another step (a second press): a new entry, which the live region announces; it lasts its own time.
+    await Promise.resolve();
+    vi.advanceTimersByTime(1000);
     toasts.show("请输入手机号");
     expect(toasts.getSnapshot()).toHaveLength(1);
     expect(toasts.getSnapshot()[0]!.id).not.toBe(shown[0]!.id);

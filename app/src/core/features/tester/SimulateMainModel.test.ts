@@ -71,9 +71,8 @@ describe("SimulateMainModel", () => {
       connection.written.map(decodeEnvelope).filter((e) => e.type !== MsgType.USER_GET_BUS_INFO);
 
     model.send("", "");
-    expect(said()).toEqual(["请输入公交车编号"]);
-    // Gone from the screen, so that the second refusal shows anew (a repeat while it shows is merged).
-    services.toastStore.cancel();
+    // The second press is a step of its own: its refusal is said again (one step's repeat is merged).
+    await Promise.resolve();
     model.setOperation(1);
     model.setContent("前门上车");
     model.send("", "7");
