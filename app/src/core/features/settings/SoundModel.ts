@@ -103,8 +103,10 @@ export class SoundModel extends BaseScreenModel<SoundState> {
 
   /** `_changeVoiceSpeed`: the ten-entry choice for one value; dismissing it changes nothing. */
   changeVoiceSpeed(kind: VoiceKind): void {
-    const { title } = VOICE_KINDS[kind];
-    this.deps.choose(title, VOICE_CHOICES, (value) => this.pick(kind, value));
+    const { title, field } = VOICE_KINDS[kind];
+    const current = this.getState()[field];
+    const entries = VOICE_CHOICES.map((entry) => ({ ...entry, checked: entry.value === current }));
+    this.deps.choose(title, entries, (value) => this.pick(kind, value));
   }
 
   /** A value picked: stored, applied, then the test sentence. */
