@@ -85,12 +85,13 @@ test("a whole ride by the virtual screen reader alone: every title first, every 
   await open(reader, "button, 登录", TITLES.main);
 
   await open(reader, "button, 我要出行", TITLES.planning);
-  await open(reader, "button, 公交线路", TITLES.lineChoice);
-  await reader.actOn(/^button, 1路-往/);
-  await open(reader, "button, 出发站台", TITLES.boardingChoice);
-  await reader.actOn(`button, ${boarding.name}`);
-  await open(reader, "button, 到达站台", TITLES.alightingChoice);
-  await reader.actOn(`button, ${alighting.name}`);
+  // An empty choice says "请选择"; the choices are radio buttons, the current one checked.
+  await open(reader, "button, 公交线路，请选择", TITLES.lineChoice);
+  await reader.actOn(/^radio, 1路-往/);
+  await open(reader, "button, 出发站台，请选择", TITLES.boardingChoice);
+  await reader.actOn(new RegExp(`^radio, ${boarding.name}(,|$)`));
+  await open(reader, "button, 到达站台，请选择", TITLES.alightingChoice);
+  await reader.actOn(new RegExp(`^radio, ${alighting.name}(,|$)`));
   await open(reader, "button, 下一步", TITLES.trip);
 
   // The walk to the stop; there, the pick-up; the bus comes, its notice is answered, the rider boards.
@@ -119,7 +120,7 @@ test("a whole ride by the virtual screen reader alone: every title first, every 
   );
   await open(reader, "button, 确定", TITLES.rating);
   await open(reader, "button, 评分，5星", TITLES.stars);
-  await reader.actOn("button, 3星");
+  await reader.actOn(/^radio, 3星(,|$)/);
   await open(reader, "button, 评论内容", TITLES.comment);
   await reader.moveTo(/^textbox, 请填写备注…/);
   await reader.type("司机很耐心");

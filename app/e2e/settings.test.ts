@@ -83,11 +83,13 @@ for (const colorScheme of ["light", "dark"] as const) {
 
       await page.getByRole("button", { name: "音量调节，0.5" }).click();
       const choice = page.getByRole("dialog", { name: "音量调节" });
-      await expect(choice.getByRole("button", { name: /^\d\.\d$/ })).toHaveText([
+      await expect(choice.getByRole("radio")).toHaveText([
         ..."0.1 0.2 0.3 0.4 0.5 0.6 0.7 0.8 0.9 1.0".split(" "),
       ]);
+      // The value chosen now is the one checked, and the only one.
+      await expect(choice.getByRole("radio", { checked: true })).toHaveAccessibleName("0.5");
       await expectNoAxeViolations(page);
-      await choice.getByRole("button", { name: "0.8" }).click();
+      await choice.getByRole("radio", { name: "0.8" }).click();
       await expect(page.getByRole("button", { name: "音量调节，0.8" })).toBeVisible();
       expect(await stored(page, "voice_volume")).toBe("0.8");
       expect(await page.evaluate(() => window.speechRecorder!.settings())).toContain("volume 0.8");

@@ -304,9 +304,9 @@ test("planning: the choices in their dialogs, the missing choice said, and the t
   await openRideScreen(page, "/start2", "出行");
   await expect(page.getByRole("main")).toMatchAriaSnapshot(`
     - main:
-      - button "公交线路"
-      - button "出发站台"
-      - button "到达站台"
+      - button "公交线路，请选择"
+      - button "出发站台，请选择"
+      - button "到达站台，请选择"
       - button "下一步"
   `);
   await expectNoAxeViolations(page);
@@ -316,17 +316,27 @@ test("planning: the choices in their dialogs, the missing choice said, and the t
   const lines = page.getByRole("dialog", { name: "公交线路选择" });
   await expectNoAxeViolations(page);
   await lines
-    .getByRole("button", { name: "1路-往西安门方向，鼓楼-西安门，首末班车：06:00-22:00，票价：2元" })
+    .getByRole("radio", { name: "1路-往西安门方向，鼓楼-西安门，首末班车：06:00-22:00，票价：2元" })
     .click();
   await page.getByRole("button", { name: "出发站台" }).click();
-  await page.getByRole("dialog", { name: "出发站台选择" }).getByRole("button", { name: "大行宫" }).click();
+  await page.getByRole("dialog", { name: "出发站台选择" }).getByRole("radio", { name: "大行宫" }).click();
   await page.getByRole("button", { name: "到达站台" }).click();
-  await expect(page.getByRole("dialog", { name: "到达站台选择" }).getByRole("button")).toHaveText([
-    "",
-    "西安门",
-  ]);
-  await page.getByRole("dialog", { name: "到达站台选择" }).getByRole("button", { name: "西安门" }).click();
+  await expect(page.getByRole("dialog", { name: "到达站台选择" }).getByRole("radio")).toHaveText(["西安门"]);
+  await page.getByRole("dialog", { name: "到达站台选择" }).getByRole("radio", { name: "西安门" }).click();
   await expect(page.getByRole("button", { name: "到达站台，西安门" })).toBeVisible();
+  // Each list, opened again, has its current choice checked.
+  for (const [row, dialog, current] of [
+    ["公交线路，1路", "公交线路选择", /^1路-往西安门方向/],
+    ["出发站台，大行宫", "出发站台选择", "大行宫"],
+    ["到达站台，西安门", "到达站台选择", "西安门"],
+  ] as const) {
+    await page.getByRole("button", { name: row }).click();
+    const choices = page.getByRole("dialog", { name: dialog });
+    await expect(choices.getByRole("radio", { checked: true })).toHaveAccessibleName(current);
+    await expect(choices.getByRole("radio", { checked: true })).toHaveCount(1);
+    await choices.getByRole("button", { name: "关闭" }).click();
+    await expect(choices).toHaveCount(0);
+  }
   await page.getByRole("button", { name: "下一步" }).click();
   await expectTitleFocused(page, "导航");
   await expect(page.getByRole("group", { name: "1路公交，大行宫 到 西安门" })).toBeVisible();

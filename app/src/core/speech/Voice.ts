@@ -114,6 +114,11 @@ export class Voice extends Store<VoiceState> implements ToastPort {
     this.parts.live.show(text);
   }
 
+  /** Takes a shown message off the screen once its cause has gone; a sentence already said stays said. */
+  withdraw(text: string): void {
+    this.parts.live.withdraw(text);
+  }
+
   /** Ends the engine's speech; what a reader was handed is its own. */
   stop(): Promise<void> {
     return this.parts.engine.stop();

@@ -27,8 +27,6 @@ export const STAR_CHOICES: readonly number[] = [1, 2, 3, 4, 5];
 
 export const starsText = (stars: number): string => `${stars}星`;
 
-const starEntries = STAR_CHOICES.map((stars) => ({ title: starsText(stars), value: stars }));
-
 export interface CommentDialogState {
   readonly stars: number;
   readonly content: string;
@@ -54,9 +52,15 @@ export class CommentDialogModel extends BaseScreenModel<CommentDialogState> {
     super({ stars: 5, content: "" });
   }
 
-  /** "评分": the stars dialog. */
+  /** "评分": the stars dialog, the stars given now checked. */
   async chooseStars(): Promise<void> {
-    const stars = await this.deps.dialogs.choose(COMMENT_TEXTS.starsDialogTitle, starEntries);
+    const current = this.getState().stars;
+    const entries = STAR_CHOICES.map((stars) => ({
+      title: starsText(stars),
+      value: stars,
+      checked: stars === current,
+    }));
+    const stars = await this.deps.dialogs.choose(COMMENT_TEXTS.starsDialogTitle, entries);
     if (stars !== undefined) this.setStars(stars);
   }
 

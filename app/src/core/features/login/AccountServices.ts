@@ -23,6 +23,8 @@ export interface AccountMessages {
   show(text: string): void;
   /** With `focusToast`: always the on-screen toast, which the screen reader announces (`Toast.toast`). */
   toast(text: string, focusToast?: boolean): Promise<void>;
+  /** Takes a shown message off the screen once its cause has gone. */
+  withdraw(text: string): void;
 }
 
 /** What the account screens' models and presenters are built with. */
@@ -88,7 +90,7 @@ export interface AccountScreenServices {
   readonly session: AccountSession;
   readonly navigator: Pick<AppNavigator, "push" | "goBack">;
   readonly dialogs: Pick<DialogPort, "confirm">;
-  readonly toast: Pick<ToastService, "show" | "toast">;
+  readonly toast: Pick<ToastService, "show" | "toast" | "withdraw">;
   readonly progress: ProgressPort;
   readonly packageInfo: PackageInfo;
 }

@@ -56,7 +56,9 @@ export class StartPlanModel extends BaseScreenModel<StartPlanState> {
       this.deps.show("暂无线路信息");
       return;
     }
-    void this.deps.dialogs.choose("公交线路选择", lines.map(lineEntry)).then((line) => {
+    const current = this.getState().line;
+    const entries = lines.map((line) => ({ ...lineEntry(line), checked: line.id === current?.id }));
+    void this.deps.dialogs.choose("公交线路选择", entries).then((line) => {
       if (!line || line.id === this.getState().line?.id) return;
       this.setState({ line, startStation: undefined, endStation: undefined });
     });
@@ -79,7 +81,12 @@ export class StartPlanModel extends BaseScreenModel<StartPlanState> {
         station.lineId === line.id &&
         (kind === 1 || (startStation !== undefined && station.stopNumber > startStation.stopNumber)),
     );
-    const entries = offered.map((station) => ({ title: station.name, value: station }));
+    const current = kind === 1 ? startStation : this.getState().endStation;
+    const entries = offered.map((station) => ({
+      title: station.name,
+      value: station,
+      checked: station.id === current?.id,
+    }));
     void this.deps.dialogs.choose(kind === 1 ? "出发站台选择" : "到达站台选择", entries).then((station) => {
       if (!station) return;
       if (kind === 1) this.setState({ startStation: station, endStation: undefined });

@@ -103,8 +103,10 @@ export class SoundModel extends BaseScreenModel<SoundState> {
 
   /** `_changeVoiceSpeed`: the ten-entry choice for one value; dismissing it changes nothing. */
   changeVoiceSpeed(kind: VoiceKind): void {
-    const { title } = VOICE_KINDS[kind];
-    void this.deps.dialogs.choose(title, VOICE_CHOICES).then((value) => {
+    const { title, field } = VOICE_KINDS[kind];
+    const current = this.getState()[field];
+    const entries = VOICE_CHOICES.map((entry) => ({ ...entry, checked: entry.value === current }));
+    void this.deps.dialogs.choose(title, entries).then((value) => {
       if (value !== undefined) this.pick(kind, value);
     });
   }

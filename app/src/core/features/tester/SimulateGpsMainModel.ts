@@ -5,6 +5,7 @@ import { initialListState, ListScreenModel, type ListScreenOptions } from "../..
 import type { KeepAwake } from "../../ports/KeepAwake";
 import type { ShareSheet } from "../../ports/ShareSheet";
 import type { ToastService } from "../../speech/ToastService";
+import { SHARE_TEXTS } from "../settings";
 import { gpsRowText, gpsShareText } from "./gpsRows";
 import { SimulateTexts } from "./simulateTexts";
 import type { Clock } from "../../time/Clock";
@@ -46,11 +47,16 @@ export class SimulateGpsMainModel extends ListScreenModel<ObjectItemEntity> {
     this.loadData({});
   }
 
-  /** "分享": the rows one per line, or "没有数据" when there is nothing to share. */
+  /**
+   * "分享": the rows one per line, or "没有数据" when there is nothing to share. Where no share
+   * sheet took them they were copied, and the tester is told, as the share section tells.
+   */
   async share(): Promise<void> {
     const text = gpsShareText(this.getState().items ?? []);
-    if (text === "") this.deps.toast.show(SimulateTexts.nothingToShare);
-    else await this.deps.share.share(text);
+    if (text === "") return this.deps.toast.show(SimulateTexts.nothingToShare);
+    const outcome = await this.deps.share.share(text);
+    if (outcome === "copied") this.deps.toast.show(SHARE_TEXTS.copied);
+    else if (outcome === "failed") this.deps.toast.show(SHARE_TEXTS.failed);
   }
 }
 

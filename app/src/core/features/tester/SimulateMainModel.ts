@@ -64,9 +64,14 @@ export class SimulateMainModel extends BaseScreenModel<SimulateMainState> {
     this.own(() => text.cancel());
     this.setState(storedSwitches(settings));
   }
-  /** The operation row: the operations' dialog. */
+  /** The operation row: the operations' dialog, the operation chosen now checked. */
   async chooseOperation(): Promise<void> {
-    const entries = operationChoices.map(({ operation, name }) => ({ title: name, value: operation }));
+    const current = this.getState().operation;
+    const entries = operationChoices.map(({ operation, name }) => ({
+      title: name,
+      value: operation,
+      checked: operation === current,
+    }));
     const operation = await this.deps.dialogs.choose(SimulateTexts.operationDialog, entries);
     if (operation !== undefined) this.setOperation(operation);
   }

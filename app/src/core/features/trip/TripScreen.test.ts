@@ -191,6 +191,23 @@ describe("TripScreen", () => {
     expect(rig.menus).toHaveLength(1);
   });
 
+  it.each([
+    [0, []],
+    [77, ["已为您继续接送，当前状态：等待上车"]],
+  ])(
+    "opened on record %i: a reopened ride says where it stands once, as the alert text",
+    async (recordId, told) => {
+      const { screen, said } = await screenRig({
+        info: { recordId, busState: BusState.waitingForBoarding, busStatus: recordId === 0 ? 0 : 1 },
+      });
+      screen.start();
+      await settle();
+      expect(said).toEqual(told);
+      expect(screen.alerts.getState().alertText).toBe(told[0] ?? "");
+      screen.dispose();
+    },
+  );
+
   it("says what a hidden page costs once hidden mid-ride, and keeps the notice", async () => {
     const rig = await screenRig();
     rig.screen.start();

@@ -15,6 +15,7 @@ import type { SettingsStore } from "../../global/SettingsStore";
 import { SettingKeys } from "../../global/settingKeys";
 import type { ExternalLauncher } from "../../ports/ExternalLauncher";
 import type { AppNavigator } from "../../routers/AppNavigator";
+import { tripTexts } from "./tripTexts";
 
 /** Said when a browser ride's page goes out of sight. */
 export const BACKGROUND_NOTICE =
@@ -91,6 +92,10 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
     const { trip, deps } = this;
     this.own(deps.voice.onSaid((text) => this.setState({ lastSaid: text })));
     trip.initState();
+    // A ride the server still knew, reopened ("继续接送"): where it stands is said once, as the
+    // alert text (a replayed driver answer may follow with its own sentence).
+    if (trip._info.recordId !== 0)
+      void this.alerts.actionSpeak(tripTexts.resumed(trip.getState().busState.label));
     // Closing the screen asks the home screen for the ride again (the back handler's closing step).
     this.own(() => {
       trip.dispose();

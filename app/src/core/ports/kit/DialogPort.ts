@@ -3,6 +3,12 @@ export interface ChoiceEntry<T> {
   readonly title: string;
   readonly subtitle?: string;
   readonly value: T;
+  /**
+   * Whether this is the value chosen now: set on every entry of a list that
+   * chooses a value (the current one is marked and spoken as checked), absent
+   * on a list of actions.
+   */
+  readonly checked?: boolean;
 }
 
 /**

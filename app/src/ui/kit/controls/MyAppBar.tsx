@@ -20,19 +20,27 @@ export interface MyAppBarProps {
   readonly actionName?: string;
   readonly onPressed?: () => void;
   readonly isBack?: boolean;
+  /** The title centred over the whole bar rather than after the back control. */
+  readonly centerTitle?: boolean;
 }
 
 /**
  * The title bar: back control ("返回", or "关闭" on a tablet-sized display),
  * the title (focused 200 ms after the first frame), if any, and an optional action.
  */
-export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: MyAppBarProps) {
+export function MyAppBar({
+  title,
+  actionName = "",
+  onPressed,
+  isBack = true,
+  centerTitle = false,
+}: MyAppBarProps) {
   const { navigator } = useApp();
   const { entry } = useRouteScope();
   const tablet = Device.isTablet(useScreenSize());
   const titleRef = useTitleFocus();
   return (
-    <header className="rk-appbar">
+    <header className="rk-appbar" data-centred={centerTitle}>
       {isBack && (
         <SemanticsIcon
           image={tablet ? "icon_close" : "ic_back_black"}
@@ -61,6 +69,10 @@ export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: M
           onPressed={onPressed}
           testKey="actionName"
         />
+      )}
+      {/* As wide as the back control, so that a centred title stands in the bar's middle. */}
+      {centerTitle && actionName === "" && isBack && (
+        <span className="rk-appbar-balance" aria-hidden="true" />
       )}
     </header>
   );

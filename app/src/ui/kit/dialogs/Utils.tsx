@@ -53,12 +53,19 @@ export const Utils = {
 };
 
 export const DialogSelectUtils = {
-  /** Pick one of `items`: the chosen entity once the dialog has closed, undefined when closed without a pick. */
+  /**
+   * Pick one of `items`: the chosen entity once the dialog has closed, undefined when closed
+   * without a pick. With `current` (the index of the value chosen now, -1 for none) the rows are
+   * choices of a value, the current one checked.
+   */
   async showListSelectWithItemDialog(
     title: string,
     items: readonly ObjectItemEntity[],
+    current?: number,
   ): Promise<ObjectItemEntity | undefined> {
-    const picked = await showElasticDialog(<ListSelectDialog title={title} items={items} />);
+    const picked = await showElasticDialog(
+      <ListSelectDialog title={title} items={items} current={current} />,
+    );
     return picked instanceof ObjectItemEntity ? picked : undefined;
   },
 };

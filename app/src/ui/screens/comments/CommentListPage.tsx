@@ -26,6 +26,7 @@ export function CommentListPage() {
           title={row.item ?? ""}
           description={row.description ?? ""}
           onTap={() => page.open(row)}
+          clock
         />
       )}
     />

@@ -15,7 +15,7 @@ export const DEFAULT_MAX_LENGTH = 30;
 export function InputTextPage({ args }: { readonly args: InputTextPageArgumentsData }) {
   const { close } = useRouteScope();
   const max = args.maxLength === 0 ? DEFAULT_MAX_LENGTH : args.maxLength;
-  const { text, setText, onChange, onCompositionEnd } = useLimitedText(args.content, max);
+  const { text, setText, cap, onChange, onCompositionEnd } = useLimitedText(args.content, max);
   const editor = useRef<HTMLTextAreaElement>(null);
   const length = characterCount(text);
 
@@ -30,6 +30,7 @@ export function InputTextPage({ args }: { readonly args: InputTextPageArgumentsD
           rows={5}
           value={text}
           placeholder={args.hintText}
+          maxCharacters={cap}
           onChange={onChange}
           onCompositionEnd={onCompositionEnd}
         />

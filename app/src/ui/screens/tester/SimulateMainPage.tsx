@@ -36,7 +36,7 @@ export function SimulateMainPage() {
     );
 
   return (
-    <BaseScaffold appBar={<MyAppBar title={SimulateTexts.title} />}>
+    <BaseScaffold appBar={<MyAppBar title={SimulateTexts.title} centerTitle />}>
       <MyScrollView
         bottomButton={
           <MyButton

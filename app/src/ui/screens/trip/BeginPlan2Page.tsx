@@ -68,7 +68,8 @@ export function BeginPlan2Page({ args }: { readonly args: unknown }) {
       <div className="rk-trip" data-bus-state={state.busState.name}>
         <div className="rk-trip-body">
           <RunningView title={state.lineTitle} subtitle={state.lineSubtitle} />
-          {state.startDistanceLine !== "" && <p className="rk-trip-line">{state.startDistanceLine}</p>}
+          {/* Its line is kept while empty: the distance arriving a moment later must not shift the screen. */}
+          <p className="rk-trip-line rk-trip-start-line">{state.startDistanceLine}</p>
           {state.busDistanceLine !== "" && <p className="rk-trip-line">{state.busDistanceLine}</p>}
           <p className="rk-trip-notice" role="status">
             {backgroundNotice ? BACKGROUND_NOTICE : ""}
