@@ -2,7 +2,7 @@
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readUpdateSettings } from "../../../simulator/src/updates/updateSettings";
+import { readSimulatorConfig } from "../../../simulator/src/config";
 import { startTestSimulator, type TestSimulator } from "../../../simulator/test/support/testSimulator";
 import type { UpdateInfoEntity } from "../../src/core/entity/UpdateInfoEntity";
 import { checkUpdateAtLogin, checkUpdateOnDemand } from "../../src/core/features/update/UpdateCheck";
@@ -22,9 +22,8 @@ let lengthlessOrigin: string;
 
 beforeAll(async () => {
   sim = await startTestSimulator({
-    updates: {
-      ...readUpdateSettings({ RIDEKIN_UPDATE_VC: "5", RIDEKIN_UPDATE_APK_BYTES: String(APK_BYTES) }, ""),
-    },
+    updates: readSimulatorConfig({ RIDEKIN_UPDATE_VC: "5", RIDEKIN_UPDATE_APK_BYTES: String(APK_BYTES) })
+      .updates,
   });
   origin = `http://127.0.0.1:${sim.httpPort}`;
   lengthless = createServer((incoming, outgoing) => {
@@ -105,9 +104,9 @@ describe("the update download", () => {
       clock: client.clock,
       show: (text) => told.push(text),
       announce: (text) => told.push(text),
-      closeDialog: () => model.closed(),
+      closeDialog: () => model.dispose(),
     });
-    await model.start();
+    await model.download();
     await new Promise((resolve) => setTimeout(resolve, 50));
     return { told, downloads };
   };

@@ -1,7 +1,9 @@
 import { EventBus } from "../eventbus/EventBus";
 import { EventBusManager } from "../eventbus/EventBusManager";
 import { GlobalInfo } from "../global/GlobalInfo";
+import { ListsStore } from "../global/ListsStore";
 import { NetworkModule } from "../global/NetworkModule";
+import { SessionStore } from "../global/SessionStore";
 import { SettingsStore } from "../global/SettingsStore";
 import { initialization } from "../global/startup";
 import { DeferredHttp, type HttpApi } from "../http/DeferredHttp";
@@ -61,13 +63,27 @@ export function buildServices(
   const router = new Router<Screen>();
   const navigator = new AppNavigator(adapters.systemNavigation, adapters.screenSize, config.home);
   // The kit's dialogs are entries of the navigator's stack, so they come after it.
-  const { dialogs, focus } = adapters.screenKit(navigator);
+  const { dialogs, focus, progress } = adapters.screenKit(navigator);
   const toastStore = new ToastStore(clock);
   const speech = new TTSUtils(adapters.speechEngine, settings);
   const voice = new Voice({ engine: speech, reader: adapters.screenReader, live: toastStore });
   // Every message goes out through the voice, spoken, announced or shown.
   const toast = new ToastService({ speech: voice, toast: voice, dialogs, focus });
-  const session = deferred(later.session({ bus, clock, dialogs, toolToken: config.toolToken }));
+  const lists = new ListsStore();
+  const sessionStore = new SessionStore({
+    settings,
+    // The main screen opens the link as soon as it shows: a login waits for the session's code.
+    startLocation: async (): Promise<void> => (await session.load()).baidumap.init(),
+    releaseLink: () => {
+      session.current?.link.release();
+      // A ride's reports belong to the user who rode: the next login does not send them.
+      session.current?.rideReports.forget();
+    },
+    releaseLocation: () => session.current?.baidumap.releaseLocation(),
+  });
+  const session: Deferred<SessionServices> = deferred(
+    later.session({ bus, clock, dialogs, toolToken: config.toolToken, session: sessionStore, lists }),
+  );
   const ofSession = <K extends keyof SessionServices>(name: K): SessionServices[K] => {
     if (!session.current) throw new Error(`${String(name)} is used before the session code has arrived`);
     return session.current[name];
@@ -78,6 +94,7 @@ export function buildServices(
     apiBase: config.apiBase,
     manifestUrl: config.manifestUrl,
     messages: toast,
+    session: sessionStore,
   });
   const httpClient = deferred(madeHttp);
   const http: HttpApi = madeHttp instanceof Deferred ? new DeferredHttp(madeHttp, toast) : madeHttp;
@@ -89,28 +106,20 @@ export function buildServices(
   NavigatorUtils.install({ navigator, privacyPageUrl: config.privacyPageUrl });
   TTSUtils.install(speech);
   Toast.install(toast);
-  GlobalInfo.install({
-    settings,
-    // The main screen opens the link as soon as it shows: a login waits for the session's code.
-    startLocation: async () => (await session.load()).baidumap.init(),
-    releaseLink: () => {
-      session.current?.link.release();
-      // A ride's reports belong to the user who rode: the next login does not send them.
-      session.current?.rideReports.forget();
-    },
-    releaseLocation: () => session.current?.baidumap.releaseLocation(),
-  });
+  GlobalInfo.install({ session: sessionStore, lists });
 
   return {
     clock,
     settings,
     credentials: adapters.credentials,
-    session: GlobalInfo,
+    session: sessionStore,
+    lists,
     bus,
     router,
     navigator,
     dialogs,
     focus,
+    progress,
     toastStore,
     toast,
     speech,
@@ -137,6 +146,8 @@ export function buildServices(
     },
     http,
     networkModule,
+    rideLogs: networkModule.rideLogs,
+    firstLaunch: networkModule.firstLaunch,
     appearance: adapters.appearance,
     systemBars: adapters.systemBars,
     styler,

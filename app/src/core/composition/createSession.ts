@@ -1,7 +1,8 @@
 import { BusPositionUtils } from "../bus/BusPositionUtils";
 import type { EventBus } from "../eventbus/EventBus";
-import { GlobalInfo } from "../global/GlobalInfo";
-import { RideReports } from "../features/trip/RideReports";
+import type { ListsStore } from "../global/ListsStore";
+import type { SessionState } from "../global/SessionStore";
+import { RideReports } from "../link/RideReports";
 import { WebSocketUtility } from "../link/WebSocketUtility";
 import { BaidumapUtils } from "../location/BaidumapUtils";
 import { LocationUtils } from "../location/LocationUtils";
@@ -19,6 +20,10 @@ export interface SessionParts {
   readonly clock: Clock;
   readonly dialogs: DialogPort;
   readonly toolToken: string;
+  /** Who the link speaks for, at each request. */
+  readonly session: SessionState;
+  /** Where the link puts the server's lists. */
+  readonly lists: ListsStore;
 }
 
 /** The services a logged-in user's session runs on. */
@@ -39,13 +44,13 @@ export interface SessionServices {
 export function createSession(parts: SessionParts): SessionServices {
   const baidumap = new BaidumapUtils(parts.location, parts.dialogs);
   const location = new LocationUtils(baidumap, parts.clock);
-  const busPositions = new BusPositionUtils(GlobalInfo.stationInfoList);
+  const busPositions = new BusPositionUtils(parts.lists.stationInfoList);
   const link = new WebSocketUtility({
     transport: parts.transport,
     bus: parts.bus,
     clock: parts.clock,
-    session: GlobalInfo,
-    lists: GlobalInfo,
+    session: parts.session,
+    lists: parts.lists,
     location,
     toolToken: parts.toolToken,
   });

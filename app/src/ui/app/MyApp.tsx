@@ -24,8 +24,8 @@ export function MyApp({ services }: MyAppProps) {
   const { settings, appearance, styler, systemBars } = services;
   const [themes] = useState(() => new ThemeProvider(settings));
   const [locale] = useState(() => new LocaleProvider(settings, () => navigator.language));
-  const choice = useSyncExternalStore(themes.subscribe, themes.getSnapshot);
-  const language = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
+  const choice = useSyncExternalStore(themes.subscribe, themes.getState);
+  const language = useSyncExternalStore(locale.subscribe, locale.getState);
   const deviceDark = useSyncExternalStore(
     (listener) => appearance.subscribe(listener),
     () => appearance.prefersDark,

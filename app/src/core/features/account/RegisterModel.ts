@@ -1,20 +1,23 @@
-import type { ProgressHost } from "../../mvp/BasePage";
-import { AccountFormModel } from "./AccountFormModel";
-import { rememberCredentials, type AccountServices } from "./AccountServices";
-import { validateRegister, type NewAccountForm, type Validation } from "./accountValidation";
+import {
+  AccountFormModel,
+  accountServices,
+  rememberCredentials,
+  type AccountScreenServices,
+  type AccountServices,
+  validateRegister,
+  type NewAccountForm,
+  type Validation,
+} from "../login";
 import { RegisterPresenter } from "./RegisterPresenter";
 
 const EMPTY: NewAccountForm = { phone: "", code: "", password: "", confirmation: "" };
 
 /** The registration screen. */
 export class RegisterModel extends AccountFormModel<NewAccountForm, RegisterPresenter> {
-  constructor(services: AccountServices, progress: ProgressHost, debug = false) {
+  constructor(services: AccountServices) {
     super(services, {
-      name: "RegisterPage",
       texts: EMPTY,
-      presenter: new RegisterPresenter(services),
-      progress,
-      debug,
+      presenter: (view, token) => new RegisterPresenter(services, view, token),
     });
   }
 
@@ -31,4 +34,8 @@ export class RegisterModel extends AccountFormModel<NewAccountForm, RegisterPres
     await rememberCredentials(this.services, phone, password);
     if (!this.isDisposed) await this.presenter.register(phone, password, code);
   }
+}
+
+export function createRegisterModel(services: AccountScreenServices): RegisterModel {
+  return new RegisterModel(accountServices(services));
 }

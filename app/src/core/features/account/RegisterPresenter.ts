@@ -1,8 +1,6 @@
 import { SettingKeys } from "../../global/settingKeys";
-import { AccountPresenter } from "./AccountPresenter";
-import { enterMain } from "./AccountServices";
-import { md5String } from "./md5String";
-import { isUnregistered, withoutUnregistered } from "./unRegisterPhones";
+import { AccountPresenter, enterMain, isUnregistered, withoutUnregistered } from "../login";
+import { md5String } from "../login";
 
 /**
  * Registration. A number deleted on this device still has its account on

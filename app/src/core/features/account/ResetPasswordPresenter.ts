@@ -1,4 +1,4 @@
-import { AccountPresenter } from "./AccountPresenter";
+import { AccountPresenter } from "../login";
 
 /** The password reset by SMS code; the deleted list is neither read nor changed. */
 export class ResetPasswordPresenter extends AccountPresenter {

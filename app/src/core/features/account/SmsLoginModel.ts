@@ -1,20 +1,21 @@
-import type { ProgressHost } from "../../mvp/BasePage";
-import { AccountFormModel } from "./AccountFormModel";
-import type { AccountServices } from "./AccountServices";
-import { validateSmsLogin, type Validation } from "./accountValidation";
+import {
+  AccountFormModel,
+  accountServices,
+  type AccountScreenServices,
+  type AccountServices,
+  validateSmsLogin,
+  type Validation,
+} from "../login";
 import { SmsLoginPresenter } from "./SmsLoginPresenter";
 
 type SmsTexts = { readonly phone: string; readonly code: string };
 
 /** The SMS login screen. Nothing is remembered from it. */
 export class SmsLoginModel extends AccountFormModel<SmsTexts, SmsLoginPresenter> {
-  constructor(services: AccountServices, progress: ProgressHost, debug = false) {
+  constructor(services: AccountServices) {
     super(services, {
-      name: "SMSLoginPage",
       texts: { phone: "", code: "" },
-      presenter: new SmsLoginPresenter(services),
-      progress,
-      debug,
+      presenter: (view, token) => new SmsLoginPresenter(services, view, token),
     });
   }
 
@@ -30,4 +31,8 @@ export class SmsLoginModel extends AccountFormModel<SmsTexts, SmsLoginPresenter>
     const { phone, code } = this.getState().texts;
     await this.presenter.loginVc(phone, code);
   }
+}
+
+export function createSmsLoginModel(services: AccountScreenServices): SmsLoginModel {
+  return new SmsLoginModel(accountServices(services));
 }

@@ -1,7 +1,5 @@
 import { SettingKeys } from "../../global/settingKeys";
-import { AccountPresenter } from "./AccountPresenter";
-import { enterMain } from "./AccountServices";
-import { isUnregistered } from "./unRegisterPhones";
+import { AccountPresenter, enterMain, isUnregistered } from "../login";
 
 /** The SMS login: a "LOGIN" code, then the login with it. */
 export class SmsLoginPresenter extends AccountPresenter {

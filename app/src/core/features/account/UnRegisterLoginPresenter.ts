@@ -1,6 +1,5 @@
 import { CredentialKeys, SettingKeys } from "../../global/settingKeys";
-import { AccountPresenter } from "./AccountPresenter";
-import { withUnregistered } from "./unRegisterPhones";
+import { AccountPresenter, withUnregistered } from "../login";
 
 /**
  * Account deletion, which the account API has no call for: the number is

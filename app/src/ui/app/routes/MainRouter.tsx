@@ -1,5 +1,5 @@
 import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
-import type { BusHistory } from "../../../core/features/trip/BusHistory";
+import type { BusHistory } from "../../../core/features/trip";
 import type { IRouterProvider } from "../../../core/routers/Routes";
 import { lazyScreen } from "./lazyScreen";
 

@@ -1,5 +1,6 @@
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
-import type { DialogPort } from "../../../core/ports/kit/DialogPort";
+import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import type { ChoiceEntry, DialogPort } from "../../../core/ports/kit/DialogPort";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { ElasticFrame } from "./showElasticDialog";
 
@@ -42,5 +43,21 @@ export class KitDialogs implements DialogPort {
   }): Promise<string> {
     // Fetched when first asked for: the input dialog is not part of the first screen.
     return import("./Utils").then(({ Utils }) => Utils.showInputDialog(options));
+  }
+
+  /**
+   * The entries as the list-select dialog's rows; the row picked gives back its entry's value. A
+   * list that chooses a value (its entries say whether they are checked) marks the current one; a
+   * list of actions has none to mark.
+   */
+  async choose<T>(title: string, entries: readonly ChoiceEntry<T>[]): Promise<T | undefined> {
+    const { DialogSelectUtils } = await import("./Utils");
+    const rows = entries.map((entry, index) =>
+      Object.assign(new ObjectItemEntity(), { index, item: entry.title, description: entry.subtitle ?? "" }),
+    );
+    const choosing = entries.some((entry) => entry.checked !== undefined);
+    const current = choosing ? entries.findIndex((entry) => entry.checked === true) : undefined;
+    const picked = await DialogSelectUtils.showListSelectWithItemDialog(title, rows, current);
+    return picked === undefined ? undefined : entries[picked.index ?? -1]?.value;
   }
 }

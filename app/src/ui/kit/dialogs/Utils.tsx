@@ -1,4 +1,4 @@
-import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { InputDialog } from "./InputDialog";
@@ -54,18 +54,18 @@ export const Utils = {
 
 export const DialogSelectUtils = {
   /**
-   * Pick one of `items`; `onSelect` receives the chosen entity after the dialog has closed. With
-   * `current` (the index of the value chosen now, -1 for none) the rows are choices of a value,
-   * the current one checked.
+   * Pick one of `items`: the chosen entity once the dialog has closed, undefined when closed
+   * without a pick. With `current` (the index of the value chosen now, -1 for none) the rows are
+   * choices of a value, the current one checked.
    */
-  showListSelectWithItemDialog(
+  async showListSelectWithItemDialog(
     title: string,
     items: readonly ObjectItemEntity[],
-    onSelect: (item: ObjectItemEntity) => void,
     current?: number,
-  ): void {
-    void showElasticDialog(
-      <ListSelectDialog title={title} items={items} onSelect={onSelect} current={current} />,
+  ): Promise<ObjectItemEntity | undefined> {
+    const picked = await showElasticDialog(
+      <ListSelectDialog title={title} items={items} current={current} />,
     );
+    return picked instanceof ObjectItemEntity ? picked : undefined;
   },
 };

@@ -1,16 +1,14 @@
 import { useRef, useState } from "react";
-import { LoginModel } from "../../../core/features/account/LoginModel";
+import { createLoginModel } from "../../../core/features/login";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { ConfirmKeyCode } from "../../kit/controls/ConfirmKeyCode";
 import { KeyboardActions } from "../../kit/controls/KeyboardActions";
-import { progressHost } from "../../kit/mvp/progressHost";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
-import { accountServices, updateCheckServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
 import { MyLoginTextField } from "./MyLoginTextField";
 import { PasswordField } from "./PasswordField";
@@ -23,25 +21,17 @@ export function LoginPage() {
   const phoneField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
   const [fields] = useState(() => [phoneField, passwordField]);
-  const [state, model] = useScreenModel(
-    () =>
-      new LoginModel(
-        accountServices(services),
-        updateCheckServices(services),
-        progressHost(services.navigator),
-        {
-          askPrivacyAgreement: () => showUmengAgreeDialogAwait(services.settings),
-          focusTitle: async () => {
-            const title = document.getElementById(titleIdOf(entry.id));
-            if (title) await Toast.focus(title, 0);
-          },
-          exit: () => services.navigator.exit(),
-          // Fetched when an update is offered: the dialog is not part of the first screen.
-          showUpdate: (record) =>
-            void import("../update/UpdateDialog").then((m) => m.showUpdateDialog(record)),
-        },
-        services.debug,
-      ),
+  const [state, model] = useScreenModel("LoginPage", () =>
+    createLoginModel(services, {
+      askPrivacyAgreement: () => showUmengAgreeDialogAwait(services.settings),
+      focusTitle: async () => {
+        const title = document.getElementById(titleIdOf(entry.id));
+        if (title) await Toast.focus(title, 0);
+      },
+      exit: () => services.navigator.exit(),
+      // Fetched when an update is offered: the dialog is not part of the first screen.
+      showUpdate: (record) => void import("../update/UpdateDialog").then((m) => m.showUpdateDialog(record)),
+    }),
   );
   const { texts } = state;
   return (

@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
-import { CodeCountdown } from "../../../core/features/account/CodeCountdown";
-import { filterTyped, loginFieldLabel, type LoginKeyboard } from "../../../core/features/account/loginField";
+import {
+  CodeCountdown,
+  filterTyped,
+  loginFieldLabel,
+  type LoginKeyboard,
+} from "../../../core/features/login";
 import { useApp } from "../../app/AppServices";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { SemanticsTextField } from "../../kit/controls/SemanticsTextField";

@@ -1,10 +1,10 @@
 import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
-import { commentDetail } from "../../../core/features/comments/commentRows";
+import { commentDetail } from "../../../core/features/comments";
 import { BaseListItem } from "../../kit/controls/BaseListItem";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { ClickItem } from "../../kit/controls/ClickItem";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
-import { toTime } from "../trip/toTime";
+import { toTime } from "../../../core/time/toTime";
 
 /** "/commentDetail": one rating, as the list row holds it. */
 export function CommentInfoPage({ row }: { readonly row: ObjectItemEntity }) {

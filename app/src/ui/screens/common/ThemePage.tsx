@@ -8,7 +8,7 @@ import { MyAppBar } from "../../kit/controls/MyAppBar";
 /** "/theme": one row per style; the ticked row is the stored one. */
 export function ThemePage() {
   const { themes } = useApp();
-  useSyncExternalStore(themes.subscribe, themes.getSnapshot);
+  useSyncExternalStore(themes.subscribe, themes.getState);
   const selected = themes.getTag();
   return (
     <BaseScaffold appBar={<MyAppBar title="主题样式" />}>
