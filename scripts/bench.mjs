@@ -12,12 +12,13 @@ import { join } from "node:path";
 import { findChromium } from "./lib/chromium.mjs";
 import { ensureInstall, root } from "./lib/ensureInstall.mjs";
 import { MOBILE_VIEWPORT, medians, navigationRun, startBrowser, timespanRun } from "./lib/lighthouseRuns.mjs";
+import { CPU_SLOWDOWN, appContext, appRun, minimalRun } from "./lib/screenChanges.mjs";
 
 ensureInstall();
 const RUNS = Number(process.env.RIDEKIN_BENCH_RUNS ?? 5);
 // RIDEKIN_BENCH_PARTS picks some of the parts (comma-separated), e.g. "timespan" alone while working on
 // the way into the main page; the builds always run.
-const PARTS = ["size", "reader", "push", "navigation", "timespan", "load"];
+const PARTS = ["size", "reader", "push", "navigation", "timespan", "screens", "load"];
 const chosen = process.env.RIDEKIN_BENCH_PARTS?.split(",").map((part) => part.trim()) ?? PARTS;
 const unknown = chosen.filter((part) => !PARTS.includes(part));
 if (unknown.length > 0)
@@ -189,7 +190,8 @@ if (part("push")) {
 }
 
 const lighthouse = { login: [], minimal: [], main: [], second: [] };
-if (part("navigation") || part("timespan")) {
+const screens = { app: [], direct: [], lazy: [] };
+if (part("navigation") || part("timespan") || part("screens")) {
   heading(
     `Lighthouse ${JSON.parse(readFileSync(join(root, "node_modules/lighthouse/package.json"), "utf8")).version}, mobile, median of ${RUNS}`,
   );
@@ -218,6 +220,23 @@ if (part("navigation") || part("timespan")) {
         await timespanRun(chrome, `${minimal.base}/`, { ready: minimalReady, act: enterMinimal }),
       );
       process.stdout.write(`  timespan ${i + 1}/${RUNS}\n`);
+    }
+    if (part("screens")) {
+      const browser = await chrome.connect();
+      const appPages = await appContext(browser, app.base, DEMO);
+      const minimalPages = await browser.createBrowserContext();
+      try {
+        // The app and the minimal page's two ways alternate, so that all three meet the same load.
+        for (let i = 0; i < RUNS; i++) {
+          screens.app.push(await appRun(appPages, app.base));
+          screens.direct.push(await minimalRun(minimalPages, `${minimal.base}/?direct`));
+          screens.lazy.push(await minimalRun(minimalPages, `${minimal.base}/`));
+          process.stdout.write(`  screens ${i + 1}/${RUNS}\n`);
+        }
+      } finally {
+        await Promise.all([appPages.close(), minimalPages.close()]);
+        await browser.disconnect();
+      }
     }
   } finally {
     await Promise.all([chrome.close(), app.stop(), minimal.stop()]);
@@ -315,6 +334,28 @@ if (lighthouse.main.length > 0) {
       ],
       ["requests", main.requests, second.requests, ratio(main.requests, second.requests)],
     ],
+  );
+}
+
+if (screens.app.length > 0) {
+  const app = medians(screens.app);
+  const direct = medians(screens.direct);
+  const lazy = medians(screens.lazy);
+  console.log(
+    `\nScreen changes under ${CPU_SLOWDOWN}× CPU (files on loopback, no network throttling): from the press to the first\n` +
+      `frame showing the next screen, and the longest main-thread task from the press until a second after;\n` +
+      `beside the minimal page's second screen, rendered at once (fetched ahead) or lazy (Suspense). Median of ${RUNS}`,
+  );
+  table(
+    ["", "app", "minimal, direct", "minimal, lazy", "app/direct", "app/lazy"],
+    [
+      ["下一步 → trip screen", app.trip, direct.shown, lazy.shown],
+      ["  seen from outside", app.tripOutside, direct.outside, lazy.outside],
+      ["登录 → main page", app.login, direct.shown, lazy.shown],
+      ["  seen from outside", app.loginOutside, direct.outside, lazy.outside],
+      ["longest task, into the main page", app.loginTask, direct.task, lazy.task],
+      ["longest task, into the trip screen", app.tripTask, direct.task, lazy.task],
+    ].map(([label, a, d, l]) => [label, ms(a), ms(d), ms(l), ratio(a, d), ratio(a, l)]),
   );
 }
 

@@ -12,10 +12,10 @@ import { isNativeShell } from "./platform/shared/isNativeShell";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { registerServiceWorker } from "./platform/web/registerServiceWorker";
 import { webAdapters } from "./platform/web/webAdapters";
-import { whenIdle } from "./platform/web/whenIdle";
+import { whenIdle } from "./ui/app/frames";
 import { MyApp } from "./ui/app/MyApp";
+import { readScreenSize } from "./ui/kit/navigator/useScreenSize";
 import { appRouteTable } from "./ui/app/routes/appRoutes";
-import { preloadMainPage } from "./ui/app/routes/MainRouter";
 import { screenKit } from "./ui/app/screenKit";
 
 // Each setting is named on its own: the build then embeds these and nothing else of the environment
@@ -52,7 +52,7 @@ function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>)
     {
       ...device,
       clock: systemClock,
-      screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      screenSize: readScreenSize,
       appearance: new MediaDeviceAppearance(),
       fetch: (url, init) => fetch(url, init),
       screenKit,
@@ -81,9 +81,7 @@ function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>)
   void services.start().then(() =>
     whenIdle(() => {
       // A fetch that fails here is tried again on first use.
-      Promise.all([services.preload(), preloadDevice(), preloadMainPage()]).catch(() =>
-        debugLog("preload failed"),
-      );
+      Promise.all([services.preload(), preloadDevice()]).catch(() => debugLog("preload failed"));
     }),
   );
   if (!native) registerServiceWorker();

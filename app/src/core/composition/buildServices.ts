@@ -58,7 +58,11 @@ export function buildServices(
   const settings = new SettingsStore(adapters.storage);
   const bus = new EventBus();
   const router = new Router<Screen>();
-  const navigator = new AppNavigator(adapters.systemNavigation, adapters.screenSize, config.home);
+  // A route whose screen's code is on its way opens once it has arrived.
+  const navigator = new AppNavigator(adapters.systemNavigation, adapters.screenSize, config.home, {
+    codeOf: (name) => router.codeOf(name),
+    clock,
+  });
   // The kit's dialogs are entries of the navigator's stack, so they come after it.
   const { dialogs, focus } = adapters.screenKit(navigator);
   const toastStore = new ToastStore(clock);

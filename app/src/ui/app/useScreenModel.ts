@@ -1,13 +1,15 @@
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ScreenModel } from "../../core/mvp/ScreenModel";
 import { RouteScopeContext } from "../kit/navigator/RouteScope";
+import { afterFrame } from "./frames";
 
 type StateOf<M extends ScreenModel<unknown>> = ReturnType<M["getState"]>;
 
 /**
- * Runs a screen model with the screen: made once, started after the first
- * frame, disposed when the screen closes (at once, while its exit still plays)
- * or unmounts. A disposed model never restarts: a remount (StrictMode's trial
+ * Runs a screen model with the screen: made once, started once the screen's
+ * first frame has been painted (in a task of its own: what it starts neither
+ * delays that frame nor lengthens the task that opened the screen), disposed
+ * when the screen closes (at once, while its exit still plays) or unmounts. A disposed model never restarts: a remount (StrictMode's trial
  * one included) gets a fresh one from `create`. Returns the state snapshot,
  * re-rendering on each change, and the model for the view's touches.
  *
@@ -25,8 +27,11 @@ export function useScreenModel<M extends ScreenModel<unknown>>(create: () => M):
       setModel(factory.current());
       return undefined;
     }
-    model.start();
+    const cancelStart = afterFrame(() => {
+      if (disposed.current !== model) model.start();
+    });
     return () => {
+      cancelStart();
       if (disposed.current === model) return;
       disposed.current = model;
       model.dispose();

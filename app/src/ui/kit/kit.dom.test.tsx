@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode, useRef, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BasePagePresenter } from "../../core/mvp/BasePresenter";
@@ -18,7 +18,7 @@ function wrap(children: ReactNode, locale = "") {
 afterEach(cleanup);
 
 describe("useBasePage", () => {
-  it("survives StrictMode's trial remount with a live presenter, and cancels it when the screen goes", () => {
+  it("survives StrictMode's trial remount with a live presenter, and cancels it when the screen goes", async () => {
     const started: BasePagePresenter[] = [];
     class Presenter extends BasePagePresenter {
       override initState(): void {
@@ -31,6 +31,8 @@ describe("useBasePage", () => {
       return null;
     }
     const { unmount } = render(<StrictMode>{wrap(<Screen />)}</StrictMode>);
+    // Started once the screen's first frame is painted, and only the one that stayed.
+    await waitFor(() => expect(started).not.toHaveLength(0));
     const live = started.filter((p) => !p.cancelToken.isCancelled);
     expect(live).toHaveLength(1);
     unmount();

@@ -14,10 +14,10 @@ const UnRegisterLoginPage = lazyScreen(() => account().then((m) => m.UnRegisterL
 export const LoginRouter: IRouterProvider = {
   initRouter(router) {
     router.define("/login", () => <LoginPage />);
-    router.define("/login/register", () => <RegisterPage />);
-    router.define("/login/smsLogin", () => <SMSLoginPage />);
-    router.define("/login/resetPassword", () => <ResetPasswordPage />);
-    router.define("/login/updatePassword", () => <UpdatePasswordPage />);
-    router.define("/login/unRegisterLogin", () => <UnRegisterLoginPage />);
+    router.define("/login/register", () => <RegisterPage />, RegisterPage.code);
+    router.define("/login/smsLogin", () => <SMSLoginPage />, SMSLoginPage.code);
+    router.define("/login/resetPassword", () => <ResetPasswordPage />, ResetPasswordPage.code);
+    router.define("/login/updatePassword", () => <UpdatePasswordPage />, UpdatePasswordPage.code);
+    router.define("/login/unRegisterLogin", () => <UnRegisterLoginPage />, UnRegisterLoginPage.code);
   },
 };

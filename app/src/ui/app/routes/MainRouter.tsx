@@ -26,27 +26,32 @@ const CommentInfoPage = lazyScreen(() =>
   import("../../screens/comments/CommentInfoPage").then((m) => m.CommentInfoPage),
 );
 
-/** The main page's code, fetched while the login screen waits, so that a login opens it at once. */
-export const preloadMainPage = (): Promise<void> => MainPage.preload();
-
 const busHistoryOf = (args: unknown): BusHistory =>
   typeof args === "object" && args !== null ? (args as BusHistory) : {};
 
 /** The screens reached once logged in, registered in the table's order. */
 export const MainRouter: IRouterProvider = {
   initRouter(router) {
-    router.define("/main", () => <MainPage />);
-    router.define("/start2", () => <StartPlan2Page />);
-    router.define("/beginInfo", (_params, args) => <BeginPlan2Page args={args} />);
-    router.define("/theme", () => <ThemePage />);
-    router.define("/sound", () => <SoundPage />);
+    router.define("/main", () => <MainPage />, MainPage.code);
+    router.define("/start2", () => <StartPlan2Page />, StartPlan2Page.code);
+    router.define("/beginInfo", (_params, args) => <BeginPlan2Page args={args} />, BeginPlan2Page.code);
+    router.define("/theme", () => <ThemePage />, ThemePage.code);
+    router.define("/sound", () => <SoundPage />, SoundPage.code);
     // "?time=" comes with a past ride's log; it is accepted and not shown.
-    router.define("/logs", (_params, args) => <LogsPlanPage history={busHistoryOf(args)} />);
-    router.define("/myComment", () => <CommentListPage />);
-    router.define("/simulateMain", () => <SimulateMainPage />);
-    router.define("/gpsMain", () => <SimulateGpsMainPage />);
-    router.define("/commentDetail", (_params, args) => (
-      <CommentInfoPage row={args instanceof ObjectItemEntity ? args : new ObjectItemEntity()} />
-    ));
+    router.define(
+      "/logs",
+      (_params, args) => <LogsPlanPage history={busHistoryOf(args)} />,
+      LogsPlanPage.code,
+    );
+    router.define("/myComment", () => <CommentListPage />, CommentListPage.code);
+    router.define("/simulateMain", () => <SimulateMainPage />, SimulateMainPage.code);
+    router.define("/gpsMain", () => <SimulateGpsMainPage />, SimulateGpsMainPage.code);
+    router.define(
+      "/commentDetail",
+      (_params, args) => (
+        <CommentInfoPage row={args instanceof ObjectItemEntity ? args : new ObjectItemEntity()} />
+      ),
+      CommentInfoPage.code,
+    );
   },
 };

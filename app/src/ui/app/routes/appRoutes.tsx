@@ -34,11 +34,15 @@ export const appRouteTable: RouteTable = {
   notFound: () => <NotFoundPage />,
   pages: {
     initRouter(router) {
-      router.define("/inputTextPage", (_params, args) => <InputTextPage args={args} />);
-      router.define("/contentPage", (_params, args) => <ContentPage args={args} />);
-      router.define("/webView", (params) => (
-        <WebViewPage title={firstParam(params, "title") ?? ""} url={firstParam(params, "url") ?? ""} />
-      ));
+      router.define("/inputTextPage", (_params, args) => <InputTextPage args={args} />, InputTextPage.code);
+      router.define("/contentPage", (_params, args) => <ContentPage args={args} />, ContentPage.code);
+      router.define(
+        "/webView",
+        (params) => (
+          <WebViewPage title={firstParam(params, "title") ?? ""} url={firstParam(params, "url") ?? ""} />
+        ),
+        WebViewPage.code,
+      );
     },
   },
   providers: [LoginRouter, MainRouter],

@@ -5,10 +5,12 @@ export interface ClickItemProps {
   readonly title: string;
   readonly content?: string;
   readonly onTap?: () => void;
+  /** The route the row opens: pressing or focusing it fetches that screen's code ahead. */
+  readonly leadsTo?: string;
 }
 
 /** A settings row: title on the left, value on the right, the arrow only when it does something. */
-export function ClickItem({ title, content = "", onTap }: ClickItemProps) {
+export function ClickItem({ title, content = "", onTap, leadsTo }: ClickItemProps) {
   const inner = (
     <>
       <span className="rk-click-item-title" aria-hidden="true">
@@ -24,7 +26,13 @@ export function ClickItem({ title, content = "", onTap }: ClickItemProps) {
   );
   const label = composeLabel(title, content);
   return onTap ? (
-    <button type="button" className="rk-click-item" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className="rk-click-item"
+      aria-label={label}
+      onClick={onTap}
+      data-leads-to={leadsTo}
+    >
       {inner}
     </button>
   ) : (

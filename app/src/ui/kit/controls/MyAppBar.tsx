@@ -19,6 +19,8 @@ export interface MyAppBarProps {
   /** Empty: no action button. */
   readonly actionName?: string;
   readonly onPressed?: () => void;
+  /** The route the action opens, fetched ahead when it is pressed or focused. */
+  readonly actionLeadsTo?: string;
   readonly isBack?: boolean;
 }
 
@@ -26,7 +28,7 @@ export interface MyAppBarProps {
  * The title bar: back control ("返回", or "关闭" on a tablet-sized display),
  * the title (focused 200 ms after the first frame), if any, and an optional action.
  */
-export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: MyAppBarProps) {
+export function MyAppBar({ title, actionName = "", onPressed, actionLeadsTo, isBack = true }: MyAppBarProps) {
   const { navigator } = useApp();
   const { entry } = useRouteScope();
   const tablet = Device.isTablet(useScreenSize());
@@ -59,6 +61,7 @@ export function MyAppBar({ title, actionName = "", onPressed, isBack = true }: M
           radius={10}
           side="none"
           onPressed={onPressed}
+          leadsTo={actionLeadsTo}
           testKey="actionName"
         />
       )}

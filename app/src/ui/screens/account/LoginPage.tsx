@@ -1,8 +1,10 @@
 import { useRef, useState } from "react";
 import { LoginModel } from "../../../core/features/account/LoginModel";
+import { preloadDigest } from "../../../core/features/account/md5String";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
+import { useFetchAhead } from "../../app/useFetchAhead";
 import { useScreenModel } from "../../app/useScreenModel";
 import { ConfirmKeyCode } from "../../kit/controls/ConfirmKeyCode";
 import { KeyboardActions } from "../../kit/controls/KeyboardActions";
@@ -43,6 +45,8 @@ export function LoginPage() {
         services.debug,
       ),
   );
+  // A login sends the password's digest and then opens the main page: both are there before the press.
+  useFetchAhead("/main", preloadDigest);
   const { texts } = state;
   return (
     <AccountFrame
@@ -50,6 +54,7 @@ export function LoginPage() {
       isBack={false}
       actionName="验证码登录"
       onAction={() => NavigatorUtils.push("/login/smsLogin")}
+      actionLeadsTo="/login/smsLogin"
       footer={<AgreementRow isAgree={state.isAgree} onChange={(value) => model.setAgree(value)} />}
     >
       <ConfirmKeyCode onConfirm={() => model.press()}>
@@ -71,10 +76,10 @@ export function LoginPage() {
           inputRef={passwordField}
         />
       </ConfirmKeyCode>
-      <AccountButton text="登录" onPressed={() => model.press()} />
+      <AccountButton text="登录" onPressed={() => model.press()} leadsTo="/main" />
       <div className="rk-account-links">
-        <AccountLink text="忘记密码" onPress={() => NavigatorUtils.push("/login/resetPassword")} />
-        <AccountLink text="还没有账号？快去注册" onPress={() => NavigatorUtils.push("/login/register")} />
+        <AccountLink text="忘记密码" route="/login/resetPassword" />
+        <AccountLink text="还没有账号？快去注册" route="/login/register" />
       </div>
       <KeyboardActions fields={fields} />
     </AccountFrame>

@@ -5,6 +5,7 @@ import type { DrawerIndex } from "../../../core/features/main/DrawerIndex";
 import { MainPageModel } from "../../../core/features/main/MainPageModel";
 import { BasePagePresenter } from "../../../core/mvp/BasePresenter";
 import { useServices } from "../../app/AppServices";
+import { useAfterFirstFrame } from "../../app/useAfterFirstFrame";
 import { useScreenModel } from "../../app/useScreenModel";
 import { useBasePage } from "../../kit/mvp/useBasePage";
 import { useBackHandler } from "../../kit/navigator/RouteScope";
@@ -49,6 +50,8 @@ export function MainPage() {
       }),
   );
   useBackHandler(() => model.onBack());
+  // The drawer starts closed: the first frame is the section alone, so that opening the page is short.
+  const drawerBuilt = useAfterFirstFrame();
 
   const user = session.currentUser;
   const create = drawerSections.get(index);
@@ -60,21 +63,23 @@ export function MainPage() {
         </div>
       }
       drawer={
-        <HomeDrawer
-          index={index}
-          userName={user.nickName || user.loginname || ""}
-          hasSection={hasSection}
-          onEntry={(entry) => {
-            try {
-              model.changeIndex(entry);
-            } catch (error) {
-              // The old section stays; the drawer closes all the same.
-              debugLog(`section switch failed: ${error instanceof Error ? error.name : "error"}`);
-            }
-          }}
-          onLogout={() => void model.logout()}
-          onTool={() => navigator.push("/simulateMain")}
-        />
+        drawerBuilt && (
+          <HomeDrawer
+            index={index}
+            userName={user.nickName || user.loginname || ""}
+            hasSection={hasSection}
+            onEntry={(entry) => {
+              try {
+                model.changeIndex(entry);
+              } catch (error) {
+                // The old section stays; the drawer closes all the same.
+                debugLog(`section switch failed: ${error instanceof Error ? error.name : "error"}`);
+              }
+            }}
+            onLogout={() => void model.logout()}
+            onTool={() => navigator.push("/simulateMain")}
+          />
+        )
       }
     />
   );

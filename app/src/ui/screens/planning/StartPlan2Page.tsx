@@ -1,5 +1,6 @@
 import { StartPlanModel } from "../../../core/features/planning/StartPlanModel";
 import { useServices } from "../../app/AppServices";
+import { useFetchAhead } from "../../app/useFetchAhead";
 import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { ClickItem } from "../../kit/controls/ClickItem";
@@ -22,6 +23,7 @@ export function StartPlan2Page() {
         openTrip: (info) => navigator.push("/beginInfo", { arguments: info }),
       }),
   );
+  useFetchAhead("/beginInfo");
   return (
     <BaseScaffold appBar={<MyAppBar title="出行" />}>
       <div className="rk-plan">
@@ -35,7 +37,12 @@ export function StartPlan2Page() {
           />
           <ClickItem title="到达站台" content={endStation?.name ?? ""} onTap={() => model._arriveSelect(2)} />
         </div>
-        <MyButton className="rk-plan-next" text="下一步" onPressed={() => model.nextStep()} />
+        <MyButton
+          className="rk-plan-next"
+          text="下一步"
+          onPressed={() => model.nextStep()}
+          leadsTo="/beginInfo"
+        />
       </div>
     </BaseScaffold>
   );
