@@ -1,20 +1,43 @@
 import type { Splash } from "../../core/ports/Splash";
 
+/** How long what waits for the first screen's frame waits at most (a hidden page draws no frames). */
+const PAINT_WAIT_MS = 1000;
+
 /**
  * The splash element of index.html. It goes only once the app has drawn behind it: start-up may
  * end before the first render, and a bare page between the two would flash white, even on a
  * dark device.
  */
 export class DomSplash implements Splash {
+  private readonly painted: Promise<void>;
+  private paint: () => void = () => {};
+
   constructor(
     private readonly element: HTMLElement | null = document.getElementById("splash"),
     private readonly app: HTMLElement | null = document.getElementById("root"),
-  ) {}
+  ) {
+    this.painted = new Promise((resolve) => (this.paint = resolve));
+    setTimeout(this.paint, PAINT_WAIT_MS);
+  }
+
+  /**
+   * Settles once the first screen has been painted in place of the splash: code that screen does
+   * not paint with is fetched from then on, so that it does not delay it.
+   */
+  firstScreenPainted(): Promise<void> {
+    return this.painted;
+  }
 
   hide(): void {
     const { element, app } = this;
-    if (!element) return;
-    const remove = () => void requestAnimationFrame(() => element.remove());
+    // A timer set in the frame's callback runs once that frame has been painted.
+    const painted = () => void setTimeout(this.paint, 0);
+    if (!element) return void requestAnimationFrame(painted);
+    const remove = () =>
+      void requestAnimationFrame(() => {
+        element.remove();
+        painted();
+      });
     if (!app || app.childElementCount > 0) return remove();
     const observer = new MutationObserver(() => {
       if (app.childElementCount === 0) return;

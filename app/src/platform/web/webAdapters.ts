@@ -1,5 +1,6 @@
 import type { DeviceAdapters } from "../../core/composition/PlatformAdapters";
 import { Deferred } from "../../core/lib/Deferred";
+import type { CredentialStore } from "../../core/ports/CredentialStore";
 import { deferredPort } from "../shared/deferredPort";
 import { BrowserVibrator } from "./BrowserVibrator";
 import { BuildPackageInfo } from "./BuildPackageInfo";
@@ -9,7 +10,6 @@ import { DomSplash } from "./DomSplash";
 import { HistorySystemNavigation } from "./HistorySystemNavigation";
 import { LocalStorageKeyValues } from "./LocalStorageKeyValues";
 import { ThemeColorSystemBars } from "./ThemeColorSystemBars";
-import { WebCryptoCredentialStore } from "./WebCryptoCredentialStore";
 
 /** A browser's adapters, on web APIs alone, and `preload`, which fetches the code of those that come later. */
 export interface WebAdapters {
@@ -18,19 +18,44 @@ export interface WebAdapters {
 }
 
 /**
+ * The credential store whose code comes later. Should it not come (the app's own files
+ * unreachable), the remembered password reads as the empty text and is not stored, as with a
+ * store that cannot be read: the login screen still opens and logs in.
+ */
+function laterCredentials(store: Deferred<CredentialStore>): CredentialStore {
+  return {
+    get: (key) =>
+      store.load().then(
+        (loaded) => loaded.get(key),
+        () => "",
+      ),
+    set: (key, value) =>
+      store.load().then(
+        (loaded) => loaded.set(key, value),
+        () => undefined,
+      ),
+  };
+}
+
+/**
  * The adapters the first screen paints with are here; speech, keep-awake, the
- * launcher, sharing and downloads are a chunk of their own, fetched on first
- * use or by `preload`. The settings and the credentials stay: the login
- * screen reads them as it opens.
+ * launcher, sharing, downloads and the credentials are a chunk of their own,
+ * fetched once the first screen has been painted (a call made before waits
+ * for it), or by `preload`. The settings stay: the login screen paints with
+ * them.
  */
 export function webAdapters(version: string, buildNumber: string): WebAdapters {
-  const later = new Deferred(() => import("./deferredWebAdapters").then((m) => m.deferredWebAdapters()));
+  const splash = new DomSplash();
+  const later = new Deferred(async () => {
+    await splash.firstScreenPainted();
+    return (await import("./deferredWebAdapters")).deferredWebAdapters();
+  });
   const part = <K extends keyof DeferredWebAdapters>(name: K) =>
     new Deferred(async () => (await later.load())[name]);
   return {
     adapters: {
       storage: new LocalStorageKeyValues(),
-      credentials: new WebCryptoCredentialStore(),
+      credentials: laterCredentials(part("credentials")),
       speechEngine: deferredPort(part("speechEngine"), {
         speak: true,
         stop: true,
@@ -48,7 +73,7 @@ export function webAdapters(version: string, buildNumber: string): WebAdapters {
       launcher: deferredPort(part("launcher"), { open: true }),
       systemNavigation: new HistorySystemNavigation(),
       systemBars: new ThemeColorSystemBars(),
-      splash: new DomSplash(),
+      splash,
       packageInfo: new BuildPackageInfo(version, buildNumber),
       downloads: deferredPort(part("downloads"), { open: true }),
       // Called once a download has been written, so its code has arrived.
