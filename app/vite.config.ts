@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { themeStylesheet } from "./src/core/theme/themeStylesheet";
 
 /**
  * Paths the service worker leaves to the network: the account API, the
@@ -49,9 +50,28 @@ function withoutPhoneOnlyWebImplementations(): Plugin {
   };
 }
 
+/** The entry's chunk (index.html's script): `assets/index-[hash].js`. */
+const isEntryChunk = (file: string) => /^assets\/index-[\w-]+\.js$/.test(file);
+
+const THEMES_CSS = "virtual:ridekin-themes.css";
+
+/**
+ * `virtual:ridekin-themes.css`: every theme style's colours, light and dark, computed when the app
+ * is built from the same rules the theme code applies (`themeStylesheet`). The app picks one with
+ * two attributes of the root element, so that its first screen paints without the theme's code.
+ */
+export function themesStylesheet(): Plugin {
+  return {
+    name: "ridekin:themes-stylesheet",
+    resolveId: (source) => (source === THEMES_CSS ? `\0${THEMES_CSS}` : null),
+    load: (id) => (id === `\0${THEMES_CSS}` ? themeStylesheet() : null),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    themesStylesheet(),
     withoutPhoneOnlyWebImplementations(),
     // The installable app: a manifest and a Workbox service worker that precaches the build, so the
     // app opens offline (and then says the service cannot be reached). Registered by main.tsx.
@@ -95,5 +115,17 @@ export default defineConfig({
   define: { __RIDEKIN_VERSION__: JSON.stringify(version) },
   // The manifest tells the size report which chunks the first screen loads. The module-preload
   // polyfill only speeds up browsers without modulepreload, which still fetch each chunk on import.
-  build: { target: "es2022", sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    manifest: true,
+    modulePreload: {
+      polyfill: false,
+      // What the entry imports later comes after the first screen, fetched ahead in idle time: its
+      // scripts then fetch what they import themselves, so that the entry carries no list of every
+      // chunk's files. Stylesheets are still fetched with the chunk that needs them.
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === "js" && isEntryChunk(hostId) ? deps.filter((dep) => dep.endsWith(".css")) : deps,
+    },
+  },
 });

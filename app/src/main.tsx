@@ -3,7 +3,6 @@ import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
 import { buildServices } from "./core/composition/buildServices";
 import type { DeviceAdapters } from "./core/composition/PlatformAdapters";
-import type { SessionParts, SessionServices } from "./core/composition/createSession";
 import { debugLog } from "./core/debug/debugLog";
 import { Deferred } from "./core/lib/Deferred";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
@@ -41,13 +40,20 @@ export const appConfig = readConfig(
 // The one place that picks the platform's adapters; `createServices` wires everything else.
 const native = isNativeShell();
 
+/** What the platform adds to its adapters: how the code of the ones that come later is fetched. */
+interface DeviceStart {
+  /** Fetches the code of the device's adapters that come after the first screen. */
+  readonly preloadDevice: () => Promise<unknown>;
+  /** Settles once the first screen has been painted: the speech service is fetched from then on. */
+  readonly firstScreenPainted: () => Promise<void>;
+}
+
 /**
- * `preloadDevice` fetches the code of the device's adapters that come after the
- * first screen. What the first screen does not paint with (the HTTP client,
- * speech, the session) is fetched on first use
- * and, after the first frame, in idle time.
+ * What the first screen does not paint with (the HTTP client, speech, the
+ * session) is fetched on first use and, after the first frame, in idle time;
+ * the speech service, which start-up starts, once the first screen is painted.
  */
-function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>): void {
+function startApp(device: DeviceAdapters, { preloadDevice, firstScreenPainted }: DeviceStart): void {
   const services = buildServices(
     {
       ...device,
@@ -73,8 +79,14 @@ function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>)
     {
       http: (parts) =>
         new Deferred(() => import("./platform/web/createWebHttp").then((m) => m.createWebHttp(parts))),
-      // Location, bus tracking and the link (with the protocol): a login waits for them.
-      session: (parts) => new Deferred(() => loadSession(parts)),
+      speech: (parts) =>
+        new Deferred(async () => {
+          await firstScreenPainted();
+          return (await import("./core/composition/createSpeech")).createSpeech(parts);
+        }),
+      // The event bus, location, bus tracking and the link (with the protocol): a login waits for them.
+      session: (parts) =>
+        new Deferred(() => import("./loadSession").then((m) => m.loadSession(parts, native, appConfig))),
     },
   );
 
@@ -94,37 +106,14 @@ function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>)
   );
 }
 
-async function loadSession(parts: Omit<SessionParts, "transport" | "location">): Promise<SessionServices> {
-  const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
-    import("./core/composition/createSession"),
-    import("./platform/shared/GeofencedLocationService"),
-    // A phone's fixes come from the background location plugin, so a ride goes on with the phone
-    // locked. The simulated location (the simulator's demo passenger) is for browser builds only.
-    native
-      ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
-      : appConfig.location === "simulator"
-        ? import("./platform/web/SimulatorPositionWatch").then(
-            (m) => new m.SimulatorPositionWatch(appConfig.positionFeed),
-          )
-        : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
-    // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
-    native
-      ? import("./platform/native/CapacitorTcpTransport").then(
-          (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
-        )
-      : import("./platform/web/LinkBridgeTransport").then(
-          (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
-        ),
-  ]);
-  // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
-  return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
-}
-
 // A phone's plugins are a chunk of their own (read from the app package), so that a browser's
 // first screen comes without them.
 if (native) {
-  void import("./platform/native/nativeAdapters").then((m) => startApp(m.nativeAdapters(), async () => {}));
+  // The phone's code comes from its package: nothing waits for the first screen to fetch it.
+  void import("./platform/native/nativeAdapters").then((m) =>
+    startApp(m.nativeAdapters(), { preloadDevice: async () => {}, firstScreenPainted: async () => {} }),
+  );
 } else {
   const web = webAdapters(__RIDEKIN_VERSION__, appConfig.buildNumber);
-  startApp(web.adapters, web.preload);
+  startApp(web.adapters, { preloadDevice: web.preload, firstScreenPainted: web.firstScreenPainted });
 }

@@ -1,5 +1,3 @@
-import { EventBus } from "../eventbus/EventBus";
-import { EventBusManager } from "../eventbus/EventBusManager";
 import { GlobalInfo } from "../global/GlobalInfo";
 import { NetworkModule } from "../global/NetworkModule";
 import { SettingsStore } from "../global/SettingsStore";
@@ -14,10 +12,13 @@ import { Routes, type Screen } from "../routers/Routes";
 import { Toast } from "../speech/Toast";
 import { ToastService } from "../speech/ToastService";
 import { ToastStore } from "../speech/ToastStore";
-import { TTSUtils } from "../speech/TTSUtils";
+import type { TTSUtils } from "../speech/TTSUtils";
+import { SettingKeys } from "../global/settingKeys";
+import { debugLog } from "../debug/debugLog";
 import { SystemBarsStyler } from "../theme/SystemBarsStyler";
 import type { HttpParts } from "./createHttp";
 import type { SessionParts, SessionServices } from "./createSession";
+import type { SpeechParts } from "./createSpeech";
 import type { PlatformAdapters, ServiceSettings } from "./PlatformAdapters";
 import type { Services } from "./Services";
 
@@ -28,7 +29,9 @@ import type { Services } from "./Services";
 export interface LaterServices {
   /** The account API client; the platform adds its body decoder. */
   readonly http: (parts: Omit<HttpParts, "bodyDecoder">) => HttpUtils | Deferred<HttpUtils>;
-  /** Location, bus tracking and the service link. */
+  /** The speech service (`TTSUtils`). */
+  readonly speech: (parts: SpeechParts) => TTSUtils | Deferred<TTSUtils>;
+  /** The event bus, location, bus tracking and the service link. */
   readonly session: (
     parts: Omit<SessionParts, "transport" | "location">,
   ) => SessionServices | Deferred<SessionServices>;
@@ -44,7 +47,7 @@ const deferred = <T extends object>(made: T | Deferred<T>) =>
  * come through here (through `createServices`, or with session services
  * whose code is fetched later); nothing is looked up later or wired twice.
  *
- * Session services that arrive later (location, bus tracking, the link) are
+ * Session services that arrive later (the event bus, location, bus tracking, the link) are
  * there once a login has completed (`GlobalInfo.initUser` waits for them):
  * no screen before the main screen uses them. A request made before the HTTP
  * client has arrived waits for it.
@@ -56,7 +59,6 @@ export function buildServices(
 ): Services {
   const { clock } = adapters;
   const settings = new SettingsStore(adapters.storage);
-  const bus = new EventBus();
   const router = new Router<Screen>();
   // A route whose screen's code is on its way opens once it has arrived.
   const navigator = new AppNavigator(adapters.systemNavigation, adapters.screenSize, config.home, {
@@ -66,9 +68,25 @@ export function buildServices(
   // The kit's dialogs are entries of the navigator's stack, so they come after it.
   const { dialogs, focus } = adapters.screenKit(navigator);
   const toastStore = new ToastStore(clock);
-  const speech = new TTSUtils(adapters.speechEngine, settings);
-  const toast = new ToastService({ speech, toast: toastStore, dialogs, focus });
-  const session = deferred(later.session({ bus, clock, dialogs, toolToken: config.toolToken }));
+  const speech = deferred(later.speech({ engine: adapters.speechEngine, settings }));
+  const toast = new ToastService({
+    // Before the service has arrived the switch is the stored one, which it starts from; a sentence
+    // it cannot be fetched for is shown instead, as one the engine cannot say.
+    speech: {
+      get speechSwitch() {
+        return speech.current?.speechSwitch ?? settings.get(SettingKeys.voiceBroadcastSwitch);
+      },
+      speak: (text) =>
+        speech.load().then(
+          (loaded) => loaded.speak(text),
+          () => false,
+        ),
+    },
+    toast: toastStore,
+    dialogs,
+    focus,
+  });
+  const session = deferred(later.session({ clock, dialogs, toolToken: config.toolToken }));
   const ofSession = <K extends keyof SessionServices>(name: K): SessionServices[K] => {
     if (!session.current) throw new Error(`${String(name)} is used before the session code has arrived`);
     return session.current[name];
@@ -85,15 +103,17 @@ export function buildServices(
   const networkModule = new NetworkModule(settings);
   const styler = new SystemBarsStyler(clock, adapters.systemBars, adapters.appearance, config.debug);
 
-  EventBusManager.install(bus);
   Routes.install(router);
   NavigatorUtils.install({ navigator, privacyPageUrl: config.privacyPageUrl });
-  TTSUtils.install(speech);
   Toast.install(toast);
   GlobalInfo.install({
     settings,
-    // The main screen opens the link as soon as it shows: a login waits for the session's code.
-    startLocation: async () => (await session.load()).baidumap.init(),
+    // The main screen opens the link as soon as it shows: a login waits for the session's code,
+    // and for the speech service's, which the rides speak with.
+    startLocation: async () => {
+      const [loaded] = await Promise.all([session.load(), speech.load()]);
+      await loaded.baidumap.init();
+    },
     releaseLink: () => session.current?.link.release(),
     releaseLocation: () => session.current?.baidumap.releaseLocation(),
   });
@@ -103,14 +123,19 @@ export function buildServices(
     settings,
     credentials: adapters.credentials,
     session: GlobalInfo,
-    bus,
+    get bus() {
+      return ofSession("bus");
+    },
     router,
     navigator,
     dialogs,
     focus,
     toastStore,
     toast,
-    speech,
+    get speech() {
+      if (!speech.current) throw new Error("speech is used before its code has arrived");
+      return speech.current;
+    },
     vibrator: adapters.vibrator,
     keepAwake: adapters.keepAwake,
     pageVisibility: adapters.pageVisibility,
@@ -146,12 +171,16 @@ export function buildServices(
         settings,
         networkModule,
         clock,
-        startSpeech: () => speech.init(),
+        startSpeech: () =>
+          speech.load().then(
+            (loaded) => loaded.init(),
+            () => debugLog("the speech service could not be fetched"),
+          ),
         registerRoutes: () => Routes.initRoutes(config.routes, router),
         removeSplash: () => adapters.splash.hide(),
       }),
     preload: async () => {
-      await Promise.all([httpClient.load(), session.load()]);
+      await Promise.all([httpClient.load(), session.load(), speech.load()]);
     },
   };
 }

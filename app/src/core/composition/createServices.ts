@@ -1,6 +1,7 @@
 import { buildServices, type LaterServices } from "./buildServices";
 import { createHttp } from "./createHttp";
 import { createSession } from "./createSession";
+import { createSpeech } from "./createSpeech";
 import type { PlatformAdapters, ServiceSettings } from "./PlatformAdapters";
 import type { Services } from "./Services";
 
@@ -8,6 +9,7 @@ import type { Services } from "./Services";
 export function laterAtOnce(adapters: PlatformAdapters): LaterServices {
   return {
     http: (parts) => createHttp({ ...parts, bodyDecoder: adapters.bodyDecoder }),
+    speech: createSpeech,
     session: (parts) =>
       createSession({ ...parts, transport: adapters.transport, location: adapters.location }),
   };

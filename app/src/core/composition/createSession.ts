@@ -1,5 +1,6 @@
 import { BusPositionUtils } from "../bus/BusPositionUtils";
-import type { EventBus } from "../eventbus/EventBus";
+import { EventBus } from "../eventbus/EventBus";
+import { EventBusManager } from "../eventbus/EventBusManager";
 import { GlobalInfo } from "../global/GlobalInfo";
 import { WebSocketUtility } from "../link/WebSocketUtility";
 import { BaidumapUtils } from "../location/BaidumapUtils";
@@ -14,7 +15,6 @@ export interface SessionParts {
   readonly transport: TcpTransport;
   /** Fixes already in GCJ-02, with the software geofences. */
   readonly location: LocationService;
-  readonly bus: EventBus;
   readonly clock: Clock;
   readonly dialogs: DialogPort;
   readonly toolToken: string;
@@ -22,6 +22,8 @@ export interface SessionParts {
 
 /** The services a logged-in user's session runs on. */
 export interface SessionServices {
+  /** What the link receives, for the screens that follow it (none before a login). */
+  readonly bus: EventBus;
   readonly baidumap: BaidumapUtils;
   readonly location: LocationUtils;
   readonly busPositions: BusPositionUtils;
@@ -29,27 +31,29 @@ export interface SessionServices {
 }
 
 /**
- * The session services (location, bus tracking, the service link), with
- * their façades installed. This module carries the protocol's code (the
+ * The session services (the event bus, location, bus tracking, the service
+ * link), with their façades installed. This module carries the protocol's code (the
  * generated messages and their runtime), which the login screens do not
  * need: the app loads it after the first screen.
  */
 export function createSession(parts: SessionParts): SessionServices {
+  const bus = new EventBus();
   const baidumap = new BaidumapUtils(parts.location, parts.dialogs);
   const location = new LocationUtils(baidumap, parts.clock);
   const busPositions = new BusPositionUtils(GlobalInfo.stationInfoList);
   const link = new WebSocketUtility({
     transport: parts.transport,
-    bus: parts.bus,
+    bus,
     clock: parts.clock,
     session: GlobalInfo,
     lists: GlobalInfo,
     location,
     toolToken: parts.toolToken,
   });
+  EventBusManager.install(bus);
   BaidumapUtils.install(baidumap);
   LocationUtils.install(location);
   BusPositionUtils.install(busPositions);
   WebSocketUtility.install(link);
-  return { baidumap, location, busPositions, link };
+  return { bus, baidumap, location, busPositions, link };
 }

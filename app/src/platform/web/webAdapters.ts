@@ -15,6 +15,8 @@ import { ThemeColorSystemBars } from "./ThemeColorSystemBars";
 export interface WebAdapters {
   readonly adapters: DeviceAdapters;
   readonly preload: () => Promise<unknown>;
+  /** Settles once the first screen has been painted in place of the splash. */
+  readonly firstScreenPainted: () => Promise<void>;
 }
 
 /**
@@ -81,5 +83,6 @@ export function webAdapters(version: string, buildNumber: string): WebAdapters {
       share: deferredPort(part("share"), { share: true }),
     },
     preload: () => later.load(),
+    firstScreenPainted: () => splash.firstScreenPainted(),
   };
 }

@@ -94,7 +94,8 @@ describe("KeyboardActions", () => {
         viewport.height = window.innerHeight - 300;
         viewport.dispatchEvent(new Event("resize"));
       });
-      const close = screen.getByRole("button", { name: text });
+      // The bar's code is fetched when a field first takes the focus.
+      const close = await screen.findByRole("button", { name: text });
       act(() => screen.getByRole("textbox", { name: "其他" }).focus());
       expect(screen.queryByRole("button")).toBeNull();
       act(() => phone.focus());

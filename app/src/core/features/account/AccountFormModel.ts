@@ -1,8 +1,8 @@
 import { SettingKeys } from "../../global/settingKeys";
 import { BasePage, type ProgressHost } from "../../mvp/BasePage";
+import type { BasePagePresenter } from "../../mvp/BasePresenter";
 import type { IMvpView } from "../../mvp/IMvpView";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
-import type { AccountPresenter } from "./AccountPresenter";
 import type { AccountServices } from "./AccountServices";
 import { codeRequestRefusal, UNCHECKED, type Validation } from "./accountValidation";
 
@@ -14,7 +14,7 @@ export interface AccountFormState<F> {
   readonly isAgree: boolean;
 }
 
-export interface AccountFormOptions<F, P extends AccountPresenter> {
+export interface AccountFormOptions<F, P extends BasePagePresenter> {
   /** The screen's type, for the debug log. */
   readonly name: string;
   readonly texts: F;
@@ -33,7 +33,7 @@ export interface AccountFormOptions<F, P extends AccountPresenter> {
  */
 export abstract class AccountFormModel<
   F extends Record<string, string>,
-  P extends AccountPresenter,
+  P extends BasePagePresenter,
 > extends BaseScreenModel<AccountFormState<F>> {
   protected readonly page: BasePage<IMvpView, P>;
 

@@ -3,6 +3,7 @@ import type { FormParams } from "../../http/HttpUtils";
 import { Method } from "../../http/Method";
 import { BasePagePresenter } from "../../mvp/BasePresenter";
 import { enterMain, type AccountServices } from "./AccountServices";
+import { loginRequest } from "./loginRequest";
 import { md5String } from "./md5String";
 
 const SUCCESS = 200;
@@ -31,22 +32,7 @@ export class AccountPresenter extends BasePagePresenter {
 
   /** A login-type request; the user of the reply, or undefined after a failure (already told). */
   protected loginRequest(path: string, fields: FormParams): Promise<UserEntity | undefined> {
-    this.view.showProgress();
-    return new Promise((resolve) => {
-      void this.services.http.loginRequestNetwork(
-        path,
-        fields,
-        this.cancelToken,
-        (user) => {
-          this.view.closeProgress();
-          resolve(user);
-        },
-        () => {
-          this.view.closeProgress();
-          resolve(undefined);
-        },
-      );
-    });
+    return loginRequest(this, this.services.http, path, fields);
   }
 
   /** A request whose reply carries a user record: `{ user }` (possibly absent) on success, undefined after a failure. */

@@ -1,18 +1,27 @@
 import type { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
 import { SettingKeys } from "../../global/settingKeys";
-import { checkUpdateAtLogin, type UpdateCheckServices } from "../update/UpdateCheck";
-import { AccountPresenter } from "./AccountPresenter";
-import { enterMain, type AccountServices } from "./AccountServices";
-import { md5String } from "./md5String";
+import { BasePagePresenter } from "../../mvp/BasePresenter";
+import type { UpdateCheckServices } from "../update/UpdateCheck";
+import type { AccountServices } from "./AccountServices";
+import { preloadDigest } from "./md5String";
 import { isUnregistered } from "./unRegisterPhones";
 
-/** The password login and the update check of the login screen. */
-export class LoginPresenter extends AccountPresenter {
+/** The login's own code: the request and what follows it. */
+const loginCode = () => import("./passwordLogin");
+
+/** Fetches what a login runs (the request, the digest) ahead of the press. */
+export const preloadLogin = (): Promise<unknown> => Promise.all([loginCode(), preloadDigest()]);
+
+/**
+ * The password login and the update check of the login screen. What they run is fetched when they
+ * run (and ahead, by the screen): the first screen paints without it.
+ */
+export class LoginPresenter extends BasePagePresenter {
   constructor(
-    services: AccountServices,
+    private readonly services: AccountServices,
     private readonly updates: UpdateCheckServices,
   ) {
-    super(services);
+    super();
   }
 
   /** Ends on the main screen, or with a message. A number deleted on this device is refused here. */
@@ -21,15 +30,16 @@ export class LoginPresenter extends AccountPresenter {
       this.services.messages.show("账号不存在，请先注册");
       return;
     }
-    const user = await this.loginRequest("api/auth/login.do", {
-      loginname: phone,
-      password: await md5String(password),
-    });
-    if (user) await enterMain(this.services, user, "登录成功");
+    const { passwordLogin } = await loginCode();
+    await passwordLogin(this, this.services, phone, password);
   }
 
-  /** Calls `onUpdate` when the manifest offers a newer version; answers whether it did. */
-  checkUpdate(onUpdate: (record: UpdateInfoEntity) => void): Promise<boolean> {
+  /**
+   * Calls `onUpdate` when the manifest offers a newer version; answers whether it did. The check's
+   * code is fetched with it, once the login screen is up: it is not part of the first screen.
+   */
+  async checkUpdate(onUpdate: (record: UpdateInfoEntity) => void): Promise<boolean> {
+    const { checkUpdateAtLogin } = await import("../update/UpdateCheck");
     return checkUpdateAtLogin(this.updates, this.view, onUpdate);
   }
 }

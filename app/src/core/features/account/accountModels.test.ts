@@ -9,6 +9,7 @@ import { MemoryCredentialStore } from "../../../platform/fakes/MemoryCredentialS
 import { MemoryStorage } from "../../../platform/fakes/MemoryStorage";
 import type { AccountServices } from "./AccountServices";
 import { LoginModel } from "./LoginModel";
+import { preloadLogin } from "./LoginPresenter";
 import { RegisterModel } from "./RegisterModel";
 import { ResetPasswordModel } from "./ResetPasswordModel";
 import { SmsLoginModel } from "./SmsLoginModel";
@@ -163,8 +164,9 @@ const actions = {
   showUpdate: () => {},
 };
 
-// The digest's library is fetched on first use; once loaded, later digests wait for nothing else.
-beforeAll(() => import("js-md5"));
+// The digest's library and the login's request are fetched on first use (or ahead, as the login
+// screen does); once loaded, later presses wait for nothing else.
+beforeAll(() => preloadLogin());
 
 describe("the account screens' forms", () => {
   it.each(screens)("%s: an invalid form says why and sends nothing", async (_name, make, valid) => {

@@ -1,14 +1,13 @@
 import type { IRouterProvider } from "../../../core/routers/Routes";
 // The first screen comes with the entry: it shows without waiting for a chunk of its own.
 import { LoginPage } from "../../screens/account/LoginPage";
-import { lazyScreen } from "./lazyScreen";
+import { lazyScreen, screenChunks } from "./lazyScreen";
 
-const account = () => import("../../screens/account/accountScreens");
-const RegisterPage = lazyScreen(() => account().then((m) => m.RegisterPage));
-const SMSLoginPage = lazyScreen(() => account().then((m) => m.SMSLoginPage));
-const ResetPasswordPage = lazyScreen(() => account().then((m) => m.ResetPasswordPage));
-const UpdatePasswordPage = lazyScreen(() => account().then((m) => m.UpdatePasswordPage));
-const UnRegisterLoginPage = lazyScreen(() => account().then((m) => m.UnRegisterLoginPage));
+const RegisterPage = lazyScreen(() => screenChunks().then((c) => c.RegisterPage()));
+const SMSLoginPage = lazyScreen(() => screenChunks().then((c) => c.SMSLoginPage()));
+const ResetPasswordPage = lazyScreen(() => screenChunks().then((c) => c.ResetPasswordPage()));
+const UpdatePasswordPage = lazyScreen(() => screenChunks().then((c) => c.UpdatePasswordPage()));
+const UnRegisterLoginPage = lazyScreen(() => screenChunks().then((c) => c.UnRegisterLoginPage()));
 
 /** The account screens under "/login", registered in this order. */
 export const LoginRouter: IRouterProvider = {

@@ -1,30 +1,17 @@
-import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
 import type { BusHistory } from "../../../core/features/trip/BusHistory";
 import type { IRouterProvider } from "../../../core/routers/Routes";
-import { lazyScreen } from "./lazyScreen";
+import { lazyScreen, screenChunks } from "./lazyScreen";
 
-const MainPage = lazyScreen(() => import("../../screens/main/MainPage").then((m) => m.MainPage));
-const StartPlan2Page = lazyScreen(() =>
-  import("../../screens/planning/StartPlan2Page").then((m) => m.StartPlan2Page),
-);
-const BeginPlan2Page = lazyScreen(() =>
-  import("../../screens/trip/BeginPlan2Page").then((m) => m.BeginPlan2Page),
-);
-const LogsPlanPage = lazyScreen(() => import("../../screens/trip/LogsPlanPage").then((m) => m.LogsPlanPage));
-const ThemePage = lazyScreen(() => import("../../screens/common/ThemePage").then((m) => m.ThemePage));
-const SimulateMainPage = lazyScreen(() =>
-  import("../../screens/tester/SimulateMainPage").then((m) => m.SimulateMainPage),
-);
-const SimulateGpsMainPage = lazyScreen(() =>
-  import("../../screens/tester/SimulateGpsMainPage").then((m) => m.SimulateGpsMainPage),
-);
-const SoundPage = lazyScreen(() => import("../../screens/settings/SoundPage").then((m) => m.SoundPage));
-const CommentListPage = lazyScreen(() =>
-  import("../../screens/comments/CommentListPage").then((m) => m.CommentListPage),
-);
-const CommentInfoPage = lazyScreen(() =>
-  import("../../screens/comments/CommentInfoPage").then((m) => m.CommentInfoPage),
-);
+const MainPage = lazyScreen(() => screenChunks().then((c) => c.MainPage()));
+const StartPlan2Page = lazyScreen(() => screenChunks().then((c) => c.StartPlan2Page()));
+const BeginPlan2Page = lazyScreen(() => screenChunks().then((c) => c.BeginPlan2Page()));
+const LogsPlanPage = lazyScreen(() => screenChunks().then((c) => c.LogsPlanPage()));
+const ThemePage = lazyScreen(() => screenChunks().then((c) => c.ThemePage()));
+const SimulateMainPage = lazyScreen(() => screenChunks().then((c) => c.SimulateMainPage()));
+const SimulateGpsMainPage = lazyScreen(() => screenChunks().then((c) => c.SimulateGpsMainPage()));
+const SoundPage = lazyScreen(() => screenChunks().then((c) => c.SoundPage()));
+const CommentListPage = lazyScreen(() => screenChunks().then((c) => c.CommentListPage()));
+const CommentInfoPage = lazyScreen(() => screenChunks().then((c) => c.CommentInfoPage()));
 
 const busHistoryOf = (args: unknown): BusHistory =>
   typeof args === "object" && args !== null ? (args as BusHistory) : {};
@@ -46,12 +33,6 @@ export const MainRouter: IRouterProvider = {
     router.define("/myComment", () => <CommentListPage />, CommentListPage.code);
     router.define("/simulateMain", () => <SimulateMainPage />, SimulateMainPage.code);
     router.define("/gpsMain", () => <SimulateGpsMainPage />, SimulateGpsMainPage.code);
-    router.define(
-      "/commentDetail",
-      (_params, args) => (
-        <CommentInfoPage row={args instanceof ObjectItemEntity ? args : new ObjectItemEntity()} />
-      ),
-      CommentInfoPage.code,
-    );
+    router.define("/commentDetail", (_params, args) => <CommentInfoPage args={args} />, CommentInfoPage.code);
   },
 };

@@ -1,33 +1,13 @@
 import { firstParam } from "../../../core/routers/Router";
 import type { RouteTable } from "../../../core/routers/Routes";
 import { NotFoundPage } from "../../screens/common/NotFoundPage";
-import { lazyScreen } from "./lazyScreen";
+import { lazyScreen, screenChunks } from "./lazyScreen";
 import { LoginRouter } from "./LoginRouter";
 import { MainRouter } from "./MainRouter";
 
-/** The arguments the caller attached; the screen's own module reads them. */
-type Attached = { readonly args: unknown };
-
-const InputTextPage = lazyScreen(() =>
-  import("../../screens/common/InputTextPage").then(
-    ({ InputTextPage: Page, inputTextArguments }) =>
-      function InputTextRoute({ args }: Attached) {
-        return <Page args={inputTextArguments(args)} />;
-      },
-  ),
-);
-const ContentPage = lazyScreen(() =>
-  Promise.all([
-    import("../../screens/common/ContentPage"),
-    import("../../screens/common/InputTextPage"),
-  ]).then(
-    ([{ ContentPage: Page }, { inputTextArguments }]) =>
-      function ContentRoute({ args }: Attached) {
-        return <Page args={inputTextArguments(args)} />;
-      },
-  ),
-);
-const WebViewPage = lazyScreen(() => import("../../screens/common/WebViewPage").then((m) => m.WebViewPage));
+const InputTextPage = lazyScreen(() => screenChunks().then((c) => c.InputTextPage()));
+const ContentPage = lazyScreen(() => screenChunks().then((c) => c.ContentPage()));
+const WebViewPage = lazyScreen(() => screenChunks().then((c) => c.WebViewPage()));
 
 /** The program's route table, handed to `Routes.initRoutes` at start-up. */
 export const appRouteTable: RouteTable = {

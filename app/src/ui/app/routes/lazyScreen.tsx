@@ -13,6 +13,12 @@ function ScreenLoadFailed() {
   );
 }
 
+/** The props of a route whose screen reads the arguments the caller attached, in its own module. */
+export type Attached = { readonly args: unknown };
+
+/** Where the route tables fetch their screens from (`screenChunks`): a chunk of its own. */
+export const screenChunks = () => import("./screenChunks").then((m) => m.screenChunks);
+
 /**
  * A screen whose code is a chunk of its own; `code` is handed to the route table, so that the
  * navigator opens the route once the code is there, and fetches it ahead.

@@ -1,9 +1,10 @@
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
 import type { DialogPort } from "../../../core/ports/kit/DialogPort";
-import { ConfirmDialog } from "./ConfirmDialog";
-import { ElasticFrame } from "./showElasticDialog";
 
-/** The dialogs core logic asks for, shown by the screen kit on the navigation stack. */
+/**
+ * The dialogs core logic asks for, shown by the screen kit on the navigation stack. Their code is
+ * fetched when one is first asked for: no dialog is part of the first screen.
+ */
 export class KitDialogs implements DialogPort {
   constructor(private readonly navigator: AppNavigator) {}
 
@@ -19,6 +20,11 @@ export class KitDialogs implements DialogPort {
     options: { readonly signal?: AbortSignal } = {},
   ): Promise<boolean> {
     const { signal } = options;
+    if (signal?.aborted) return false;
+    const [{ ConfirmDialog }, { ElasticFrame }] = await Promise.all([
+      import("./ConfirmDialog"),
+      import("./showElasticDialog"),
+    ]);
     if (signal?.aborted) return false;
     const dialog = this.navigator.openDialog(
       <ElasticFrame>
@@ -39,7 +45,6 @@ export class KitDialogs implements DialogPort {
     readonly hint: string;
     readonly maxLength: number;
   }): Promise<string> {
-    // Fetched when first asked for: the input dialog is not part of the first screen.
     return import("./Utils").then(({ Utils }) => Utils.showInputDialog(options));
   }
 }

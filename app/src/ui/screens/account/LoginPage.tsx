@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { LoginModel } from "../../../core/features/account/LoginModel";
-import { preloadDigest } from "../../../core/features/account/md5String";
+import { preloadLogin } from "../../../core/features/account/LoginPresenter";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
@@ -16,7 +16,6 @@ import { accountServices, updateCheckServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
 import { MyLoginTextField } from "./MyLoginTextField";
 import { PasswordField } from "./PasswordField";
-import { showUmengAgreeDialogAwait } from "./UmentAgreeDialog";
 
 /** "/login": the first screen. */
 export function LoginPage() {
@@ -32,7 +31,9 @@ export function LoginPage() {
         updateCheckServices(services),
         progressHost(services.navigator),
         {
-          askPrivacyAgreement: () => showUmengAgreeDialogAwait(services.settings),
+          // Fetched when it is asked: most starts have agreed before.
+          askPrivacyAgreement: () =>
+            import("./UmentAgreeDialog").then((m) => m.showUmengAgreeDialogAwait(services.settings)),
           focusTitle: async () => {
             const title = document.getElementById(titleIdOf(entry.id));
             if (title) await Toast.focus(title, 0);
@@ -46,7 +47,7 @@ export function LoginPage() {
       ),
   );
   // A login sends the password's digest and then opens the main page: both are there before the press.
-  useFetchAhead("/main", preloadDigest);
+  useFetchAhead("/main", preloadLogin);
   const { texts } = state;
   return (
     <AccountFrame
