@@ -79,6 +79,8 @@ function startApp(device: DeviceAdapters, { preloadDevice, firstScreenPainted }:
     {
       http: (parts) =>
         new Deferred(() => import("./platform/web/createWebHttp").then((m) => m.createWebHttp(parts))),
+      account: (parts) =>
+        new Deferred(() => import("./core/composition/createAccount").then((m) => m.createAccount(parts))),
       speech: (parts) =>
         new Deferred(async () => {
           await firstScreenPainted();

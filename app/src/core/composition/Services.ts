@@ -1,6 +1,6 @@
 import type { BusPositionUtils } from "../bus/BusPositionUtils";
 import type { EventBus } from "../eventbus/EventBus";
-import type { GlobalInfo } from "../global/GlobalInfo";
+import type { AccountState, GlobalInfo } from "../global/GlobalInfo";
 import type { NetworkModule } from "../global/NetworkModule";
 import type { SettingsStore } from "../global/SettingsStore";
 import type { HttpApi } from "../http/DeferredHttp";
@@ -39,8 +39,13 @@ export interface Services {
   readonly settings: SettingsStore;
   /** The remembered password; never the settings store. */
   readonly credentials: CredentialStore;
-  /** The user, their token, the tester switches and the server's lists (static: one copy). */
+  /**
+   * The user, their token, the tester switches and the server's lists (static: one copy). Its code
+   * comes after the first screen: there once a login has completed, as the session services are.
+   */
   readonly session: typeof GlobalInfo;
+  /** The account as the login screens change it, before the code of `session` has arrived. */
+  readonly account: AccountState;
   readonly bus: EventBus;
   readonly router: Router<Screen>;
   readonly navigator: AppNavigator;

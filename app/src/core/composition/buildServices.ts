@@ -1,4 +1,4 @@
-import { GlobalInfo } from "../global/GlobalInfo";
+import type { AccountState, GlobalInfo } from "../global/GlobalInfo";
 import { NetworkModule } from "../global/NetworkModule";
 import { SettingsStore } from "../global/SettingsStore";
 import { initialization } from "../global/startup";
@@ -17,6 +17,7 @@ import { SettingKeys } from "../global/settingKeys";
 import { debugLog } from "../debug/debugLog";
 import { SystemBarsStyler } from "../theme/SystemBarsStyler";
 import type { HttpParts } from "./createHttp";
+import type { AccountParts } from "./createAccount";
 import type { SessionParts, SessionServices } from "./createSession";
 import type { SpeechParts } from "./createSpeech";
 import type { PlatformAdapters, ServiceSettings } from "./PlatformAdapters";
@@ -29,6 +30,8 @@ import type { Services } from "./Services";
 export interface LaterServices {
   /** The account API client; the platform adds its body decoder. */
   readonly http: (parts: Omit<HttpParts, "bodyDecoder">) => HttpUtils | Deferred<HttpUtils>;
+  /** The account state (`GlobalInfo`), its services installed. */
+  readonly account: (parts: AccountParts) => typeof GlobalInfo | Deferred<typeof GlobalInfo>;
   /** The speech service (`TTSUtils`). */
   readonly speech: (parts: SpeechParts) => TTSUtils | Deferred<TTSUtils>;
   /** The event bus, location, bus tracking and the service link. */
@@ -106,23 +109,43 @@ export function buildServices(
   Routes.install(router);
   NavigatorUtils.install({ navigator, privacyPageUrl: config.privacyPageUrl });
   Toast.install(toast);
-  GlobalInfo.install({
-    settings,
-    // The main screen opens the link as soon as it shows: a login waits for the session's code,
-    // and for the speech service's, which the rides speak with.
-    startLocation: async () => {
-      const [loaded] = await Promise.all([session.load(), speech.load()]);
-      await loaded.baidumap.init();
+  const accountCode = deferred(
+    later.account({
+      settings,
+      // The main screen opens the link as soon as it shows: a login waits for the session's code,
+      // and for the speech service's, which the rides speak with.
+      startLocation: async () => {
+        const [loaded] = await Promise.all([session.load(), speech.load()]);
+        await loaded.baidumap.init();
+      },
+      releaseLink: () => session.current?.link.release(),
+      releaseLocation: () => session.current?.baidumap.releaseLocation(),
+    }),
+  );
+  const loadedAccount = (): typeof GlobalInfo => {
+    if (!accountCode.current) throw new Error("the account is used before its code has arrived");
+    return accountCode.current;
+  };
+  const account: AccountState = {
+    get currentUser() {
+      return loadedAccount().currentUser;
     },
-    releaseLink: () => session.current?.link.release(),
-    releaseLocation: () => session.current?.baidumap.releaseLocation(),
-  });
+    get token() {
+      return accountCode.current?.token;
+    },
+    initUser: async (record) => (await accountCode.load()).initUser(record),
+    // Nobody has logged in before the code has arrived: there is nothing to forget.
+    logout: () => accountCode.current?.logout(),
+  };
 
   return {
     clock,
     settings,
     credentials: adapters.credentials,
-    session: GlobalInfo,
+    get session() {
+      return loadedAccount();
+    },
+    account,
     get bus() {
       return ofSession("bus");
     },
@@ -180,7 +203,7 @@ export function buildServices(
         removeSplash: () => adapters.splash.hide(),
       }),
     preload: async () => {
-      await Promise.all([httpClient.load(), session.load(), speech.load()]);
+      await Promise.all([httpClient.load(), session.load(), speech.load(), accountCode.load()]);
     },
   };
 }

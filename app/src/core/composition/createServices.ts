@@ -1,4 +1,5 @@
 import { buildServices, type LaterServices } from "./buildServices";
+import { createAccount } from "./createAccount";
 import { createHttp } from "./createHttp";
 import { createSession } from "./createSession";
 import { createSpeech } from "./createSpeech";
@@ -10,6 +11,7 @@ export function laterAtOnce(adapters: PlatformAdapters): LaterServices {
   return {
     http: (parts) => createHttp({ ...parts, bodyDecoder: adapters.bodyDecoder }),
     speech: createSpeech,
+    account: createAccount,
     session: (parts) =>
       createSession({ ...parts, transport: adapters.transport, location: adapters.location }),
   };

@@ -14,6 +14,16 @@ export interface SessionServices {
   readonly releaseLocation: () => void;
 }
 
+/** The account as a login sees it, before `GlobalInfo`'s code has arrived: a login waits for it. */
+export interface AccountState {
+  /** The logged-in user; only once the code has arrived (a login has waited for it). */
+  readonly currentUser: UserEntity;
+  /** The login token; none before the code has arrived. */
+  readonly token: string | undefined;
+  initUser(record: UserEntity): Promise<void>;
+  logout(): void;
+}
+
 /**
  * What the whole program shares while it runs: the user, their token, the two
  * tester switches and the lists from the service server. Static fields, one

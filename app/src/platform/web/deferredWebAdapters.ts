@@ -1,5 +1,6 @@
 import type { DeviceAdapters } from "../../core/composition/PlatformAdapters";
 import { BrowserSpeechEngine } from "./BrowserSpeechEngine";
+import { HistorySystemNavigation } from "./HistorySystemNavigation";
 import { MemoryDownloads } from "./MemoryDownloads";
 import { SchemeExternalLauncher } from "./SchemeExternalLauncher";
 import { WakeLockKeepAwake } from "./WakeLockKeepAwake";
@@ -9,7 +10,14 @@ import { WebShareSheet } from "./WebShareSheet";
 /** The browser adapters the login screen does not paint with: their own chunk, fetched after it. */
 export type DeferredWebAdapters = Pick<
   DeviceAdapters,
-  "credentials" | "speechEngine" | "keepAwake" | "launcher" | "downloads" | "installer" | "share"
+  | "credentials"
+  | "speechEngine"
+  | "keepAwake"
+  | "launcher"
+  | "systemNavigation"
+  | "downloads"
+  | "installer"
+  | "share"
 >;
 
 export function deferredWebAdapters(): DeferredWebAdapters {
@@ -20,6 +28,7 @@ export function deferredWebAdapters(): DeferredWebAdapters {
     speechEngine: new BrowserSpeechEngine(),
     keepAwake: new WakeLockKeepAwake(),
     launcher: new SchemeExternalLauncher(),
+    systemNavigation: new HistorySystemNavigation(),
     downloads,
     installer: downloads,
     share: new WebShareSheet(),

@@ -1,13 +1,13 @@
 import type { DeviceAdapters } from "../../core/composition/PlatformAdapters";
 import { Deferred } from "../../core/lib/Deferred";
 import type { CredentialStore } from "../../core/ports/CredentialStore";
+import type { SystemNavigation } from "../../core/ports/SystemNavigation";
 import { deferredPort } from "../shared/deferredPort";
 import { BrowserVibrator } from "./BrowserVibrator";
 import { BuildPackageInfo } from "./BuildPackageInfo";
 import type { DeferredWebAdapters } from "./deferredWebAdapters";
 import { DocumentPageVisibility } from "./DocumentPageVisibility";
 import { DomSplash } from "./DomSplash";
-import { HistorySystemNavigation } from "./HistorySystemNavigation";
 import { LocalStorageKeyValues } from "./LocalStorageKeyValues";
 import { ThemeColorSystemBars } from "./ThemeColorSystemBars";
 
@@ -40,8 +40,41 @@ function laterCredentials(store: Deferred<CredentialStore>): CredentialStore {
 }
 
 /**
+ * The browser's history as the back key, its code fetched with the adapters that come later: the
+ * first screen has nothing to go back to. What was asked for meanwhile is done once it is there.
+ */
+function laterSystemNavigation(history: Deferred<SystemNavigation>): SystemNavigation {
+  const presses: (() => void)[] = [];
+  let depth = 0;
+  let exited = false;
+  void history.load().then(
+    (loaded) => {
+      for (const press of presses) loaded.onBack(press);
+      loaded.setBackDepth(depth);
+      if (exited) loaded.exit();
+    },
+    () => {},
+  );
+  return {
+    onBack(handler) {
+      if (history.current) return history.current.onBack(handler);
+      presses.push(handler);
+      return () => void presses.splice(presses.indexOf(handler), 1);
+    },
+    setBackDepth(next) {
+      if (history.current) history.current.setBackDepth(next);
+      else depth = next;
+    },
+    exit() {
+      if (history.current) history.current.exit();
+      else exited = true;
+    },
+  };
+}
+
+/**
  * The adapters the first screen paints with are here; speech, keep-awake, the
- * launcher, sharing, downloads and the credentials are a chunk of their own,
+ * launcher, sharing, downloads, the credentials and the history are a chunk of their own,
  * fetched once the first screen has been painted (a call made before waits
  * for it), or by `preload`. The settings stay: the login screen paints with
  * them.
@@ -73,7 +106,7 @@ export function webAdapters(version: string, buildNumber: string): WebAdapters {
       // A browser's ride stops while its page is hidden, so the trip screen says so.
       pageVisibility: new DocumentPageVisibility(),
       launcher: deferredPort(part("launcher"), { open: true }),
-      systemNavigation: new HistorySystemNavigation(),
+      systemNavigation: laterSystemNavigation(part("systemNavigation")),
       systemBars: new ThemeColorSystemBars(),
       splash,
       packageInfo: new BuildPackageInfo(version, buildNumber),

@@ -8,7 +8,7 @@ export function accountServices(services: Services): AccountServices {
     http: services.http,
     settings: services.settings,
     credentials: services.credentials,
-    session: services.session,
+    session: services.account,
     navigator: services.navigator,
     dialogs: services.dialogs,
     messages: services.toast,
