@@ -31,6 +31,30 @@ const PHONE_ONLY_PLUGINS =
   /\/node_modules\/(@capacitor\/(app|app-launcher|filesystem|geolocation|haptics|preferences|share|splash-screen)|@capacitor-community\/(keep-awake|text-to-speech)|@aparajita\/capacitor-secure-storage|capacitor-tcp-socket)\/dist\/esm\/index\.js$/;
 const NO_BROWSER_IMPLEMENTATION = "\0no-browser-implementation";
 
+/** Modules only a phone runs: its adapters, the Capacitor plugins and their browser stand-in. */
+const PHONE_ONLY_MODULE =
+  /\/src\/platform\/native\/|\/node_modules\/(@capacitor|@capacitor-community|@aparajita|capacitor-tcp-socket)\/|^\0no-browser-implementation$/;
+
+/**
+ * The chunks a browser never runs (every module in them is a phone's), found as the bundle is
+ * written: the service worker, which only a browser registers, leaves them out of its precache.
+ */
+function phoneOnlyChunks(): Plugin & { readonly files: Set<string> } {
+  const files = new Set<string>();
+  return {
+    name: "ridekin:phone-only-chunks",
+    apply: "build",
+    files,
+    generateBundle(_options, bundle) {
+      for (const [file, output] of Object.entries(bundle)) {
+        if (output.type !== "chunk" || output.moduleIds.length === 0) continue;
+        if (output.moduleIds.every((id) => PHONE_ONLY_MODULE.test(id))) files.add(file);
+      }
+    },
+  };
+}
+const phoneOnly = phoneOnlyChunks();
+
 function withoutPhoneOnlyWebImplementations(): Plugin {
   return {
     name: "ridekin:phone-only-plugins",
@@ -73,14 +97,15 @@ export default defineConfig({
     react(),
     themesStylesheet(),
     withoutPhoneOnlyWebImplementations(),
+    phoneOnly,
     // The installable app: a manifest and a Workbox service worker that precaches the build, so the
     // app opens offline (and then says the service cannot be reached). Registered by main.tsx.
     VitePWA({
       injectRegister: false,
       registerType: "autoUpdate",
-      // The build's own files and the pictures are precached by the glob below; listing a file in
-      // both makes Workbox refuse the whole precache.
-      includeAssets: ["icons/apple-touch-icon.png"],
+      // The build's own files and the pictures come from the glob below, the manifest from the
+      // plugin: nothing is listed twice.
+      includeManifestIcons: false,
       manifest: {
         name: "Ridekin 乘车助手",
         short_name: "Ridekin",
@@ -99,8 +124,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+        // What a browser runs: no phone-only chunk (a phone loads its files from the app package).
+        globPatterns: ["**/*.{js,css,html,svg,png}"],
         globIgnores: ["harness/**", "**/*.map"],
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((entry) => !phoneOnly.files.has(entry.url)) }),
+        ],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: NETWORK_ONLY_PATHS,
         // A new build takes over at once; the old precache is dropped.

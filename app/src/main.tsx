@@ -37,6 +37,9 @@ export const appConfig = readConfig(
   window.location.origin,
 );
 
+/** The services' code that comes after the first screen (`afterFirstScreen.ts`): one chunk. */
+const afterFirstScreen = () => import("./afterFirstScreen");
+
 // The one place that picks the platform's adapters; `createServices` wires everything else.
 const native = isNativeShell();
 
@@ -77,18 +80,16 @@ function startApp(device: DeviceAdapters, { preloadDevice, firstScreenPainted }:
       debug: import.meta.env.DEV,
     },
     {
-      http: (parts) =>
-        new Deferred(() => import("./platform/web/createWebHttp").then((m) => m.createWebHttp(parts))),
-      account: (parts) =>
-        new Deferred(() => import("./core/composition/createAccount").then((m) => m.createAccount(parts))),
+      http: (parts) => new Deferred(() => afterFirstScreen().then((m) => m.createWebHttp(parts))),
+      account: (parts) => new Deferred(() => afterFirstScreen().then((m) => m.createAccount(parts))),
       speech: (parts) =>
         new Deferred(async () => {
           await firstScreenPainted();
-          return (await import("./core/composition/createSpeech")).createSpeech(parts);
+          return (await afterFirstScreen()).createSpeech(parts);
         }),
       // The event bus, location, bus tracking and the link (with the protocol): a login waits for them.
       session: (parts) =>
-        new Deferred(() => import("./loadSession").then((m) => m.loadSession(parts, native, appConfig))),
+        new Deferred(() => afterFirstScreen().then((m) => m.loadSession(parts, native, appConfig))),
     },
   );
 

@@ -1,13 +1,22 @@
 import { themeStyleTags } from "./Colours";
-import { THEME_ATTRIBUTES } from "./themeAttributes";
+import { contrastRatio } from "./contrast";
+import { STATUS_BAR_ICONS, THEME_ATTRIBUTES } from "./themeAttributes";
 import { themeVariables } from "./themeCss";
 import { darkTheme, lightTheme } from "./ThemeData";
 import { ThemeUtils } from "./ThemeUtils";
 
-const rulesOf = (selector: string, utils: ThemeUtils): string =>
-  `${selector} {\n${Object.entries(themeVariables(utils))
+/** White or black icons, whichever reads better over the title bar's colour. */
+const statusBarIcons = (utils: ThemeUtils): string => {
+  const titleBar = utils.getBackgroundThemeColor();
+  return contrastRatio(0xffffffff, titleBar) > contrastRatio(0xff000000, titleBar) ? "light" : "dark";
+};
+
+const rulesOf = (selector: string, utils: ThemeUtils): string => {
+  const properties = { ...themeVariables(utils), [STATUS_BAR_ICONS]: statusBarIcons(utils) };
+  return `${selector} {\n${Object.entries(properties)
     .map(([name, value]) => `  ${name}: ${value};`)
     .join("\n")}\n}\n`;
+};
 
 /**
  * Every style's colours, light and dark, as one stylesheet made when the app is built: the first

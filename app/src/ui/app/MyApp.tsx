@@ -2,11 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExte
 import type { Services } from "../../core/composition/Services";
 import { SettingKeys, type SettingKey, type SettingValue } from "../../core/global/settingKeys";
 import type { SettingsStore } from "../../core/global/SettingsStore";
-import { THEME_ATTRIBUTES } from "../../core/theme/themeAttributes";
+import { STATUS_BAR_ICONS, THEME_ATTRIBUTES } from "../../core/theme/themeAttributes";
 import { isDarkIn, themeModeOf } from "../../core/theme/ThemeMode";
 import { AppContext, type AppContextValue } from "./AppServices";
 import { NavigatorView } from "../kit/navigator/NavigatorView";
 import { ToastView } from "../kit/toast/ToastView";
+import { afterFrame } from "./frames";
 import { LocaleProvider } from "./LocaleProvider";
 import "../kit/kit.css";
 // Every style's colours, light and dark, made when the app is built (see vite.config.ts).
@@ -56,16 +57,15 @@ export function MyApp({ services }: MyAppProps) {
   // Every build restyles the system bars (200 ms later, the latest build winning).
   useEffect(() => styler.setSystemNavigationBar(mode));
 
-  // The status bar's icons follow the title bar's colour; the rule's code comes after the first screen.
-  useEffect(() => {
-    let current = true;
-    void import("../../core/theme/statusBarIcons").then(({ statusBarIconsLight }) => {
-      if (current) systemBars.setStatusBarIconsLight(statusBarIconsLight(tag, dark));
-    });
-    return () => {
-      current = false;
-    };
-  }, [systemBars, tag, dark]);
+  // The status bar's icons follow the title bar's colour, as the stylesheet says once it applies.
+  useEffect(
+    () =>
+      afterFrame(() => {
+        const icons = getComputedStyle(document.documentElement).getPropertyValue(STATUS_BAR_ICONS);
+        systemBars.setStatusBarIconsLight(icons.trim() === "light");
+      }),
+    [systemBars, tag, dark],
+  );
 
   const context = useMemo<AppContextValue>(
     // The services' own properties, getters kept as getters: a service that arrives later (the link)
