@@ -175,10 +175,12 @@ run("npx", [
   "warn",
 ]);
 
-let size, reader, push, load;
+let size, minimalSize, reader, push, load;
 if (part("size")) {
-  heading("JavaScript and CSS of the app, gzip (app/bench/size.mjs)");
+  heading("JavaScript and CSS of the app, and its precache (app/bench/size.mjs)");
   size = run("node", ["app/bench/size.mjs", APP_BUILD], "size");
+  heading("JavaScript and CSS of the minimal page (app/bench/size.mjs)");
+  minimalSize = run("node", ["app/bench/size.mjs", MINIMAL_BUILD], "minimal-size");
 }
 if (part("reader")) {
   heading("Envelope reader beside the raw decoder (protocol/bench/envelopeReader.ts)");
@@ -337,25 +339,57 @@ if (lighthouse.main.length > 0) {
   );
 }
 
-if (screens.app.length > 0) {
-  const app = medians(screens.app);
-  const direct = medians(screens.direct);
-  const lazy = medians(screens.lazy);
+if (screens.app.length > 0 || (size && minimalSize)) {
   console.log(
-    `\nScreen changes under ${CPU_SLOWDOWN}× CPU (files on loopback, no network throttling): from the press to the first\n` +
-      `frame showing the next screen, and the longest main-thread task from the press until a second after;\n` +
-      `beside the minimal page's second screen, rendered at once (fetched ahead) or lazy (Suspense). Median of ${RUNS}`,
+    `\nThe app beside the minimal page, whose second screen is either rendered at once (its chunk fetched\n` +
+      `ahead, no Suspense: "direct") or lazy (React.lazy under Suspense, fetched on the press). Screen changes\n` +
+      `under ${CPU_SLOWDOWN}× CPU, files on loopback: from the click to the first frame that shows the next screen's\n` +
+      `heading, in the page and as the benchmark sees it from outside; the longest main-thread task from the\n` +
+      `click until a second after. Lighthouse as above. Medians of ${RUNS}, the runs of the three interleaved`,
   );
+  const cell = (value, format) => (value === undefined ? "—" : format(value));
+  const rows = [];
+  if (screens.app.length > 0) {
+    const app = medians(screens.app);
+    const direct = medians(screens.direct);
+    const lazy = medians(screens.lazy);
+    rows.push(
+      ["下一步 → trip screen shown", app.trip, direct.shown, lazy.shown, ms],
+      ["  seen from outside", app.tripOutside, direct.outside, lazy.outside, ms],
+      ["登录 → 我能帮助您吗? shown", app.login, direct.shown, lazy.shown, ms],
+      ["  seen from outside", app.loginOutside, direct.outside, lazy.outside, ms],
+      ["longest task into the main page", app.loginTask, direct.task, lazy.task, ms],
+      ["longest task into the trip screen", app.tripTask, direct.task, lazy.task, ms],
+    );
+  }
+  if (lighthouse.login.length > 0) {
+    const login = medians(lighthouse.login);
+    const bare = medians(lighthouse.minimal);
+    rows.push(
+      ["Lighthouse first visit: FCP", login.fcp, bare.fcp, bare.fcp, ms],
+      ["Lighthouse first visit: LCP", login.lcp, bare.lcp, bare.lcp, ms],
+      ["Lighthouse first visit: TBT", login.tbt, bare.tbt, bare.tbt, ms],
+      ["Lighthouse first visit: score", login.score, bare.score, bare.score, Math.round],
+    );
+  }
+  if (size && minimalSize) {
+    const first = (figures) => figures["first screen JS"].gzip;
+    rows.push(["first-screen JS, gzip", first(size), first(minimalSize), first(minimalSize), kB]);
+    const precache = size.precache;
+    if (precache) {
+      rows.push([`precache: ${precache.entries} entries, brotli`, precache.brotli, undefined, undefined, kB]);
+    }
+  }
   table(
     ["", "app", "minimal, direct", "minimal, lazy", "app/direct", "app/lazy"],
-    [
-      ["下一步 → trip screen", app.trip, direct.shown, lazy.shown],
-      ["  seen from outside", app.tripOutside, direct.outside, lazy.outside],
-      ["登录 → main page", app.login, direct.shown, lazy.shown],
-      ["  seen from outside", app.loginOutside, direct.outside, lazy.outside],
-      ["longest task, into the main page", app.loginTask, direct.task, lazy.task],
-      ["longest task, into the trip screen", app.tripTask, direct.task, lazy.task],
-    ].map(([label, a, d, l]) => [label, ms(a), ms(d), ms(l), ratio(a, d), ratio(a, l)]),
+    rows.map(([label, a, d, l, format]) => [
+      label,
+      cell(a, format),
+      cell(d, format),
+      cell(l, format),
+      d === undefined ? "—" : ratio(a, d),
+      l === undefined ? "—" : ratio(a, l),
+    ]),
   );
 }
 
