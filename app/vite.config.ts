@@ -77,6 +77,26 @@ function withoutPhoneOnlyWebImplementations(): Plugin {
 /** The entry's chunk (index.html's script): `assets/index-[hash].js`. */
 const isEntryChunk = (file: string) => /^assets\/index-[\w-]+\.js$/.test(file);
 
+/**
+ * The app's stylesheets after the splash in the body, not in the head: the browser paints the
+ * splash (its style is inline) without waiting for them, and the app behind it once they have
+ * come. The splash goes only once they apply (`DomSplash`).
+ */
+function splashBeforeStylesheets(): Plugin {
+  return {
+    name: "ridekin:splash-before-stylesheets",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        const rest = sheets.reduce((page, sheet) => page.replace(sheet, ""), html);
+        return rest.replace(/(<div id="splash"[^>]*>[^<]*<\/div>)/, `$1\n    ${sheets.join("\n    ")}`);
+      },
+    },
+  };
+}
+
 const THEMES_CSS = "virtual:ridekin-themes.css";
 
 /**
@@ -96,6 +116,7 @@ export default defineConfig({
   plugins: [
     react(),
     themesStylesheet(),
+    splashBeforeStylesheets(),
     withoutPhoneOnlyWebImplementations(),
     phoneOnly,
     // The installable app: a manifest and a Workbox service worker that precaches the build, so the

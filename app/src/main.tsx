@@ -11,7 +11,7 @@ import { isNativeShell } from "./platform/shared/isNativeShell";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { registerServiceWorker } from "./platform/web/registerServiceWorker";
 import { webAdapters } from "./platform/web/webAdapters";
-import { whenIdle } from "./ui/app/frames";
+import { afterFrame, whenIdle } from "./ui/app/frames";
 import { MyApp } from "./ui/app/MyApp";
 import { readScreenSize } from "./ui/kit/navigator/useScreenSize";
 import { appRouteTable } from "./ui/app/routes/appRoutes";
@@ -117,6 +117,10 @@ if (native) {
     startApp(m.nativeAdapters(), { preloadDevice: async () => {}, firstScreenPainted: async () => {} }),
   );
 } else {
-  const web = webAdapters(__RIDEKIN_VERSION__, appConfig.buildNumber);
-  startApp(web.adapters, { preloadDevice: web.preload, firstScreenPainted: web.firstScreenPainted });
+  // The splash is painted first: the app starts in the task after that frame, so that a page whose
+  // script arrived at once still shows its splash before the app's work begins.
+  afterFrame(() => {
+    const web = webAdapters(__RIDEKIN_VERSION__, appConfig.buildNumber);
+    startApp(web.adapters, { preloadDevice: web.preload, firstScreenPainted: web.firstScreenPainted });
+  });
 }

@@ -4,9 +4,28 @@ import type { Splash } from "../../core/ports/Splash";
 const PAINT_WAIT_MS = 1000;
 
 /**
- * The splash element of index.html. It goes only once the app has drawn behind it: start-up may
- * end before the first render, and a bare page between the two would flash white, even on a
- * dark device.
+ * Settles once the page's stylesheets apply: the build puts them after the splash, so that the
+ * splash paints without waiting for them.
+ */
+function stylesheetsApplied(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (link) => !link.sheet,
+  );
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener("load", () => resolve(), { once: true });
+          link.addEventListener("error", () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/**
+ * The splash element of index.html. It goes only once the app has drawn behind it in its
+ * stylesheets: start-up may end before the first render, and a bare page between the two would
+ * flash white, even on a dark device.
  */
 export class DomSplash implements Splash {
   private readonly painted: Promise<void>;
@@ -34,10 +53,12 @@ export class DomSplash implements Splash {
     const painted = () => void setTimeout(this.paint, 0);
     if (!element) return void requestAnimationFrame(painted);
     const remove = () =>
-      void requestAnimationFrame(() => {
-        element.remove();
-        painted();
-      });
+      void stylesheetsApplied().then(() =>
+        requestAnimationFrame(() => {
+          element.remove();
+          painted();
+        }),
+      );
     if (!app || app.childElementCount > 0) return remove();
     const observer = new MutationObserver(() => {
       if (app.childElementCount === 0) return;

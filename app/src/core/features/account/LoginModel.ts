@@ -65,14 +65,18 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
     if (this.isDisposed) return;
     this.setState({ isAgree: settings.get(SettingKeys.isAgreePrivacyPolicy) });
     this.setText("phone", settings.get(SettingKeys.phone));
-    const password = await credentials.get(CredentialKeys.password.name);
-    if (this.isDisposed) return;
-    this.setText("password", password);
+    // The credential store's code may still be on its way: the agreement is asked meanwhile, and
+    // the password fills its field when it has been read.
+    const password = credentials.get(CredentialKeys.password.name).then((text) => {
+      if (!this.isDisposed) this.setText("password", text);
+    });
     if (!settings.get(SettingKeys.isAgreePrivacyPolicy)) {
       const agreed = await this.actions.askPrivacyAgreement();
       if (this.isDisposed) return;
       if (!agreed) return this.actions.exit();
     }
+    await password;
+    if (this.isDisposed) return;
     this.setState({ isAgree: true });
     await this.actions.focusTitle();
     if (this.isDisposed) return;
