@@ -42,12 +42,15 @@ test.describe("the code that comes after the first screen", () => {
   // The page's own requests, not a service worker's cache, so that the test decides when the code arrives.
   test.use({ serviceWorkers: "block" });
 
-  /** Holds the HTTP client's chunk until `release`; `refuse` makes the next fetch of it fail instead. */
+  /**
+   * Holds the chunk of the HTTP client (with the other services after the first screen) until
+   * `release`; `refuse` makes the next fetch of it fail instead.
+   */
   async function holdClient(page: Page) {
     const held: Route[] = [];
     let refusing = false;
     let released = false;
-    await page.route(/\/assets\/createWebHttp-[\w-]+\.js$/, async (route) => {
+    await page.route(/\/assets\/afterFirstScreen-[\w-]+\.js$/, async (route) => {
       if (refusing) return void (await route.abort("connectionrefused"));
       if (released) return void (await route.continue());
       held.push(route);
