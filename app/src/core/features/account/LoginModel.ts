@@ -64,11 +64,11 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
     await settings.open();
     if (this.isDisposed) return;
     this.setState({ isAgree: settings.get(SettingKeys.isAgreePrivacyPolicy) });
-    this.setText("phone", settings.get(SettingKeys.phone));
+    this.fill("phone", settings.get(SettingKeys.phone));
     // The credential store's code may still be on its way: the agreement is asked meanwhile, and
     // the password fills its field when it has been read.
     const password = credentials.get(CredentialKeys.password.name).then((text) => {
-      if (!this.isDisposed) this.setText("password", text);
+      if (!this.isDisposed) this.fill("password", text);
     });
     if (!settings.get(SettingKeys.isAgreePrivacyPolicy)) {
       const agreed = await this.actions.askPrivacyAgreement();
@@ -83,5 +83,13 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
     await this.presenter.checkUpdate((record) => {
       if (!this.isDisposed) this.actions.showUpdate(record);
     });
+  }
+
+  /**
+   * A remembered value fills its field unless the rider has typed into it meanwhile: the screen is
+   * up, and takes typing, before the values have been read.
+   */
+  private fill(name: keyof LoginTexts, remembered: string): void {
+    if (this.getState().texts[name] === "") this.setText(name, remembered);
   }
 }

@@ -239,6 +239,30 @@ describe("the password login", () => {
     expect([...r.storage.entries.values()].some((value) => value.includes("my-secret"))).toBe(false);
   });
 
+  it("fills the remembered phone and password, but not over what the rider typed before they were read", async () => {
+    const r = await rig({ phone: "13900139000" });
+    await r.credentials.set("password", "remembered");
+    // The credential store's code comes after the first screen: the rider may type meanwhile.
+    let read: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (read = resolve));
+    const get = r.credentials.get.bind(r.credentials);
+    r.credentials.get = async (key) => (await arrived, get(key));
+    const login = new LoginModel(r.services, updates, r.progress, actions);
+    login.start();
+    await finish();
+    expect(login.getState().texts).toEqual({ phone: "13900139000", password: "" });
+    login.setText("phone", "13800138000");
+    read();
+    await finish();
+    expect(login.getState().texts).toEqual({ phone: "13800138000", password: "remembered" });
+
+    const typedFirst = new LoginModel(r.services, updates, r.progress, actions);
+    typedFirst.setText("password", "typed");
+    typedFirst.start();
+    await finish();
+    expect(typedFirst.getState().texts).toEqual({ phone: "13900139000", password: "typed" });
+  });
+
   it("a session that cannot start (its code not fetched) leaves the user on the login screen, told so", async () => {
     const r = await rig();
     r.session.initUser = async () => {

@@ -10,7 +10,7 @@ import { useScreenModel } from "../../app/useScreenModel";
 import { useBasePage } from "../../kit/mvp/useBasePage";
 import { useBackHandler } from "../../kit/navigator/RouteScope";
 import { showEvaluateDialog } from "../comments/showEvaluateDialog";
-import { drawerSections } from "./drawerSections";
+import { drawerSections, sectionCode } from "./drawerSections";
 import { DrawerUserController } from "./DrawerUserController";
 import { HomeDrawer } from "./HomeDrawer";
 import "./main.css";
@@ -76,6 +76,7 @@ export function MainPage() {
                 debugLog(`section switch failed: ${error instanceof Error ? error.name : "error"}`);
               }
             }}
+            onIntent={(entry) => void sectionCode.get(entry)?.load()}
             onLogout={() => void model.logout()}
             onTool={() => navigator.push("/simulateMain")}
           />
