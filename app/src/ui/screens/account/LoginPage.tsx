@@ -36,6 +36,10 @@ export function LoginPage() {
             import("./UmentAgreeDialog").then((m) => m.showUmengAgreeDialogAwait(services.settings)),
           focusTitle: async () => {
             const title = document.getElementById(titleIdOf(entry.id));
+            // Not away from a field or control the rider has moved to meanwhile: the screen takes
+            // input before the remembered values have been read.
+            const active = document.activeElement;
+            if (active && active !== document.body && active !== title) return;
             if (title) await Toast.focus(title, 0);
           },
           exit: () => services.navigator.exit(),
