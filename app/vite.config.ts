@@ -74,8 +74,11 @@ function withoutPhoneOnlyWebImplementations(): Plugin {
   };
 }
 
-/** The entry's chunk (index.html's script): `assets/index-[hash].js`. */
-const isEntryChunk = (file: string) => /^assets\/index-[\w-]+\.js$/.test(file);
+/**
+ * The chunks whose imports come after the first screen, fetched ahead in idle time or on intent:
+ * the entry (index.html's script) and the route table's chunk of screen imports.
+ */
+const isAheadChunk = (file: string) => /^assets\/(index|screenChunks)-[\w-]+\.js$/.test(file);
 
 /**
  * The app's stylesheets after the splash in the body, not in the head: the browser paints the
@@ -171,11 +174,11 @@ export default defineConfig({
     manifest: true,
     modulePreload: {
       polyfill: false,
-      // What the entry imports later comes after the first screen, fetched ahead in idle time: its
-      // scripts then fetch what they import themselves, so that the entry carries no list of every
-      // chunk's files. Stylesheets are still fetched with the chunk that needs them.
+      // What the entry and the route table import later is fetched ahead, in idle time or on intent:
+      // their scripts then fetch what they import themselves, so that neither carries a list of
+      // every chunk's files. Stylesheets are still fetched with the chunk that needs them.
       resolveDependencies: (_file, deps, { hostId, hostType }) =>
-        hostType === "js" && isEntryChunk(hostId) ? deps.filter((dep) => dep.endsWith(".css")) : deps,
+        hostType === "js" && isAheadChunk(hostId) ? deps.filter((dep) => dep.endsWith(".css")) : deps,
     },
   },
 });

@@ -81,6 +81,7 @@ async function wire() {
       dialogs: services.dialogs,
       messages: services.toast,
       networkModule: services.networkModule,
+      reports: services.rideReports,
       host: { showProgress() {}, closeProgress() {}, close() {}, closeWithLayer() {} },
       session: { isSimulate: false },
     },

@@ -25,16 +25,7 @@ import { chooseRide, pause, until } from "../../simulator/test/support/rides";
 import { startTestSimulator, type TestSimulator } from "../../simulator/test/support/testSimulator";
 import { field, showMessages } from "./accounts";
 import { expectTitleFocused } from "./harness";
-import {
-  arrive,
-  askUntilAssigned,
-  boardEventually,
-  plan,
-  rate,
-  recordLiveRegion,
-  said,
-  standAt,
-} from "./ride";
+import { arrive, askForBus, boardEventually, plan, rate, recordLiveRegion, said, standAt } from "./ride";
 
 const FAULTS = Number(process.env.RIDEKIN_BRIDGE_FAULTS ?? 4);
 const SEED = Number(process.env.RIDEKIN_BRIDGE_FAULTS_SEED ?? 17);
@@ -362,7 +353,7 @@ test("a ride in the browser through link faults: the link back, nothing lost, th
         await plan(page, start, end);
         await expect(page.getByText(/^当前距离起始站：\d+m$/)).toBeVisible({ timeout: 20_000 });
         await standAt(context, start, 20);
-        await askUntilAssigned(page);
+        await askForBus(page);
         current = { index, start, end, stage: "waiting", inPhase: 0 };
         await boardEventually(page, { timeout: 600_000, from });
         await until(() => !injecting, "the fault's end", 300_000);

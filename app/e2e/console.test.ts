@@ -21,6 +21,7 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 }
 
 const said = (page: Page) => page.getByRole("status");
+const REFUSED = "令牌不正确：请打开模拟器启动时打印的控制台地址";
 
 test("the console by keyboard: place the passenger, accept a request, change the time scale; axe finds nothing", async ({
   page,
@@ -33,6 +34,10 @@ test("the console by keyboard: place the passenger, accept a request, change the
   await expect(page.getByRole("heading", { name: "城市示意图" })).toBeVisible();
   await expect(page.getByRole("row").nth(8)).toBeVisible();
   await expectNoAxeViolations(page);
+  // The stop to act at is, until one is chosen, the one nearest the passenger.
+  const stop = page.getByRole("combobox", { name: "车站" });
+  const nearest = /^乘客在 (.+) 附近（\d+ 米）$/.exec((await page.locator("#map-where").textContent())!)![1]!;
+  await expect(stop.locator("option:checked")).toHaveText(nearest);
 
   // Arrow keys on the map move the passenger 50 m; the live region says where they are.
   const map = page.getByRole("application", { name: "城市示意图" });
@@ -42,7 +47,6 @@ test("the console by keyboard: place the passenger, accept a request, change the
   await expect(said(page)).toHaveText(/乘客在 .+ 附近（\d+ 米）|乘客已放到 .+ 附近/);
 
   // A stop chosen in the list, and the passenger put there.
-  const stop = page.getByRole("combobox", { name: "车站" });
   await tabTo(page, stop);
   await page.keyboard.press("ArrowDown");
   const chosen = (await stop.evaluate((el: HTMLSelectElement) => el.selectedOptions[0]!.text)).split(" ")[1]!;
@@ -54,15 +58,9 @@ test("the console by keyboard: place the passenger, accept a request, change the
   // A pick-up request waits for its driver; the console answers it.
   const rider = await RiderClient.tcp(sim.servicePort);
   const token = await demoToken(request, sim.base);
-  let recordId = 0;
-  for (const start of [108, 109, 110, 111]) {
-    const reply = await requests.apply(rider, token, 1, start, 112);
-    if (reply.result === 1) {
-      recordId = reply.recordId;
-      break;
-    }
-  }
-  expect(recordId).toBeGreaterThan(0);
+  // Whichever bus comes soonest, even round its next run.
+  const { result, recordId } = await requests.apply(rider, token, 1, 108, 112);
+  expect(result).toBe(1);
   const accept = page.getByRole("button", { name: `接受 记录 ${recordId}` });
   await expect(said(page)).toHaveText(new RegExp(`新的接送请求：记录 ${recordId}`));
   await tabTo(page, accept);
@@ -92,6 +90,23 @@ test("without the token the console asks for it and acts on nothing", async ({ p
   expect(refused.status()).toBe(401);
   await page.getByLabel("控制台令牌").fill("wrong-token");
   await page.keyboard.press("Enter");
-  await expect(said(page)).toHaveText("令牌不正确");
+  await expect(said(page)).toHaveText(REFUSED);
   await expect(page.getByRole("heading", { name: "城市示意图" })).toBeHidden();
+});
+
+test("a tab holding an old token takes the new one when the address printed at start is opened in it", async ({
+  page,
+}) => {
+  // As after a restart: the tab's token is no longer the simulator's.
+  await page.goto(`${sim.base}/console#token=token-of-an-earlier-run`);
+  await expect(said(page)).toHaveText(REFUSED);
+  await expect(page.getByText("请在此标签页打开模拟器启动时打印的控制台地址")).toBeVisible();
+  await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+  // Only the fragment changes: the page is not reloaded, it takes the token from the address.
+  await page.goto(sim.consoleUrl);
+  await expect(page.getByRole("heading", { name: "城市示意图" })).toBeVisible();
+  await expect(page.getByRole("row").nth(8)).toBeVisible();
+  await expect(page).toHaveURL(`${sim.base}/console`);
+  expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
 });

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { settleAnimations } from "./animations";
 import { expectNoAxeViolations } from "./axe";
 import { openHarness, result } from "./harness";
 
@@ -90,9 +91,12 @@ test("the list selection names each row, closes from its close icon, and hands o
       - listitem:
         - button "腾讯地图"
   `);
+  // Measured once the dialog has scaled in: mid-animation its rows are a fraction of a pixel short.
+  await settleAnimations(page);
   const tall = await dialog.getByRole("button", { name: "高德地图，步行导航到上车站点" }).boundingBox();
   const short = await dialog.getByRole("button", { name: "百度地图" }).boundingBox();
-  expect([short?.height, tall?.height]).toEqual([50, 82]);
+  // Whole pixels: the frame may still be springing into place, a few millionths of a pixel off.
+  expect([short?.height, tall?.height].map((height) => Math.round(height ?? 0))).toEqual([50, 82]);
   await expectNoAxeViolations(page);
 
   await dialog.getByRole("button", { name: "关闭" }).click();

@@ -4,31 +4,26 @@ import type { AppLink } from "../../simulator/test/support/AppLink";
 import { chooseRide } from "../../simulator/test/support/rides";
 
 /**
- * Asks for a pick-up on line 1 for a ride of `stops` stops, at a stop a bus is still at least two
- * stops away from, so the bus can come and its pushes precede its arrival. When the bus list
- * shows no such stop, or the buses moved on before the request, the list is asked again.
+ * Asks for a pick-up on line 1 for a ride of `stops` stops, at a stop whose nearest bus is still at
+ * least two stops away on this run, so the bus pushes its position at once and well before it
+ * arrives. While the bus list shows no such stop, it is asked again.
  */
-export async function askForServableRide(app: AppLink, stops: number, timeout = 120_000) {
-  type Chosen = NonNullable<ReturnType<typeof chooseRide>>;
-  let ride: { line: Chosen["line"]; start: Chosen["startStation"]; end: Chosen["endStation"] } | undefined;
-  let reply: ApplyServiceReplyMsg | undefined;
+export async function askForServableRide(app: AppLink, stops: number, timeout = 60_000) {
+  let chosen: ReturnType<typeof chooseRide>;
   await expect
     .poll(
-      async () => {
-        const chosen =
-          app.lists.lineInfoList.length > 0 ? chooseRide(app.lists, { rideStops: stops }) : undefined;
-        if (chosen) {
-          const { line, startStation: start, endStation: end } = chosen;
-          app.link.applyService(line.id, start.id, end.id);
-          reply = await app.next<ApplyServiceReplyMsg>("ApplyServiceReplyMsg");
-          if (reply.result === 1) ride = { line, start, end };
-        }
+      () => {
+        chosen = app.lists.lineInfoList.length > 0 ? chooseRide(app.lists, { rideStops: stops }) : undefined;
         // The bus list's reply refills the list by the next attempt.
-        if (!ride) app.link.getBusInfo();
-        return ride !== undefined;
+        if (!chosen) app.link.getBusInfo();
+        return chosen !== undefined;
       },
       { timeout, intervals: [1000] },
     )
     .toBe(true);
-  return { ...ride!, reply: reply! };
+  const { line, startStation: start, endStation: end } = chosen!;
+  app.link.applyService(line.id, start.id, end.id);
+  const reply = await app.next<ApplyServiceReplyMsg>("ApplyServiceReplyMsg");
+  expect(reply.result).toBe(1);
+  return { line, start, end, reply };
 }

@@ -18,22 +18,19 @@ async function expectNames(rows: Locator, names: readonly string[]): Promise<voi
 }
 
 /**
- * A pick-up request on line 1, cancelled at once: it leaves a record. A bus can come only to a
- * stop it has not passed yet, so the request starts near the line's end and moves back a stop
- * while no bus can come (the reply's result 0).
+ * A pick-up request on line 1 for two stops, ending `skip` stops before the line's last; cancelled
+ * at once, it leaves a record.
  */
 async function requestAndCancel(app: AppLink, skip = 0) {
   const { line, stops } = line1(app);
-  for (let from = stops.length - 3 - skip; from >= 0; from--) {
-    const [start, end] = [stops[from]!, stops[from + 2]!];
-    app.link.applyService(line.id, start.id, end.id);
-    const reply = await app.next<{ result: number; recordId: number }>("ApplyServiceReplyMsg");
-    if (reply.result !== 1) continue;
-    app.link.cancelService("离开界面，手动取消接送");
-    await app.next(SocketEventCancel);
-    return { line, start, end, recordId: reply.recordId };
-  }
-  throw new Error("no bus of line 1 could come to any of its stops");
+  const from = stops.length - 3 - skip;
+  const [start, end] = [stops[from]!, stops[from + 2]!];
+  app.link.applyService(line.id, start.id, end.id);
+  const reply = await app.next<{ result: number; recordId: number }>("ApplyServiceReplyMsg");
+  expect(reply.result).toBe(1);
+  app.link.cancelService("离开界面，手动取消接送");
+  await app.next(SocketEventCancel);
+  return { line, start, end, recordId: reply.recordId };
 }
 
 async function recordsOf(app: AppLink): Promise<ApplyRecordMsg[]> {

@@ -96,8 +96,10 @@ test("a rehearsed ride from npm start's defaults: log in, plan, 演练, and the 
   const desk = await context.newPage();
   await desk.setViewportSize({ width: 1100, height: 900 });
   await desk.goto(sim.consoleUrl);
-  const stop = desk.getByRole("combobox", { name: "车站" });
-  await stop.selectOption({ label: `1 ${boarding}` });
+  // The console offers the stop nearest the passenger, where the ride was planned from.
+  await expect(desk.getByRole("combobox", { name: "车站" }).locator("option:checked")).toHaveText(
+    `1 ${boarding}`,
+  );
   await desk.getByRole("button", { name: "演练" }).click();
   await expect(desk.getByRole("status")).toHaveText(new RegExp(`开始演练|乘客步行前往 ${boarding}`));
 

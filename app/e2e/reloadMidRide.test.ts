@@ -8,16 +8,7 @@ import { SocketEventOpen } from "../src/core/eventbus/events";
 import { field } from "./accounts";
 import { expectTitleFocused } from "./harness";
 import { OWN_CONSOLE_TOKEN, OWN_DEMO, startOwnSimulator, type OwnSimulator } from "./ownSimulator";
-import {
-  arrive,
-  askUntilAssigned,
-  boardEventually,
-  plan,
-  rate,
-  recordLiveRegion,
-  said,
-  standAt,
-} from "./ride";
+import { arrive, askForBus, boardEventually, plan, rate, recordLiveRegion, said, standAt } from "./ride";
 import { openSection, storageKey, storeBeforeStart } from "./sections";
 
 // Reloads over one ride, about half while the rider waits for the bus and the rest on board: one
@@ -273,7 +264,7 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
 
   // Already at the stop when the trip screen opens, and standing still there.
   await plan(page, boarding, alighting);
-  await askUntilAssigned(page);
+  await askForBus(page);
   await expect.poll(lastLogged, { timeout: 30_000 }).toBe(APPLIED);
   log = await storedLog(page);
 

@@ -17,7 +17,7 @@ import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import {
   arrive,
-  askUntilAssigned,
+  askForBus,
   boardEventually,
   plan,
   rate,
@@ -25,6 +25,7 @@ import {
   rideGroup,
   riderOnLine1,
   said,
+  saidEach,
   standAt,
 } from "./ride";
 import { riderLink } from "./session";
@@ -60,10 +61,10 @@ async function logIn(page: Page, rider: Record<string, unknown>) {
   await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
 }
 
-/** At the stop, "我要接送" until a bus is assigned. */
+/** At the stop, "我要接送": a bus is assigned. */
 async function askForPickUp(page: Page, context: BrowserContext, boarding: StationInfoMsg) {
   await standAt(context, boarding, 20);
-  await askUntilAssigned(page);
+  await askForBus(page);
 }
 
 /** The bus comes (the notice, which the rider closes) and leaves the stop with the rider: on board. */
@@ -79,13 +80,17 @@ async function board(page: Page, boarding: StationInfoMsg) {
   await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
 }
 
-/** A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip. */
+/**
+ * A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip. The
+ * trip screen is waited for, not its title's focus: the bus may reach the stop as the ride is taken
+ * up again, and its notice open over the screen and close with the boarding.
+ */
 async function reloadAndResume(page: Page) {
   await page.reload();
   await expectTitleFocused(page, "密码登录");
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByRole("button", { name: "继续接送" }).click();
-  await expectTitleFocused(page, "导航");
+  await expect(page.getByRole("heading", { level: 1, name: "导航" })).toBeVisible();
 }
 
 /** The simulator's records: the ride rated, the rider with no ride going on. */
@@ -151,6 +156,55 @@ test("a whole ride, by role and name alone: plan, walk, ask, board, ride, arrive
   await expectRated(rider);
 });
 
+test("speech on in a browser without a voice: every sentence of a whole ride reaches the live region, each once", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const { rider, stops } = await setUp(page, context, request);
+  // The browser has no voice at all, and never says so: each sentence ends unheard.
+  await page.addInitScript(() => {
+    const synth = {
+      getVoices: () => [],
+      speak() {},
+      cancel() {},
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    Object.defineProperty(window, "speechSynthesis", { value: synth, configurable: true });
+  });
+  const [boarding, alighting] = [stops[6]!, stops[9]!];
+  await standAt(context, boarding, 400);
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await expectTitleFocused(page, "密码登录");
+  await logIn(page, rider);
+  await plan(page, boarding, alighting);
+  await askForPickUp(page, context, boarding);
+  await board(page, boarding);
+  await arrive(page, context, alighting);
+  await rate(page);
+
+  const ride = [
+    "登录成功",
+    "您已到达上车点，请点击我要接送通知司机师傅",
+    "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
+    "司机已经收到消息，稍候过来接驾，请做好准备",
+    `接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`,
+    "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+    `下车站 ${alighting.name} 快到了，请做好下车准备！`,
+    `下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`,
+    "评价成功！",
+  ];
+  // An unheard message reaches the live region once the engine has given up on it.
+  await expect.poll(() => said(page)).toContain("评价成功！");
+  // The riding alerts (an intermediate stop, the next stop's distance) come as the bus goes.
+  expect((await said(page)).filter((text) => ride.includes(text))).toEqual(ride);
+  const each = await saidEach(page);
+  expect(ride.map((text) => each.filter((t) => t === text).length)).toEqual(ride.map(() => 1));
+});
+
 test("resume: a reload while waiting and again on the bus; after each login 继续接送 goes on to arrival", async ({
   page,
   context,
@@ -187,8 +241,10 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   request,
 }) => {
   test.setTimeout(300_000);
-  // The page's link to the service port, cut and restored by the test; while cut, a new one is refused.
+  // The page's link to the service port, cut and restored by the test; while cut, a new one is
+  // refused. It is up again once the page sends on a new one (its first requests).
   let cut = false;
+  let linkUp = false;
   let pageSide: WebSocketRoute | undefined;
   await page.routeWebSocket(/\/link$/, (ws) => {
     if (cut) {
@@ -196,7 +252,11 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
       return;
     }
     pageSide = ws;
-    ws.connectToServer();
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      linkUp = true;
+      server.send(message);
+    });
   });
   const { rider, stops } = await setUp(page, context, request);
   const [boarding, alighting] = [stops[6]!, stops[9]!];
@@ -205,6 +265,7 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   await standAt(context, boarding, 20);
   await expect(page.getByRole("button", { name: "我要接送" })).toBeEnabled({ timeout: 20_000 });
   cut = true;
+  linkUp = false;
   await pageSide!.close();
   await page.getByRole("button", { name: "我要接送" }).click();
   await expect.poll(() => said(page)).toContain("网络异常，请检查你的网络！");
@@ -213,6 +274,7 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   cut = false;
 
   // The link comes back by itself (every 10 s); the same press then goes out.
+  await expect.poll(() => linkUp, { timeout: 30_000 }).toBe(true);
   await askForPickUp(page, context, boarding);
   await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
 

@@ -79,6 +79,9 @@ export const said = async (page: Page, from = 0) =>
     )
   ).slice(from);
 
+/** Everything the live region received so far, each repetition counted. */
+export const saidEach = (page: Page) => page.evaluate(() => (window as unknown as { said: string[] }).said);
+
 /** From the main page: "我要出行", the line and the two stops, "下一步": the trip screen. */
 export async function plan(page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg, axe = false) {
   await page.getByRole("button", { name: "我要出行" }).click();
@@ -105,17 +108,12 @@ export async function plan(page: Page, boarding: StationInfoMsg, alighting: Stat
   await expect(rideGroup(page, boarding, alighting)).toBeVisible();
 }
 
-/**
- * "我要接送", enabled, pressed until a bus is assigned: when every bus of the lap has passed the
- * stop the server says so, and the rider asks again.
- */
-export async function askUntilAssigned(page: Page) {
+/** "我要接送", once it is enabled: the server assigns a bus, whichever comes soonest. */
+export async function askForBus(page: Page) {
   const ask = page.getByRole("button", { name: "我要接送" });
   await expect(ask).toBeEnabled({ timeout: 20_000 });
-  await expect(async () => {
-    await ask.click();
-    await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible();
-  }).toPass({ timeout: 120_000, intervals: [5000] });
+  await ask.click();
+  await expect(page.getByRole("group", { name: /^最近一辆：/ })).toBeVisible({ timeout: 20_000 });
 }
 
 /**

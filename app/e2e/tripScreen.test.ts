@@ -124,8 +124,8 @@ const rideStates: readonly {
       await page.evaluate(() => window.rideHarness!.busAt(103, 104));
       await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
     },
+    // The bus's distance from the rider was the wait's: it goes with it.
     tree: [
-      "- paragraph: /当前公交车位置距离我的位置:[\\d,.]+[bkmBKM]+，下一站:大行宫/",
       "- paragraph: 恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
       "- separator",
       SIMULATE_TESTS,

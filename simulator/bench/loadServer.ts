@@ -29,9 +29,11 @@ const config = {
   // benchmarks measure what the server can do, not its limits.
   limits: {
     ...defaults.limits,
-    maxConnections: 1_000_000,
+    maxServiceConnections: 1_000_000,
     connectionsPerAddress: 1_000_000,
     requestsPerSecond: 1_000_000,
+    bytesPerSecond: 1024 * 1024 * 1024,
+    garbageBytes: 1024 * 1024 * 1024,
   },
   servicePort: 0,
   httpPort: 0,

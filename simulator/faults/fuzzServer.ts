@@ -10,7 +10,16 @@ const shipped = testConfig({ driverMode: "auto", timeScale: 1 });
 // the handlers; otherwise the limits as shipped, under which a flooding link is closed.
 const raised = process.env.RIDEKIN_FUZZ_LIMITS === "raised";
 const config = raised
-  ? { ...shipped, limits: { ...shipped.limits, requestsPerSecond: 1_000_000, unsentBytes: 64 * 1024 * 1024 } }
+  ? {
+      ...shipped,
+      limits: {
+        ...shipped.limits,
+        requestsPerSecond: 1_000_000,
+        bytesPerSecond: 1024 * 1024 * 1024,
+        garbageBytes: 1024 * 1024 * 1024,
+        unsentBytes: 64 * 1024 * 1024,
+      },
+    }
   : shipped;
 const simulator = await startSimulator({
   config,

@@ -1,7 +1,7 @@
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import type { Sms } from "./accounts/accountApi";
-import { setDemoPassword } from "./accounts/demoAccount";
+import { demoPassword, setDemoPassword } from "./accounts/demoAccount";
 import { printSms } from "./accounts/smsConsole";
 import { type City, loadCity, seedCity } from "./city/City";
 import { generateDemoCity } from "./city/demoCity";
@@ -11,6 +11,9 @@ import { migrations } from "./db/migrations";
 import { ConsoleHub } from "./console/ConsoleHub";
 import { DemoPassenger, demoStart } from "./console/DemoPassenger";
 import { createHttpServer } from "./http/httpServer";
+import { ClientLogs } from "./limits/ClientLogs";
+import { fitToFiles, openFiles, type OpenFiles } from "./limits/fileLimit";
+import type { ServerLimits } from "./limits/serverLimits";
 import type { Log } from "./log";
 import { RideDesk } from "./rides/RideDesk";
 import { printTools, type ToolNotice } from "./rides/toolConsole";
@@ -45,10 +48,18 @@ export interface Simulator {
   readonly servicePort: number;
   readonly httpPort: number;
   readonly demo: DemoRider;
+  /** The demo rider's password: the setting, or the one kept beside the database. */
+  readonly demoPassword: string;
   /** The demo rider's body, whose position the simulated location gives the app. */
   readonly passenger: DemoPassenger;
   /** What the console page shows and does. */
   readonly console: ConsoleHub;
+  /** The share of the log each client address has, across both servers. */
+  readonly clientLogs: ClientLogs;
+  /** The limits the servers keep: the settings' caps, lowered to fit the open-file limit. */
+  readonly limits: ServerLimits;
+  /** The open-file limit they were fitted to, when it could be read. */
+  readonly files: OpenFiles | undefined;
   close(): Promise<void>;
 }
 
@@ -61,15 +72,21 @@ function demoPhone(db: Db, config: SimulatorConfig): string {
 
 /** Opens the database, seeds the city and the demo rider, and starts every server. */
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
-  const { config, log } = options;
+  const { log } = options;
+  // Read before the servers open anything: what is open now stays open, and the rest is theirs.
+  const files = openFiles();
+  const limits = fitToFiles(options.config.limits, files);
+  const config = { ...options.config, limits };
   const db = openDatabase(config.dbPath, migrations);
   if (seedCity(db, generateDemoCity())) log.event("city.seeded");
   const city = loadCity(db);
   const demo = seedDemoRider(db, demoPhone(db, config), config.accounts.tokenDays);
-  await setDemoPassword(db, demo.id, config.demoPassword);
+  const password = demoPassword(config);
+  await setDemoPassword(db, demo.id, password);
 
+  const clientLogs = new ClientLogs(log);
   const service = new ServiceServer({
-    log,
+    clientLogs,
     limits: config.limits,
     handle: (connection, envelope) => handler(connection, envelope),
   });
@@ -105,6 +122,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     db,
     config,
     log,
+    clientLogs,
     service,
     appDir: options.appDir,
     sendSms: (sms) => {
@@ -131,6 +149,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     host: config.host,
     time_scale: config.timeScale,
     driver: config.driverMode,
+    file_limit: files?.limit,
+    max_service_connections: limits.maxServiceConnections,
+    max_http_connections: limits.maxHttpConnections,
   });
 
   return {
@@ -143,12 +164,17 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     servicePort: serviceAddress.port,
     httpPort,
     demo,
+    demoPassword: password,
     passenger,
     console: hub,
+    clientLogs,
+    limits,
+    files,
     async close() {
       clearInterval(stepper);
       await http.close();
       await service.close();
+      clientLogs.close();
       db.close();
       log.event("simulator.stopped");
     },

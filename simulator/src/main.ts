@@ -20,11 +20,11 @@ const simulator = await startSimulator({
 });
 
 // The banner is for the person at the terminal, not part of the event log. A password
-// taken from the environment is not echoed; a generated one is shown once, here. The
+// taken from the environment is not echoed; a generated (or kept) one is shown here. The
 // tool token is printed either way: every build of the app carries it. So is the console
 // token, in the console's address: its #fragment reaches no server and no log.
 const password = config.generated.includes("demoPassword")
-  ? config.demoPassword
+  ? simulator.demoPassword
   : "(as set in RIDEKIN_DEMO_PASSWORD)";
 const browserHost = ["0.0.0.0", "::"].includes(config.host) ? "127.0.0.1" : config.host;
 process.stdout.write(
@@ -36,10 +36,20 @@ process.stdout.write(
     `  tool token      ${config.toolToken}`,
     `  console         http://${browserHost}:${simulator.httpPort}/console#token=${config.consoleToken}`,
     `  drivers         ${config.driverMode}${process.stdin.isTTY ? "   (type help for the console commands)" : ""}`,
+    `  connections     ${connectionCaps(simulator)}`,
     "  Ctrl-C stops.",
     "",
   ].join("\n") + "\n",
 );
+
+/** The caps the servers keep, and the open-file limit they were fitted to. */
+function connectionCaps({ limits, files }: Simulator): string {
+  const limit = files === undefined ? "unknown" : String(files.limit);
+  return (
+    `at most ${limits.maxServiceConnections} service links and ${limits.maxHttpConnections} HTTP connections, ` +
+    `${limits.connectionsPerAddress} per address (open-file limit ${limit})`
+  );
+}
 
 let stopping = false;
 const stop = async () => {

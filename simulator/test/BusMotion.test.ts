@@ -30,24 +30,33 @@ const names = (events: { kind: string; stop: Station; next: Station }[]) =>
 describe("a bus going round its line", () => {
   it("waits, drives at its speed, heads for the stop it is at until it leaves it, and starts over after the last", () => {
     const bus = new BusMotion(line, 10, dwell);
-    expect([bus.isAtStop, bus.nextStop.id, bus.metresTo(a), bus.metresTo(c)]).toEqual([
+    expect([bus.isAtStop, bus.nextStop.id, bus.stillToReach(a), bus.secondsTo(a)]).toEqual([
       true,
       a.id,
+      true,
       0,
-      expect.any(Number),
     ]);
+    // The rest of the first stop's wait, two drives of 50 s and the 10 s wait between them.
+    expect(bus.secondsTo(c)).toBeCloseTo(30 + 50 + 10 + 50);
     expect(names(bus.advance(29.5))).toEqual([]);
     expect(names(bus.advance(0.5))).toEqual(["departed 站1 → 站2"]);
-    expect(bus.metresTo(a)).toBeUndefined();
+    // Behind it now: through the rest of this run, the wait at the last stop, none at the turn.
+    expect(bus.stillToReach(a)).toBe(false);
+    expect(bus.secondsTo(a)).toBeCloseTo(50 + 10 + 50 + 10);
 
     expect(bus.advance(25)).toEqual([]);
     expect(bus.nextStop.id).toBe(b.id);
     expect(distanceM(bus.position, a)).toBeCloseTo(250, 0);
-    expect(bus.metresTo(b)).toBeCloseTo(250, 0);
-    expect(bus.metresTo(c)).toBeCloseTo(750, 0);
+    expect(bus.secondsTo(b)).toBeCloseTo(25);
+    expect(bus.secondsTo(c)).toBeCloseTo(25 + 10 + 50);
 
     expect(names(bus.advance(25))).toEqual(["arrived 站2"]);
-    expect([bus.isAtStop, bus.nextStop.id, bus.metresTo(b)]).toEqual([true, b.id, 0]);
+    expect([bus.isAtStop, bus.nextStop.id, bus.stillToReach(b), bus.secondsTo(b)]).toEqual([
+      true,
+      b.id,
+      true,
+      0,
+    ]);
     expect(distanceM(bus.position, b)).toBeLessThan(0.01);
 
     // One long step: everything in order, round the end of the line.
@@ -57,7 +66,8 @@ describe("a bus going round its line", () => {
       "departed 站3 → 站1",
       "arrived 站1",
     ]);
-    expect([bus.isAtStop, bus.metresTo(c)]).toEqual([true, expect.closeTo(1000, 0)]);
+    expect([bus.isAtStop, bus.stillToReach(c)]).toEqual([true, true]);
+    expect(bus.secondsTo(c)).toBeCloseTo(25 + 50 + 10 + 50);
   });
 
   it("can be held at the stop it waits at, and not at another", () => {
@@ -72,6 +82,16 @@ describe("a bus going round its line", () => {
     const bus = new BusMotion(line, 10, dwell, 0.75);
     expect([bus.isAtStop, bus.nextStop.id]).toEqual([false, c.id]);
     expect(distanceM(bus.position, c)).toBeCloseTo(250, 0);
-    expect(bus.metresTo(b)).toBeUndefined();
+    expect([bus.stillToReach(b), bus.stillToReach(c)]).toEqual([false, true]);
+    expect(bus.secondsTo(c)).toBeCloseTo(25);
+    // Round the end of the line, with the first stop's longer wait.
+    expect(bus.secondsTo(b)).toBeCloseTo(25 + 10 + 30 + 50);
+  });
+
+  it("counts the waits the dwell rule gives now on the way to a stop, a rider's longer one too", () => {
+    const waitsFor = (held: Station) => (stop: Station, isFirst: boolean) =>
+      stop.id === held.id ? 40 : dwell(stop, isFirst);
+    expect(new BusMotion(line, 10, waitsFor(b)).secondsTo(c)).toBeCloseTo(30 + 50 + 40 + 50);
+    expect(new BusMotion(line, 10, waitsFor(c)).secondsTo(c)).toBeCloseTo(30 + 50 + 10 + 50);
   });
 });

@@ -22,15 +22,16 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe("bad input on one connection", () => {
   let sim: TestSimulator;
   beforeAll(async () => {
-    // The good rider's heartbeats come far faster than any phone's: no pacing here.
+    // The good rider's heartbeats come far faster than any phone's, and the bad input in larger
+    // reads: no pacing here.
     sim = await startTestSimulator({
       timeScale: 20,
-      limits: { ...readServerLimits({}), requestsPerSecond: 10_000 },
+      limits: { ...readServerLimits({}), requestsPerSecond: 10_000, bytesPerSecond: 16 * 1024 * 1024 },
     });
   });
   afterAll(() => sim.close());
 
-  it("is logged and dropped while the other rider is served throughout, and the sender can go on", async () => {
+  it("is logged and dropped while the other rider is served throughout, the sender going on until it sends only garbage", async () => {
     const good = await RiderClient.tcp(sim.servicePort);
     const bad = await RiderClient.tcp(sim.servicePort);
     const token = sim.demo.token;
@@ -50,9 +51,8 @@ describe("bad input on one connection", () => {
       encodeEnvelope(
         buildEnvelope(MsgType.USER_CANCEL_SERVICE, { case: "evaluateMsg", value: { stars: 5 } }),
       ),
-      // An envelope declaring a payload far larger than any request, then one huge read.
+      // An envelope declaring a payload far larger than any request.
       Uint8Array.of(0x08, 0x0a, 0x7a, 0xff, 0xff, 0x3f, 0x0a, 0x01),
-      randomBytes(99, 1_500_000),
     ];
     for (const chunk of attacks) {
       bad.sendBytes(chunk);
@@ -74,9 +74,17 @@ describe("bad input on one connection", () => {
     expect((await requests.status(bad, token)).recordId).toBe(reply.recordId);
     expect(sim.service.connectionCount).toBe(2);
 
+    // Far more garbage than any request in one go: no envelope comes of it, and the link is closed.
+    bad.sendBytes(randomBytes(99, 1_500_000));
+    await bad.closed;
+    good.send(MsgType.USER_HEARTBEAT);
+    await good.next(MsgType.SERVER_HEARTBEAT_REPLY);
+
     const events = new Set(sim.log.lines.map((l) => l.name));
-    expect([...events]).toEqual(expect.arrayContaining(["link.bytes_dropped", "request.refused"]));
+    expect([...events]).toEqual(
+      expect.arrayContaining(["link.bytes_dropped", "request.refused", "link.garbage_closed"]),
+    );
     expect(sim.log.text()).not.toContain("stolen?");
-    await Promise.all([good.close(), bad.close()]);
+    await good.close();
   }, 30_000);
 });

@@ -1,9 +1,10 @@
 import gcoord from "gcoord";
 import { MsgType, UserStatusType } from "@ridekin/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distanceM } from "../src/city/geo";
-import type { PassengerEvent } from "../src/console/DemoPassenger";
+import { distanceM, offset } from "../src/city/geo";
+import { REHEARSAL_WALK_SECONDS, WALKING_MPS, type PassengerEvent } from "../src/console/DemoPassenger";
 import type { RecordId } from "../src/ids";
+import { rawRequest } from "./support/rawRequest";
 import { requests } from "./support/requests";
 import { RiderClients } from "./support/RiderClient";
 import { startTestSimulator, testConfig, type TestSimulator } from "./support/testSimulator";
@@ -60,6 +61,25 @@ describe("the console", () => {
     expect((await act({ action: "fly" })).status).toBe(400);
   });
 
+  it("refuses an address that sent too many wrong tokens, as logins are, even the right token; others go on", async () => {
+    // An action that changes nothing: the request it answers is long gone.
+    const body = JSON.stringify({ action: "answer", recordId: 999_999, accept: true });
+    const from = "127.0.0.2";
+    const actFrom = (token: string, path = "/console/act") =>
+      rawRequest(base, {
+        path,
+        from,
+        headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+        body: path === "/console/act" ? body : undefined,
+      }).then(({ status }) => status);
+    const wrong = [];
+    for (let i = 0; i < 25; i++) wrong.push(await actFrom(`wrong-${i}`));
+    expect(new Set(wrong)).toEqual(new Set([401]));
+    expect(await actFrom(TOKEN)).toBe(429);
+    expect(await actFrom(TOKEN, "/console/live")).toBe(429);
+    expect((await act(JSON.parse(body) as object)).status).toBe(409);
+  });
+
   it("streams the city, then snapshots with the passenger, the requests and the codes sent", async () => {
     sim.console.sms({ tel: "13900001111", type: "LOGIN", code: "4321" });
     const response = await fetch(`${base}/console/live`, { headers: { authorization: `Bearer ${TOKEN}` } });
@@ -93,7 +113,7 @@ describe("the console", () => {
 
   it("rehearses: the passenger walks to the boarding stop, waits, boards the bus sent, rides and gets off", async () => {
     const line = sim.city.lines[0]!;
-    // A stop ahead of some bus, so that one is sent; the passenger starts 100 m away.
+    // The passenger starts 100 m from the boarding stop.
     const start = line.stops[line.stops.length - 4]!;
     const end = line.stops[line.stops.length - 2]!;
     sim.passenger.place({ lng: start.lng + 0.001, lat: start.lat });
@@ -122,4 +142,29 @@ describe("the console", () => {
     expect(distanceM(sim.passenger.position, end)).toBeGreaterThan(250);
     expect(events).toEqual(["rehearsing", "walking", "arrived", "boarded", "alighted", "rehearsed"]);
   }, 60_000);
+});
+
+describe("the rehearsal's walks", () => {
+  let sim: TestSimulator;
+  // Time stands still but for the test's own steps.
+  beforeAll(async () => {
+    sim = await startTestSimulator({ timeScale: 0 });
+  });
+  afterAll(() => sim.close());
+
+  it("take half a minute however far the stop is, where the console's walk goes at walking pace", () => {
+    const stop = sim.city.lines[0]!.stops[2]!;
+    const passenger = sim.passenger;
+    passenger.place(offset(stop, 0, 300));
+    passenger.rehearse(stop);
+    passenger.advance(REHEARSAL_WALK_SECONDS - 1);
+    expect(passenger.activity.kind).toBe("walking");
+    passenger.advance(1);
+    expect(passenger.activity).toEqual({ kind: "waiting", at: stop });
+
+    passenger.place(offset(stop, 0, 300));
+    passenger.walkTo(stop);
+    passenger.advance(REHEARSAL_WALK_SECONDS);
+    expect(distanceM(passenger.position, stop)).toBeCloseTo(300 - WALKING_MPS * REHEARSAL_WALK_SECONDS, 0);
+  });
 });

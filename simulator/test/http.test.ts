@@ -7,8 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { openDatabase } from "../src/db/database";
 import { serviceMigrations } from "../src/db/serviceSchema";
+import type { SimulatorConfig } from "../src/config";
 import { createHttpServer } from "../src/http/httpServer";
 import type { RecordId } from "../src/ids";
+import { ClientLogs } from "../src/limits/ClientLogs";
+import { post } from "./support/formPost";
+import { rawRequest } from "./support/rawRequest";
 import { busPush, requests } from "./support/requests";
 import { RiderClient } from "./support/RiderClient";
 import { memoryLog, startTestSimulator, testConfig, type TestSimulator } from "./support/testSimulator";
@@ -94,6 +98,8 @@ describe("the link bridge", () => {
   });
 });
 
+const MAP = '{"version":3,"sourcesContent":["the app\'s own source"]}';
+
 describe("the HTTP server", () => {
   let dir: string;
   beforeAll(() => {
@@ -101,7 +107,11 @@ describe("the HTTP server", () => {
     mkdirSync(join(dir, "assets"));
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>Ridekin</title>");
     writeFileSync(join(dir, "assets", "app.js"), "console.log(1)");
-    writeFileSync(join(dir, "assets", "app.js.map"), "{}");
+    writeFileSync(join(dir, "assets", "app.js.map"), MAP);
+    writeFileSync(join(dir, "sw.js"), "self.skipWaiting()");
+    writeFileSync(join(dir, "sw.js.map"), MAP);
+    mkdirSync(join(dir, ".vite"));
+    writeFileSync(join(dir, ".vite", "manifest.json"), '{"index.html":{}}');
     writeFileSync(
       join(dir, "assets", "index-B4OoJu_O.js"),
       `export const text = "${"Ridekin ".repeat(400)}";`,
@@ -113,20 +123,33 @@ describe("the HTTP server", () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it("serves the app, its screens' paths as the app, and 404 for anything else; a bridge the service refuses answers 503", async () => {
-    const log = memoryLog();
+  /** The HTTP server alone over the fixture's build, with a service that refuses every link. */
+  async function serve(config: SimulatorConfig, log = memoryLog()) {
     const db = openDatabase(":memory:", serviceMigrations);
-    const config = testConfig();
+    const clientLogs = new ClientLogs(log);
     const app = await createHttpServer({
       db,
       config,
       log,
+      clientLogs,
       service: { attach: () => false },
       appDir: dir,
       sendSms: () => {},
     });
     await app.listen({ port: 0, host: "127.0.0.1" });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    return {
+      base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+      close: async () => {
+        await app.close();
+        clientLogs.close();
+        db.close();
+      },
+    };
+  }
+
+  it("serves the app, its screens' paths as the app, and 404 for anything else; a bridge the service refuses answers 503", async () => {
+    const log = memoryLog();
+    const { base, close } = await serve(testConfig(), log);
     const page = { headers: { accept: "text/html" } };
 
     expect(await (await fetch(`${base}/`)).text()).toContain("<title>Ridekin</title>");
@@ -160,8 +183,7 @@ describe("the HTTP server", () => {
     expect((await fetch(`${base}/assets/images/logo-12345678.js`)).headers.get("cache-control")).toBe(
       "no-cache",
     );
-    await app.close();
-    db.close();
+    await close();
   }, 30_000);
 
   it.each([
@@ -180,17 +202,7 @@ describe("the HTTP server", () => {
   ])(
     "sends security headers with every response and source maps only when asked: %s",
     async (_name, overrides, mapStatus, policyParts, frameOptions) => {
-      const db = openDatabase(":memory:", serviceMigrations);
-      const app = await createHttpServer({
-        db,
-        config: testConfig(overrides),
-        log: memoryLog(),
-        service: { attach: () => false },
-        appDir: dir,
-        sendSms: () => {},
-      });
-      await app.listen({ port: 0, host: "127.0.0.1" });
-      const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      const { base, close } = await serve(testConfig(overrides));
       for (const path of ["/", "/assets/app.js", "/ridekin/update.json", "/nothing"]) {
         const { headers } = await fetch(`${base}${path}`);
         expect(headers.get("x-content-type-options")).toBe("nosniff");
@@ -206,8 +218,115 @@ describe("the HTTP server", () => {
         }
       }
       expect((await fetch(`${base}/assets/app.js.map`)).status).toBe(mapStatus);
-      await app.close();
-      db.close();
+      await close();
     },
   );
+
+  it("serves only the build's own files: no source map under any spelling unless asked, no hidden folder", async () => {
+    const { base, close } = await serve(testConfig());
+    const spellings = [
+      "/assets/app.js.map",
+      "/assets/app.js%2emap",
+      "/assets/app.js%2Emap",
+      "/sw.js%2emap",
+      "/assets/app%2ejs%2emap",
+      "/assets%2fapp.js.map",
+      "/assets/app.js.ma%70",
+      "/assets/./app.js.map",
+      "/assets/images/../app.js.map",
+      "/assets/app.js.map%00",
+      "/assets/app.js.map/",
+      "/.vite/manifest.json",
+      "/%2evite/manifest.json",
+    ];
+    for (const path of spellings) {
+      for (const headers of [{}, { accept: "text/html" }] as Record<string, string>[]) {
+        const { body } = await rawRequest(base, { path, headers });
+        const served = body.includes("sourcesContent") || body.includes('"index.html"');
+        expect({ path, headers, served }).toEqual({ path, headers, served: false });
+      }
+    }
+    expect((await rawRequest(base, { path: "/sw.js" })).body).toBe("self.skipWaiting()");
+    await close();
+  });
+});
+
+describe("the names the simulator answers under", () => {
+  let sim: TestSimulator;
+  beforeAll(async () => {
+    sim = await startTestSimulator({
+      extraOrigins: ["https://tester.example"],
+      appPeers: ["https://api.ridekin.example"],
+    });
+  });
+  afterAll(() => sim.close());
+
+  /** What each route answers a request naming `host`: a status, an envelope's code or the WebSocket's fate. */
+  async function answers(host: string) {
+    const port = sim.httpPort;
+    const get = (path: string) =>
+      rawRequest(`http://127.0.0.1:${port}`, { path, headers: { host } }).then(({ status }) => status);
+    const login = await post(
+      port,
+      "api/auth/login.do",
+      [
+        ["loginname", "13900009999"],
+        ["password", "0".repeat(32)],
+      ],
+      { headers: { host, origin: `http://${host}` } },
+    );
+    const consoleAct = await rawRequest(`http://127.0.0.1:${port}`, {
+      path: "/console/act",
+      headers: { host, authorization: "Bearer wrong", "content-type": "application/json" },
+      body: JSON.stringify({ action: "wait" }),
+    }).then(({ status }) => status);
+    const link = await new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/link`, { headers: { host } });
+      ws.once("open", () => {
+        ws.close();
+        resolve("open");
+      });
+      ws.once("unexpected-response", (_request, response) => resolve(`HTTP ${response.statusCode}`));
+      ws.once("error", () => resolve("error"));
+    });
+    return {
+      page: await get("/"),
+      manifest: await get("/ridekin/update.json"),
+      consolePage: await get("/console"),
+      login: login.code,
+      consoleAct,
+      link,
+    };
+  }
+
+  it.each([
+    ["its address", (port: number) => `127.0.0.1:${port}`],
+    ["localhost", (port: number) => `localhost:${port}`],
+    ["an origin of the settings", () => "tester.example"],
+    ["the API's address of the build", () => "api.ridekin.example:443"],
+  ])("serves every route under %s", async (_name, host) => {
+    expect(await answers(host(sim.httpPort))).toEqual({
+      page: 404,
+      manifest: 200,
+      consolePage: 200,
+      login: 401,
+      consoleAct: 401,
+      link: "open",
+    });
+  });
+
+  it.each([
+    ["another name on its port (DNS rebinding)", (port: number) => `evil.example:${port}`],
+    ["a name that starts like its own", (port: number) => `localhost.evil.example:${port}`],
+    ["its address under another name", (port: number) => `127.0.0.1.nip.example:${port}`],
+  ])("refuses every route under %s with 421", async (_name, host) => {
+    expect(await answers(host(sim.httpPort))).toEqual({
+      page: 421,
+      manifest: 421,
+      consolePage: 421,
+      login: "http 421",
+      consoleAct: 421,
+      link: "HTTP 421",
+    });
+  });
 });

@@ -1,7 +1,8 @@
-import { MsgType, payloadOrEmpty, ServerStatusType } from "@ridekin/protocol";
+import { buildEnvelope, MsgType, payloadOrEmpty, ServerStatusType } from "@ridekin/protocol";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RecordId } from "../src/ids";
 import { requests } from "./support/requests";
+import { pause } from "./support/rides";
 import { RiderClients } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
 
@@ -78,4 +79,74 @@ describe("pick-up requests, refusals and records", () => {
     expect(ids.slice(0, 2)).toEqual([b.recordId, a.recordId]);
     expect(ids).toEqual([...ids].sort((x, y) => y - x));
   });
+});
+
+describe("a pick-up at a stop every bus of the line has passed", () => {
+  let sim: TestSimulator;
+  const riders = new RiderClients(() => sim.servicePort);
+  // Time stands still but for the test's own steps, so the buses are where it put them.
+  beforeAll(async () => {
+    sim = await startTestSimulator({ timeScale: 0 });
+  });
+  afterAll(async () => {
+    await riders.closeAll();
+    await sim.close();
+  });
+  const step = async (seconds: number) => {
+    sim.desk.advance(seconds, performance.now());
+    // Lets the pushes of that step out.
+    await pause(5);
+  };
+
+  it("is answered with result 1: the bus that comes soonest ends its round, pushing nothing that reads as passed, and comes", async () => {
+    const rider = await riders.connect();
+    const token = sim.demo.token;
+    const line = sim.city.lines[0]!;
+    const [, boarding] = line.stops;
+    const alighting = line.stops.at(-1)!;
+    const stopNumber = new Map(line.stops.map((stop) => [stop.id as number, stop.stopNumber]));
+    // The bus list as the app is sent it.
+    const lineBuses = () =>
+      payloadOrEmpty(
+        buildEnvelope(
+          MsgType.SERVER_GET_BUS_INFO_REPLY,
+          sim.desk.busInfos(() => ""),
+        ),
+        "getBusInfoReplyMsg",
+      ).busInfos.filter((bus) => bus.lineNo === line.lineNo);
+    // Every bus beyond the second stop, none round to the first one again yet.
+    const passedByAll = () =>
+      lineBuses().every((bus) => stopNumber.get(bus.nextStationId)! > boarding!.stopNumber);
+    while (!passedByAll()) await step(5);
+    // The one furthest along comes first: it starts its next round before the others.
+    const furthest = lineBuses().sort(
+      (a, b) => stopNumber.get(b.nextStationId)! - stopNumber.get(a.nextStationId)!,
+    )[0]!;
+
+    const reply = await requests.apply(rider, token, line.id, boarding!.id, alighting.id);
+    expect(reply.result).toBe(1);
+    expect(reply.busNo).toBe(furthest.busNo);
+
+    const pushed: number[] = [];
+    rider.onEnvelope = (envelope) => {
+      if (envelope.type !== MsgType.SERVER_NOTIFY_BUS_POSITION) return;
+      pushed.push(payloadOrEmpty(envelope, "notifyBusPositionMsg").nextStationId);
+    };
+    expect(sim.desk.answerByHand(reply.recordId as RecordId, true)).toBe(true);
+    const bus = sim.city.buses.find((b) => b.busNo === reply.busNo)!;
+    // On its way it passes the alighting stop, which ends nothing: the rider is not aboard yet.
+    for (let i = 0; sim.desk.busNow(bus.id)!.atStopId !== boarding!.id; i++) {
+      expect(i, "the bus reaches the boarding stop").toBeLessThan(1000);
+      await step(5);
+    }
+    await step(0);
+    expect(sim.desk.rideOf(sim.demo.id)).toMatchObject({ busNo: bus.busNo, accepted: true, aboard: false });
+    // A push heading beyond the boarding stop would tell the app the bus had gone past its rider.
+    expect(pushed.length).toBeGreaterThan(0);
+    expect(pushed.filter((next) => stopNumber.get(next)! > boarding!.stopNumber)).toEqual([]);
+    expect(pushed.at(-1)).toBe(boarding!.id);
+    expect(
+      rider.pending(MsgType.SERVER_NOTIFY_STATUS).map((e) => payloadOrEmpty(e, "notifyStatusMsg").type),
+    ).toEqual([ServerStatusType.DRIVER_ACCEPT]);
+  }, 60_000);
 });

@@ -1,12 +1,15 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { MsgType, payloadOrEmpty, UserStatusType } from "@ridekin/protocol";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { demoPassword, keptPasswordFile } from "../src/accounts/demoAccount";
+import type { SimulatorConfig } from "../src/config";
 import type { RecordId } from "../src/ids";
 import { createRider } from "../src/riders/riders";
 import { issueToken } from "../src/riders/tokens";
 import { toolLine } from "../src/rides/toolConsole";
+import { md5 } from "./accounts/accountFixture";
 import { requests } from "./support/requests";
 import { RiderClient, RiderClients } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
@@ -97,7 +100,8 @@ describe("the service server", () => {
   });
 
   it("accepts the tool commands only with the tool token and for a bus it knows", async () => {
-    const client = await connect();
+    // From an address of its own: the other tests have spent much of this address's share of the log.
+    const client = await riders.connect("127.0.0.2");
     const pair = async (token: string, busNo: string, deviceNo = "") => {
       client.send(MsgType.USER_SET_BUSNO_DEVICENO_PAIR, {
         case: "setBusNoDeviceNoPairMsg",
@@ -253,5 +257,50 @@ describe("a restart with a database file", () => {
     expect(await requests.status(again, first.demo.token)).toMatchObject({ result: 0 });
     await again.close();
     await second.close();
+  });
+
+  it("keeps a generated demo password beside the database, so a remembered one logs in after a restart", async () => {
+    const dbPath = join(dir, "password.db");
+    const generated = ["demoPhone" as const, "demoPassword" as const];
+    const start = (demoPassword: string, secrets: SimulatorConfig["generated"] = generated) =>
+      startTestSimulator({ dbPath, generated: secrets, demoPhone: "13600000003", demoPassword });
+    const logsIn = async (sim: TestSimulator, password: string) => {
+      const form = new FormData();
+      form.set("loginname", sim.demo.phone);
+      form.set("password", md5(password));
+      const reply = await fetch(`http://127.0.0.1:${sim.httpPort}/tarnhub/api/auth/login.do`, {
+        method: "POST",
+        body: form,
+      });
+      return ((await reply.json()) as { code: number }).code === 200;
+    };
+
+    const first = await start("first-pass");
+    expect(first.demoPassword).toBe("first-pass");
+    await first.close();
+    const file = keptPasswordFile(dbPath);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+
+    const second = await start("second-pass");
+    expect(second.demoPassword).toBe("first-pass");
+    expect(await logsIn(second, "first-pass")).toBe(true);
+    await second.close();
+
+    // A password that is set wins, and is not kept.
+    const set = await start("set-pass", ["demoPhone"]);
+    expect([set.demoPassword, await logsIn(set, "set-pass"), await logsIn(set, "first-pass")]).toEqual([
+      "set-pass",
+      true,
+      false,
+    ]);
+    await set.close();
+    expect(readFileSync(file, "utf8").trim()).toBe("first-pass");
+  });
+
+  it("keeps no demo password for an in-memory database", () => {
+    expect(demoPassword({ dbPath: ":memory:", generated: ["demoPassword"], demoPassword: "fresh" })).toBe(
+      "fresh",
+    );
+    expect(existsSync(keptPasswordFile(":memory:"))).toBe(false);
   });
 });

@@ -9,7 +9,7 @@ import type { AccountSettings } from "./accountSettings";
 import { AccountPasswords } from "./AccountPasswords";
 import { readForm, type FormFields } from "./formFields";
 import { HashQueue } from "./HashQueue";
-import { LoginThrottle, type LoginAttempt } from "./LoginThrottle";
+import { addressLimits, LoginThrottle, passwordLimits, type LoginAttempt } from "./LoginThrottle";
 import { hashPassword, verifyPassword } from "./passwords";
 import { userJson } from "./userJson";
 import { CODE_TYPES, VerifyCodes, type CheckOutcome, type CodeType } from "./VerifyCodes";
@@ -23,7 +23,8 @@ export interface Sms {
 
 export interface AccountApiOptions {
   readonly db: Db;
-  readonly log: Log;
+  /** The log of what the client at an address causes. */
+  readonly clientLog: (address: string) => Log;
   readonly settings: AccountSettings;
   /** Delivers a verification code in place of SMS; the only place a code goes. */
   readonly sendSms: (sms: Sms) => void;
@@ -84,11 +85,13 @@ function passwordByCode(
  * HTTP status 200; its "code" carries the outcome.
  */
 export async function accountApi(app: FastifyInstance, options: AccountApiOptions): Promise<void> {
-  const { db, log, settings, sendSms } = options;
+  const { db, clientLog, settings, sendSms } = options;
   const now = options.now ?? Date.now;
   const passwords = new AccountPasswords(db, now);
   const codes = new VerifyCodes(db, settings, now);
-  const throttle = new LoginThrottle(settings.loginAttempts, now);
+  // A password and a code are two ways in: guesses at one lock neither the other nor the owner elsewhere.
+  const throttle = new LoginThrottle(passwordLimits(settings.loginAttempts), now);
+  const codeThrottle = new LoginThrottle(addressLimits(settings.loginAttempts), now);
   const hashes = new HashQueue(settings.hashQueue);
 
   if (settings.corsOrigin) await app.register(cors, { origin: settings.corsOrigin, methods: ["POST"] });
@@ -97,7 +100,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   // Another site's page could otherwise make its visitor's browser ask for codes or lock accounts.
   app.addHook("onRequest", async (request, reply) => {
     if (request.method !== "POST" || !fromForeignPage(request, settings.corsOrigin)) return;
-    log.event("account.refused", { path: request.url.split("?")[0], reason: "origin" });
+    clientLog(request.ip).event("account.refused", { path: request.url.split("?")[0], reason: "origin" });
     return reply.code(403).send(FOREIGN);
   });
 
@@ -108,9 +111,9 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   };
 
   /**
-   * Checks a code, counting a wrong one as a failed login of the account. A
-   * right one is used up unless `consume` is false; its attempt is left for
-   * the caller to settle.
+   * Checks a code, counting a wrong one as a failure of the client's address
+   * (the code itself allows five wrong tries). A right one is used up unless
+   * `consume` is false; its attempt is left for the caller to settle.
    */
   const checkCode = (
     tel: string,
@@ -119,7 +122,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     address: string,
     consume = true,
   ): { readonly refused: Envelope } | { readonly attempt: LoginAttempt } => {
-    const attempt = throttle.reserve(tel, address);
+    const attempt = codeThrottle.reserve(tel, address);
     if (!attempt) return { refused: THROTTLED };
     const outcome = codes.use(tel, type, vc, consume);
     return outcome === "ok" ? { attempt } : { refused: CODE_REFUSALS[outcome] };
@@ -140,7 +143,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const attempt = throttle.reserve(loginname, address);
     if (!attempt) return THROTTLED;
     const rider = findRiderByPhone(db, loginname);
-    const matches = await hashes.run("login", () =>
+    const matches = await hashes.run("login", address, () =>
       verifyPassword(rider && passwords.hashOf(rider.id), password),
     );
     if (matches === undefined) {
@@ -191,7 +194,7 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     const checked = checkCode(tel, type, vc, address, false);
     if ("refused" in checked) return checked.refused;
     checked.attempt.withdrawn();
-    const hash = await hashes.run("other", () => hashPassword(password));
+    const hash = await hashes.run("other", address, () => hashPassword(password));
     if (hash === undefined) return BUSY;
     // Checked again after the wait: a request with the same code may have used it meanwhile.
     return db.transaction(() => {
@@ -241,14 +244,16 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
     if (!DIGEST.test(oldpassword) || !DIGEST.test(newpassword)) return BAD_INPUT;
     const attempt = throttle.reserve(rider.phone, address);
     if (!attempt) return THROTTLED;
-    const matches = await hashes.run("login", () => verifyPassword(passwords.hashOf(rider.id), oldpassword));
+    const matches = await hashes.run("login", address, () =>
+      verifyPassword(passwords.hashOf(rider.id), oldpassword),
+    );
     if (matches === undefined) {
       attempt.withdrawn();
       return BUSY;
     }
     if (!matches) return WRONG_OLD_PASSWORD;
     attempt.withdrawn();
-    const hash = await hashes.run("other", () => hashPassword(newpassword));
+    const hash = await hashes.run("other", address, () => hashPassword(newpassword));
     if (hash === undefined) return BUSY;
     passwords.set(rider.id, hash);
     // The session that changed it goes on; every other one ends with the old password.
@@ -259,7 +264,11 @@ export async function accountApi(app: FastifyInstance, options: AccountApiOption
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     // Only where and what kind: the form may hold a password digest or a code.
-    log.event("account.error", { path: request.url.split("?")[0], status, error: (error as Error).name });
+    clientLog(request.ip).event("account.error", {
+      path: request.url.split("?")[0],
+      status,
+      error: (error as Error).name,
+    });
     void reply.status(200).send(status < 500 ? BAD_INPUT : envelope(500, "服务器异常"));
   });
 }

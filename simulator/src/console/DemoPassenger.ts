@@ -9,12 +9,18 @@ export const WALKING_MPS = 1.2;
 export const BOARDING_REACH_M = 30;
 /** How far a rehearsing passenger walks away from the stop they got off at: out of its 200 m circle. */
 export const WALK_AWAY_M = 260;
+/**
+ * A rehearsal's walks, to the boarding stop and away from the alighting one,
+ * take at most this many simulated seconds, however far: what is rehearsed is
+ * the ride, and a newcomer should not wait minutes for the passenger to walk.
+ */
+export const REHEARSAL_WALK_SECONDS = 30;
 
 /** What the passenger is doing. */
 export type PassengerActivity =
   | { readonly kind: "standing" }
-  | { readonly kind: "walking"; readonly to: Station }
-  | { readonly kind: "leaving"; readonly from: Station; readonly to: LngLat }
+  | { readonly kind: "walking"; readonly to: Station; readonly pace: number }
+  | { readonly kind: "leaving"; readonly from: Station; readonly to: LngLat; readonly pace: number }
   | { readonly kind: "waiting"; readonly at: Station }
   | {
       readonly kind: "aboard";
@@ -107,9 +113,10 @@ export class DemoPassenger {
     return OK;
   }
 
-  walkTo(stop: Station): CommandResult {
+  /** Walks to `stop`, at walking pace unless told (metres per simulated second). */
+  walkTo(stop: Station, pace = WALKING_MPS): CommandResult {
     if (this.doing.kind === "aboard") return { ok: false, reason: "乘客在车上，请先下车" };
-    this.doing = { kind: "walking", to: stop };
+    this.doing = { kind: "walking", to: stop, pace };
     this.emit({ kind: "walking", to: stop });
     return OK;
   }
@@ -161,40 +168,41 @@ export class DemoPassenger {
     if (this.doing.kind === "aboard") return { ok: false, reason: "乘客在车上，请先下车" };
     this.rehearsal = stop;
     this.emit({ kind: "rehearsing", at: stop });
-    return this.walkTo(stop);
+    return this.walkTo(stop, rehearsalPace(this.where, stop));
   }
 
   /** Moves on by `seconds` of simulated time, after the buses moved. */
   advance(seconds: number): void {
     const doing = this.doing;
-    if (doing.kind === "walking") this.walk(doing.to, seconds);
-    else if (doing.kind === "leaving") this.leave(doing.from, doing.to, seconds);
+    if (doing.kind === "walking") this.walk(doing.to, doing.pace * seconds);
+    else if (doing.kind === "leaving") this.leave(doing.from, doing.to, doing.pace * seconds);
     else if (doing.kind === "waiting") this.maybeBoard(doing.at);
     else if (doing.kind === "aboard") this.followBus();
   }
 
-  private walk(to: Station, seconds: number): void {
-    if (this.stepTowards(to, seconds)) {
+  private walk(to: Station, metres: number): void {
+    if (this.stepTowards(to, metres)) {
       this.doing = { kind: "waiting", at: to };
       this.emit({ kind: "arrived", at: to });
       this.maybeBoard(to);
     }
   }
 
-  private leave(from: Station, to: LngLat, seconds: number): void {
-    if (this.stepTowards(to, seconds)) {
+  private leave(from: Station, to: LngLat, metres: number): void {
+    if (this.stepTowards(to, metres)) {
       this.rehearsal = undefined;
       this.doing = { kind: "standing" };
       this.emit({ kind: "rehearsed", at: from });
     }
   }
 
-  /** Walks towards `to` for `seconds`; true once there. */
-  private stepTowards(to: LngLat, seconds: number): boolean {
+  /** Walks `step` metres towards `to`; true once there. */
+  private stepTowards(to: LngLat, step: number): boolean {
     const left = distanceM(this.where, to);
-    const step = WALKING_MPS * seconds;
-    this.moveTo(step >= left ? { lng: to.lng, lat: to.lat } : between(this.where, to, step / left));
-    return step >= left;
+    // Within a millimetre is there: a pace worked out from the distance may fall short by a rounding.
+    const there = step >= left - 0.001;
+    this.moveTo(there ? { lng: to.lng, lat: to.lat } : between(this.where, to, step / left));
+    return there;
   }
 
   /** In a rehearsal, the rider's bus waiting at the stop takes the passenger on. */
@@ -219,8 +227,9 @@ export class DemoPassenger {
     if (doing.offAt && bus.atStopId === doing.offAt.id) {
       const stop = doing.offAt;
       // A rehearsal goes on on foot, away from the line's last leg.
+      const away = offset(stop, awayFrom(this.city, stop), WALK_AWAY_M);
       this.doing = this.rehearsal
-        ? { kind: "leaving", from: stop, to: offset(stop, awayFrom(this.city, stop), WALK_AWAY_M) }
+        ? { kind: "leaving", from: stop, to: away, pace: rehearsalPace(stop, away) }
         : { kind: "standing" };
       this.moveTo({ lng: stop.lng, lat: stop.lat }, { kind: "alighted", at: stop });
       return;
@@ -236,6 +245,11 @@ export class DemoPassenger {
   private emit(event: PassengerEvent | undefined): void {
     for (const listener of this.listeners) listener(event);
   }
+}
+
+/** Walking pace, or quicker so that the walk from `from` to `to` takes the rehearsal's walking time. */
+function rehearsalPace(from: LngLat, to: LngLat): number {
+  return Math.max(WALKING_MPS, distanceM(from, to) / REHEARSAL_WALK_SECONDS);
 }
 
 /** A bearing at right angles to the line's way into `stop`, so a walk from it leaves the line behind. */

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { ServerResponse } from "node:http";
 import { transform } from "esbuild";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { addressLimits, LoginThrottle } from "../accounts/LoginThrottle";
 import type { RecordId } from "../ids";
 import type { HttpContext } from "../http/HttpContext";
 import type { ConsoleHub } from "./ConsoleHub";
@@ -91,13 +92,28 @@ export async function consoleRoutes(
     reply.type("text/javascript; charset=utf-8").send(files.js),
   );
 
-  const refuse = (reply: FastifyReply) => {
-    context.log.event("console.refused", { reason: "token" });
-    return reply.code(401).header("www-authenticate", "Bearer").send({ ok: false, reason: "需要控制台令牌" });
+  // Wrong tokens are counted per client address as wrong passwords are: past the limit, refused unchecked.
+  const tokens = new LoginThrottle(addressLimits(context.config.accounts.loginAttempts), Date.now);
+  /** Whether the request carries the console token; otherwise it has been answered (401, or 429 when throttled). */
+  const admitted = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const log = context.clientLogs.of(request.ip);
+    const attempt = tokens.reserve("console", request.ip);
+    if (!attempt) {
+      log.event("console.refused", { reason: "throttled" });
+      void reply.code(429).send({ ok: false, reason: "尝试次数过多，请稍后再试" });
+      return false;
+    }
+    if (!hub.admits(bearer(request))) {
+      log.event("console.refused", { reason: "token" });
+      void reply.code(401).header("www-authenticate", "Bearer").send({ ok: false, reason: "需要控制台令牌" });
+      return false;
+    }
+    attempt.succeeded();
+    return true;
   };
 
   app.get(`${CONSOLE_PATH}/live`, async (request, reply) => {
-    if (!hub.admits(bearer(request))) return refuse(reply);
+    if (!admitted(request, reply)) return reply;
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, streamHeaders("application/x-ndjson; charset=utf-8"));
@@ -113,7 +129,7 @@ export async function consoleRoutes(
   });
 
   app.post<{ Body: Action }>(`${CONSOLE_PATH}/act`, { schema: actionSchema }, async (request, reply) => {
-    if (!hub.admits(bearer(request))) return refuse(reply);
+    if (!admitted(request, reply)) return reply;
     const result = act(hub, request.body);
     context.log.event("console.action", { action: request.body.action, ok: result.ok });
     return reply.code(result.ok ? 200 : 409).send(result);

@@ -1,6 +1,7 @@
 import type { Sms } from "../accounts/accountApi";
 import type { ConsoleHub } from "../console/ConsoleHub";
 import type { SimulatorConfig } from "../config";
+import type { ClientLogs } from "../limits/ClientLogs";
 import type { Db } from "../db/database";
 import type { Log } from "../log";
 import type { ServiceServer } from "../service/ServiceServer";
@@ -10,6 +11,8 @@ export interface HttpContext {
   readonly db: Db;
   readonly config: SimulatorConfig;
   readonly log: Log;
+  /** The logs of what each client address causes, shared with the service server. */
+  readonly clientLogs: ClientLogs;
   /** The service server of this process, which the link bridge hands its links to. */
   readonly service: Pick<ServiceServer, "attach">;
   /** The built app, when there is one. */

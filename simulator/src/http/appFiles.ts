@@ -21,7 +21,11 @@ export function cacheControlFor(root: string, file: string): string {
 
 /**
  * Serves the built app, compressed (brotli or gzip, as the browser accepts)
- * and with the caching above. Its screens have paths of their own
+ * and with the caching above: only the files the build put in its folder,
+ * each at its own route, found when the simulator starts — so no spelling of
+ * a path (`%2e`, `..`, a trailing slash) reaches a file that is not listed.
+ * Hidden files (the build's `.vite` manifest) are never listed, source maps
+ * only when asked for. Its screens have paths of their own
  * ("/start2"...), so a page request that matches no file gets index.html —
  * that of the first folder of its path when that folder is a page of its own
  * (the browser tests' harness), else the app's; anything else that matches
@@ -36,7 +40,8 @@ export async function appFiles(app: FastifyInstance, context: HttpContext): Prom
   await app.register(compress, { encodings: ["br", "gzip"] });
   await app.register(fastifyStatic, {
     root,
-    wildcard: true,
+    wildcard: false,
+    globIgnore: context.config.sourceMaps ? [] : ["**/*.map"],
     cacheControl: false,
     setHeaders: (response, file) => response.setHeader("cache-control", cacheControlFor(root, file)),
   });

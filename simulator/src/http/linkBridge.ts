@@ -1,12 +1,13 @@
 import type { IncomingMessage } from "node:http";
 import { connect } from "node:net";
-import { networkInterfaces } from "node:os";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import { limitedLog } from "../limits/limitedLog";
+import type { Log } from "../log";
 import { duplexPair } from "../service/duplexPair";
+import { hostAllowed } from "./hostCheck";
 import type { HttpContext } from "./HttpContext";
+import { listeningHostNames, servedHostNames } from "./servedNames";
 
 export const LINK_PATH = "/link";
 /** Requests are small; a larger WebSocket message closes the session (1009). */
@@ -19,24 +20,6 @@ const MAX_QUEUED_BYTES = 64 * 1024;
  * stay half-open for good.
  */
 export const CLOSE_GRACE_MS = 5000;
-
-const WILDCARDS = new Set(["0.0.0.0", "::", ""]);
-const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
-
-/** Host names the served app may be loaded from: loopback, the listening address, and with a wildcard every interface. */
-function servedHostNames(host: string): string[] {
-  const names = new Set(LOOPBACK_NAMES);
-  if (WILDCARDS.has(host)) {
-    for (const addresses of Object.values(networkInterfaces())) {
-      for (const address of addresses ?? []) {
-        names.add(address.family === "IPv6" ? `[${address.address}]` : address.address);
-      }
-    }
-  } else {
-    names.add(host.includes(":") ? `[${host}]` : host);
-  }
-  return [...names];
-}
 
 function refuse(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -52,14 +35,15 @@ function refuse(socket: Duplex, status: number, reason: string): void {
  * closes so does the other.
  *
  * Only pages of the served app (and origins set in RIDEKIN_SIM_ORIGINS) may
- * open it. A request without an Origin header comes from no browser page
- * and is let through.
+ * open it, under a name the simulator serves. A request without an Origin
+ * header comes from no browser page and is let through.
  */
 export async function linkBridge(app: FastifyInstance, context: HttpContext): Promise<void> {
-  const { log, service } = context;
+  const { clientLogs, service } = context;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const sessions = new Set<{ ws: WebSocket; link: Duplex }>();
-  const names = servedHostNames(context.config.host);
+  const names = listeningHostNames(context.config.host);
+  const hosts = servedHostNames(context.config);
   let seq = 0;
 
   const allowedOrigin = (origin: string | undefined): boolean => {
@@ -70,14 +54,13 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
     return [...own, ...context.config.extraOrigins].includes(origin);
   };
 
-  const bridge = (id: number, ws: WebSocket, link: Duplex) => {
+  const bridge = (id: number, ws: WebSocket, link: Duplex, log: Log) => {
     const session = { ws, link };
-    const sessionLog = limitedLog(log);
     sessions.add(session);
     log.event("bridge.opened", { bridge: id });
     ws.on("message", (data: RawData, isBinary: boolean) => {
       if (!isBinary) {
-        sessionLog.event("bridge.text_dropped", { bridge: id });
+        log.event("bridge.text_dropped", { bridge: id });
         return;
       }
       // A browser that sends faster than the server reads waits, like a TCP sender would.
@@ -103,7 +86,6 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
     link.on("error", () => ws.close(1011));
     link.on("close", () => {
       sessions.delete(session);
-      sessionLog.flush();
       if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(1000);
       log.event("bridge.closed", { bridge: id });
     });
@@ -111,7 +93,13 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
 
   app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? "").split("?")[0];
+    const address = request.socket.remoteAddress ?? "";
+    const log = clientLogs.of(address);
     if (path !== LINK_PATH) return refuse(socket, 404, "Not Found");
+    if (!hostAllowed(hosts, request.headers.host)) {
+      log.event("bridge.refused", { reason: "host" });
+      return refuse(socket, 421, "Misdirected Request");
+    }
     const origin = request.headers.origin;
     if (!allowedOrigin(origin)) {
       log.event("bridge.refused", { origin, reason: "origin" });
@@ -128,7 +116,7 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
       socket.once("close", abandon);
       wss.handleUpgrade(request, socket, head, (ws) => {
         socket.off("close", abandon);
-        bridge(id, ws, link);
+        bridge(id, ws, link, log);
       });
     };
     // The WebSocket opens only once the server took the link, so an open WebSocket means a served link.
@@ -151,7 +139,7 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
       return;
     }
     const [browserEnd, serverEnd] = duplexPair();
-    if (!service.attach(serverEnd, request.socket.remoteAddress ?? "")) {
+    if (!service.attach(serverEnd, address)) {
       browserEnd.destroy();
       return refuse(socket, 503, "Service Unavailable");
     }

@@ -8,8 +8,7 @@ import type { SimulatorConfig } from "../config";
  * pictures and workers, the link bridge, and the origins its build settings
  * name), `nosniff`, and frame rules that let only the app's own pages (and the
  * one allowed cross origin) frame a page of ours, the privacy page in the
- * app's web page screen among them. Source maps are refused unless asked for.
- * Register before the other plugins.
+ * app's web page screen among them. Register before the other plugins.
  */
 export function securityHeaders(app: FastifyInstance, config: SimulatorConfig): void {
   const peers = [...new Set(config.appPeers)];
@@ -30,11 +29,6 @@ export function securityHeaders(app: FastifyInstance, config: SimulatorConfig): 
     "form-action 'self'",
   ].join("; ");
 
-  app.addHook("onRequest", async (request, reply) => {
-    if (!config.sourceMaps && (request.url.split("?")[0] ?? "").endsWith(".map")) {
-      return reply.code(404).send({ error: "not found" });
-    }
-  });
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.header("content-security-policy", policy);
     reply.header("x-content-type-options", "nosniff");

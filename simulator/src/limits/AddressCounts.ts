@@ -21,6 +21,11 @@ export class AddressCounts {
     return true;
   }
 
+  /** Which cap a refused connection met: that of all connections, or its address's own. */
+  get refusal(): "total" | "address" {
+    return this.total >= this.maxTotal ? "total" : "address";
+  }
+
   release(address: string): void {
     const held = this.byAddress.get(address) ?? 0;
     if (held === 0) return;

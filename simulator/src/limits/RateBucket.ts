@@ -1,6 +1,7 @@
 /**
  * A token bucket: `perSecond` on average, bursts up to `burst`. `take` spends
- * one token when there is one; `waitMs` says how long until the next.
+ * one token when there is one; `spend` spends any number, into debt;
+ * `waitMs` says how long until there is one again.
  */
 export class RateBucket {
   private tokens: number;
@@ -20,6 +21,13 @@ export class RateBucket {
     if (this.tokens < 1) return false;
     this.tokens--;
     return true;
+  }
+
+  /** Spends `count` tokens whether or not there are as many; false when that left the bucket in debt. */
+  spend(count: number): boolean {
+    this.refill();
+    this.tokens -= count;
+    return this.tokens >= 0;
   }
 
   waitMs(): number {

@@ -12,7 +12,11 @@ export interface MotionEvent {
   readonly next: Station;
 }
 
-/** Seconds a bus stays at a stop; asked on each arrival, so it can wait for a rider. */
+/**
+ * Seconds a bus stays at a stop; asked on each arrival, so it can wait for a
+ * rider, and for the stops ahead when a pick-up looks for the bus that comes
+ * soonest (so asking changes nothing).
+ */
 export type DwellRule = (stop: Station, isFirst: boolean) => number;
 
 type Phase =
@@ -73,8 +77,7 @@ export class BusMotion {
         if (last) this.arrive(0, events);
         else this.phase = { kind: "drive", index: phase.index, metres: 0 };
       } else {
-        const gap = this.along[phase.index + 1]! - this.along[phase.index]!;
-        const needed = (gap - phase.metres) / this.speedMps;
+        const needed = (this.gapAfter(phase.index) - phase.metres) / this.speedMps;
         if (needed > time) {
           phase.metres += time * this.speedMps;
           break;
@@ -114,21 +117,50 @@ export class BusMotion {
     const phase = this.phase;
     const from = this.line.stops[phase.index]!;
     if (phase.kind === "dwell") return { lng: from.lng, lat: from.lat };
-    const gap = this.along[phase.index + 1]! - this.along[phase.index]!;
-    return between(from, this.line.stops[phase.index + 1]!, phase.metres / gap);
+    return between(from, this.line.stops[phase.index + 1]!, phase.metres / this.gapAfter(phase.index));
+  }
+
+  /** True while `stop` is still ahead of the bus on this run, or the bus waits there. */
+  stillToReach(stop: Station): boolean {
+    const index = this.line.stops.findIndex((s) => s.id === stop.id);
+    const phase = this.phase;
+    return index > phase.index || (index === phase.index && phase.kind === "dwell");
   }
 
   /**
-   * Metres the bus still has to go, this run, to reach `stop` (0 while it waits
-   * there); undefined when it has left it behind this run.
+   * Simulated seconds until the bus reaches `stop` (0 while it waits there),
+   * through its next round when the stop is behind it this run, with the
+   * dwells on the way as the dwell rule gives them now; undefined for a stop
+   * of another line.
    */
-  metresTo(stop: Station): number | undefined {
-    const index = this.line.stops.findIndex((s) => s.id === stop.id);
-    if (index < 0) return undefined;
+  secondsTo(stop: Station): number | undefined {
+    const stops = this.line.stops;
+    const target = stops.findIndex((s) => s.id === stop.id);
+    if (target < 0) return undefined;
     const phase = this.phase;
-    const here = this.along[phase.index]! + (phase.kind === "drive" ? phase.metres : 0);
-    const left = this.along[index]! - here;
-    if (left < 0 || (left === 0 && phase.kind === "drive")) return undefined;
-    return left;
+    // `at`: the stop the bus waits at, or reaches at the end of this drive; `seconds` until it leaves it.
+    let at = phase.index;
+    let seconds = 0;
+    if (phase.kind === "dwell") {
+      if (at === target) return 0;
+      seconds = phase.left;
+    } else {
+      at++;
+      seconds = (this.gapAfter(phase.index) - phase.metres) / this.speedMps;
+      if (at === target) return seconds;
+      seconds += this.dwell(stops[at]!, false);
+    }
+    for (;;) {
+      // After the last stop the next run starts at the first, at once.
+      if (at === stops.length - 1) at = 0;
+      else seconds += this.gapAfter(at++) / this.speedMps;
+      if (at === target) return seconds;
+      seconds += this.dwell(stops[at]!, at === 0);
+    }
+  }
+
+  /** Metres from stop `index` to the next one. */
+  private gapAfter(index: number): number {
+    return this.along[index + 1]! - this.along[index]!;
   }
 }

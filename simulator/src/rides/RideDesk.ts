@@ -84,6 +84,13 @@ interface Ride {
   readonly end: Station;
   driver: ServerStatusType;
   aboard: boolean;
+  /**
+   * The bus is on the run that reaches the boarding stop. A bus sent on its
+   * next round first ends this one: until then it pushes nothing (the app
+   * would read a bus heading beyond the stop as gone past its rider) and its
+   * stops end nothing.
+   */
+  coming: boolean;
   /** Simulated second at which the driver answers by himself; undefined when answered or manual. */
   answerAt: number | undefined;
   /** Real millisecond of the next position push. */
@@ -179,7 +186,9 @@ export class RideDesk {
       }
     }
     for (const ride of this.rides.values()) {
-      if (ride.driver === ServerStatusType.DRIVER_ACCEPT && ride.pushAt <= realNow) this.pushPosition(ride);
+      if (ride.driver === ServerStatusType.DRIVER_ACCEPT && ride.coming && ride.pushAt <= realNow) {
+        this.pushPosition(ride);
+      }
     }
   }
 
@@ -204,7 +213,7 @@ export class RideDesk {
     if (open) this.close(open, "superseded");
     const refused = this.refusals.get(riderId);
     const excluded = refused?.startId === start.id ? refused.buses : new Set<BusId>();
-    const bus = this.nearestBus(line, start, excluded);
+    const bus = this.soonestBus(line, start, excluded);
     if (!bus) {
       log.event("apply.refused", {
         rider: riderId,
@@ -225,6 +234,7 @@ export class RideDesk {
       end,
       driver: ServerStatusType.DRIVER_NORESPONSE,
       aboard: false,
+      coming: motion.stillToReach(start),
       answerAt: manual ? undefined : this.simSeconds + settings.driverDelaySeconds,
       pushAt: 0,
     });
@@ -245,13 +255,16 @@ export class RideDesk {
     };
   }
 
-  /** The closest bus of the line that will still reach `start` on its current round. */
-  private nearestBus(line: Line, start: Station, excluded: ReadonlySet<BusId>): Bus | undefined {
-    let best: { bus: Bus; metres: number } | undefined;
+  /**
+   * The bus of the line that reaches `start` soonest, counting a bus that has
+   * passed it through its next round: buses go round, so one always comes.
+   */
+  private soonestBus(line: Line, start: Station, excluded: ReadonlySet<BusId>): Bus | undefined {
+    let best: { bus: Bus; seconds: number } | undefined;
     for (const bus of this.options.city.buses) {
       if (bus.lineId !== line.id || excluded.has(bus.id)) continue;
-      const metres = this.motions.get(bus.id)!.metresTo(start);
-      if (metres !== undefined && (!best || metres < best.metres)) best = { bus, metres };
+      const seconds = this.motions.get(bus.id)!.secondsTo(start);
+      if (seconds !== undefined && (!best || seconds < best.seconds)) best = { bus, seconds };
     }
     return best?.bus;
   }
@@ -307,7 +320,7 @@ export class RideDesk {
       case: "notifyStatusMsg",
       value: { type: status, content: accepted ? DRIVER_TEXTS.accept : refusalText },
     });
-    if (accepted) this.pushPosition(ride);
+    if (accepted && ride.coming) this.pushPosition(ride);
   }
 
   cancel(riderId: RiderId, comment: string): number {
@@ -459,8 +472,12 @@ export class RideDesk {
 
   private onMotion(busId: BusId, event: MotionEvent): void {
     const stop = event.stop;
+    const newRound = event.kind === "arrived" && stop.id === this.motions.get(busId)!.line.stops[0]!.id;
     for (const ride of [...this.rides.values()]) {
       if (ride.bus.id !== busId) continue;
+      // A bus sent on its next round starts it at the first stop.
+      if (newRound) ride.coming = true;
+      if (!ride.coming) continue;
       if (event.kind === "arrived" && ride.end.id === stop.id) {
         this.finishAt(ride, stop);
       } else if (ride.start.id === stop.id && !ride.aboard) {

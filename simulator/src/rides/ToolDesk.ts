@@ -1,6 +1,7 @@
 import type { City } from "../city/City";
 import type { Db } from "../db/database";
 import type { BusId, RiderId } from "../ids";
+import type { ClientLog } from "../limits/ClientLogs";
 import type { Log } from "../log";
 import type { ToolNotice } from "./toolConsole";
 
@@ -13,7 +14,8 @@ export const TOOL_LIMITS = { deviceChars: 32, textChars: 200, pairingsPerBus: 10
  * caller (it is in every build of the app, so anyone may have it): a bus
  * number the fleet does not know, or an overlong text, is refused, and only a
  * bus's latest pairings are kept. What each did is shown on the console
- * (`show`), as a bus's display would show the text.
+ * (`show`), as a bus's display would show the text, and logged, as much as
+ * the sender's share of the log takes (`client`).
  */
 export class ToolDesk {
   private readonly insertPairing;
@@ -39,22 +41,26 @@ export class ToolDesk {
     );
   }
 
-  pair(busNo: string, deviceNo: string, riderId: RiderId | undefined): number {
+  pair(busNo: string, deviceNo: string, riderId: RiderId | undefined, client: ClientLog): number {
     const bus = this.city.busByNo(busNo);
     if (!bus || [...deviceNo].length > TOOL_LIMITS.deviceChars) return 0;
     this.insertPairing.run(bus.id, deviceNo, riderId ?? null, Math.floor(Date.now() / 1000));
     this.trimPairings.run(bus.id, bus.id);
-    this.log.event("tool.paired", { bus: busNo, rider: riderId });
-    this.show({ kind: "paired", busNo, deviceNo, rider: riderId });
+    if (client.take("tool.paired")) {
+      this.log.event("tool.paired", { bus: busNo, rider: riderId });
+      this.show({ kind: "paired", busNo, deviceNo, rider: riderId });
+    }
     return 1;
   }
 
-  sendText(busNo: string, content: string, ledStatus: number): number {
+  sendText(busNo: string, content: string, ledStatus: number, client: ClientLog): number {
     const bus = this.city.busByNo(busNo);
     if (!bus || [...content].length > TOOL_LIMITS.textChars) return 0;
     this.texts.set(bus.id, { content, ledStatus });
-    this.log.event("tool.text_sent", { bus: busNo, led: ledStatus, chars: content.length });
-    this.show({ kind: "text", busNo, content, ledStatus });
+    if (client.take("tool.text_sent")) {
+      this.log.event("tool.text_sent", { bus: busNo, led: ledStatus, chars: content.length });
+      this.show({ kind: "text", busNo, content, ledStatus });
+    }
     return 1;
   }
 

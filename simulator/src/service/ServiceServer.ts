@@ -3,10 +3,9 @@ import type { Duplex } from "node:stream";
 import { encodeEnvelope, EnvelopeReader, QUIET_PERIOD_MS, type BaseMsg } from "@ridekin/protocol";
 import type { RiderId } from "../ids";
 import { AddressCounts } from "../limits/AddressCounts";
-import { limitedLog, type LimitedLog } from "../limits/limitedLog";
+import type { ClientLog, ClientLogs } from "../limits/ClientLogs";
 import { RateBucket } from "../limits/RateBucket";
 import type { ServerLimits } from "../limits/serverLimits";
-import type { Log } from "../log";
 import type { RiderPush } from "../rides/RideDesk";
 import { RiderLinks, type Link } from "./RiderLinks";
 
@@ -18,18 +17,25 @@ export interface Connection {
   /** Binds the connection to a rider (or rebinds it to another one). */
   identify(riderId: RiderId): void;
   send(envelope: BaseMsg): void;
-  /** The log for what this client causes: repeated lines are counted, not written. */
-  readonly log: Log;
+  /** The log of what this client address causes: past its share, lines are counted, not written. */
+  readonly log: ClientLog;
 }
 
 export type EnvelopeHandler = (connection: Connection, envelope: BaseMsg) => void;
 
 export interface ServiceServerOptions {
-  readonly log: Log;
+  /** The logs of what each client address causes. */
+  readonly clientLogs: ClientLogs;
   readonly handle: EnvelopeHandler;
   readonly limits: Pick<
     ServerLimits,
-    "maxConnections" | "connectionsPerAddress" | "idleMs" | "requestsPerSecond" | "unsentBytes"
+    | "maxServiceConnections"
+    | "connectionsPerAddress"
+    | "idleMs"
+    | "requestsPerSecond"
+    | "bytesPerSecond"
+    | "garbageBytes"
+    | "unsentBytes"
   >;
 }
 
@@ -39,40 +45,39 @@ const READER_LIMITS = { maxEnvelopeBytes: 16 * 1024, maxBufferedBytes: 64 * 1024
 /** A link whose dropped requests come this many times faster than its rate is closed. */
 const FLOOD_FACTOR = 10;
 
-/** Why a link has stopped reading: its replies are not being read, or it sent too much too fast. */
-type Hold = "unread" | "rate";
+/** Why a link has stopped reading: its replies are not being read, or it sent too many requests or bytes too fast. */
+type Hold = "unread" | "rate" | "bytes";
 
 class TcpLink implements Link, Connection {
   riderId: RiderId | undefined;
-  readonly log;
   private readonly reader = new EnvelopeReader(READER_LIMITS);
   private flushTimer: NodeJS.Timeout | undefined;
   private reportedDrops = 0;
   private readonly idleTimer: NodeJS.Timeout;
   private readonly requests: RateBucket;
   private readonly drops: RateBucket;
+  private readonly bytes: RateBucket;
   private readonly holds = new Set<Hold>();
-  private rateTimer: NodeJS.Timeout | undefined;
+  private readonly holdTimers: Partial<Record<Hold, NodeJS.Timeout>> = {};
+  /** Bytes received since the last envelope came of them. */
+  private sinceEnvelope = 0;
 
   constructor(
     readonly seq: number,
     private readonly socket: Duplex,
     private readonly server: ServiceServer,
+    readonly log: ClientLog,
   ) {
-    const { idleMs, requestsPerSecond } = server.limits;
-    this.log = limitedLog(server.log);
+    const { idleMs, requestsPerSecond, bytesPerSecond } = server.limits;
     this.requests = new RateBucket(requestsPerSecond, requestsPerSecond * 2);
     this.drops = new RateBucket(requestsPerSecond * FLOOD_FACTOR, requestsPerSecond * FLOOD_FACTOR * 2);
+    this.bytes = new RateBucket(bytesPerSecond, bytesPerSecond * 2);
+    // Bytes alone do not keep a link open: only envelopes put this off.
     this.idleTimer = setTimeout(() => {
       this.log.event("link.idle_closed", { conn: seq });
       this.destroy();
     }, idleMs);
     socket.on("drain", () => this.release("unread"));
-  }
-
-  /** Something arrived: the link is not idle. */
-  heard(): void {
-    this.idleTimer.refresh();
   }
 
   /**
@@ -88,16 +93,20 @@ class TcpLink implements Link, Connection {
       return false;
     }
     this.log.event("link.request_dropped", { conn: this.seq, reason: "rate" });
-    if (!this.holds.has("rate")) {
-      this.hold("rate");
-      this.rateTimer = setTimeout(() => this.release("rate"), this.requests.waitMs());
-    }
+    this.holdFor("rate", this.requests);
     return false;
   }
 
   private hold(reason: Hold): void {
     this.holds.add(reason);
     this.socket.pause();
+  }
+
+  /** Stops reading until `bucket` has a token again. */
+  private holdFor(reason: "rate" | "bytes", bucket: RateBucket): void {
+    if (this.holds.has(reason)) return;
+    this.hold(reason);
+    this.holdTimers[reason] = setTimeout(() => this.release(reason), bucket.waitMs());
   }
 
   private release(reason: Hold): void {
@@ -131,9 +140,22 @@ class TcpLink implements Link, Connection {
     if (!this.socket.write(bytes)) this.hold("unread");
   }
 
+  /**
+   * Reads what arrived: its bytes are spent from the link's rate (reading
+   * waits while it is in debt), and a link whose bytes have long yielded no
+   * envelope is closed.
+   */
   receive(chunk: Uint8Array): void {
     clearTimeout(this.flushTimer);
+    if (!this.bytes.spend(chunk.length)) this.holdFor("bytes", this.bytes);
+    this.sinceEnvelope += chunk.length;
     this.take(this.reader.push(chunk));
+    // A phone's bytes are its envelopes: past the budget with none, this link sends garbage only.
+    if (this.sinceEnvelope > this.server.limits.garbageBytes && !this.socket.destroyed) {
+      this.log.event("link.garbage_closed", { conn: this.seq, bytes: this.sinceEnvelope });
+      this.destroy();
+      return;
+    }
     if (this.reader.bufferedBytes > 0) {
       // The app's quiet rule: a request split across reads is read whole, not cut at the gap.
       this.flushTimer = setTimeout(() => this.take(this.reader.flush()), QUIET_PERIOD_MS);
@@ -141,6 +163,10 @@ class TcpLink implements Link, Connection {
   }
 
   private take(envelopes: BaseMsg[]): void {
+    if (envelopes.length > 0) {
+      this.sinceEnvelope = 0;
+      this.idleTimer.refresh();
+    }
     for (const envelope of envelopes) {
       if (this.socket.destroyed) return;
       try {
@@ -163,8 +189,7 @@ class TcpLink implements Link, Connection {
   closed(): void {
     clearTimeout(this.flushTimer);
     clearTimeout(this.idleTimer);
-    clearTimeout(this.rateTimer);
-    this.log.flush();
+    for (const timer of Object.values(this.holdTimers)) clearTimeout(timer);
     if (this.riderId !== undefined) this.server.links.unbind(this.riderId, this);
   }
 
@@ -185,17 +210,14 @@ export class ServiceServer implements RiderPush {
   private readonly server: Server;
   private readonly open = new Set<TcpLink>();
   private readonly counts: AddressCounts;
-  // Refusals are logged per address, so that a flood of connections is not a flood of lines.
-  private readonly refusalLogs = new Map<string, LimitedLog>();
   private seq = 0;
 
   constructor(private readonly options: ServiceServerOptions) {
     this.server = createServer((socket) => this.accept(socket));
-    this.counts = new AddressCounts(options.limits.maxConnections, options.limits.connectionsPerAddress);
-  }
-
-  get log(): Log {
-    return this.options.log;
+    this.counts = new AddressCounts(
+      options.limits.maxServiceConnections,
+      options.limits.connectionsPerAddress,
+    );
   }
 
   get limits(): ServiceServerOptions["limits"] {
@@ -216,40 +238,28 @@ export class ServiceServer implements RiderPush {
    * bridged in this process. False, and the stream destroyed, when a cap is reached.
    */
   attach(stream: Duplex, address: string): boolean {
+    const log = this.options.clientLogs.of(address);
     if (!this.counts.admit(address)) {
-      this.refusalLog(address).event("link.refused", { from: address, open: this.counts.size });
+      log.event("link.refused", {
+        from: address,
+        open: this.counts.size,
+        reason: this.counts.refusal,
+      });
       stream.destroy();
       return false;
     }
-    const link = new TcpLink(++this.seq, stream, this);
+    const link = new TcpLink(++this.seq, stream, this, log);
     this.open.add(link);
-    this.log.event("link.opened", { conn: link.seq, from: address });
-    stream.on("data", (chunk: Buffer) => {
-      link.heard();
-      link.receive(chunk);
-    });
+    log.event("link.opened", { conn: link.seq, from: address });
+    stream.on("data", (chunk: Buffer) => link.receive(chunk));
     stream.on("error", (error) => link.log.event("link.error", { conn: link.seq, error: error.message }));
     stream.on("close", () => {
       this.open.delete(link);
       this.counts.release(address);
       link.closed();
-      this.log.event("link.closed", { conn: link.seq, rider: link.riderId });
+      log.event("link.closed", { conn: link.seq, rider: link.riderId });
     });
     return true;
-  }
-
-  private refusalLog(address: string): LimitedLog {
-    let log = this.refusalLogs.get(address);
-    if (!log) {
-      // Only the few addresses refused lately are remembered.
-      if (this.refusalLogs.size >= 1000) {
-        for (const old of this.refusalLogs.values()) old.flush();
-        this.refusalLogs.clear();
-      }
-      log = limitedLog(this.log);
-      this.refusalLogs.set(address, log);
-    }
-    return log;
   }
 
   push(riderId: RiderId, envelope: BaseMsg): void {

@@ -167,14 +167,14 @@ export function createEnvelopeHandler(deps: HandlerDeps): EnvelopeHandler {
     [MsgType.USER_SET_BUSNO_DEVICENO_PAIR]: (c, e) => {
       const request = payload(e, "setBusNoDeviceNoPairMsg");
       const allowed = toolAllowed(c, request.token, MsgType.USER_SET_BUSNO_DEVICENO_PAIR);
-      const result = allowed ? tools.pair(request.busNo, request.deviceNo, c.riderId) : 0;
+      const result = allowed ? tools.pair(request.busNo, request.deviceNo, c.riderId, c.log) : 0;
       reply(c, MsgType.SERVER_SET_PAIR_REPLY, { case: "setPairReplyMsg", value: { result } });
     },
 
     [MsgType.USER_SEND_TEXT_TO_BUSNO]: (c, e) => {
       const request = payload(e, "userSendTextToBusNoMsg");
       const allowed = toolAllowed(c, request.token, MsgType.USER_SEND_TEXT_TO_BUSNO);
-      const result = allowed ? tools.sendText(request.busno, request.content, request.ledStatus) : 0;
+      const result = allowed ? tools.sendText(request.busno, request.content, request.ledStatus, c.log) : 0;
       reply(c, MsgType.SERVER_SEND_TEXT_TO_BUSNO_REPLY, {
         case: "sendTextToBusNoReplyMsg",
         value: { result },

@@ -150,6 +150,82 @@ describe("registration and login", () => {
   });
 });
 
+describe("guesses from other addresses", () => {
+  const OWNER = "127.0.0.3";
+  const guessFrom = (address: string, tel = PHONE) =>
+    api.callFrom(address, "api/auth/login.do", [
+      ["loginname", tel],
+      ["password", md5(`guess-${Math.random()}`)],
+    ]);
+  /** The owner's three ways in from their own address: the password, a login code, a reset code. */
+  async function ownerWaysIn(): Promise<unknown[]> {
+    const password = await api.callFrom(OWNER, "api/auth/login.do", [
+      ["loginname", PHONE],
+      ["password", PASSWORD],
+    ]);
+    api.time += 61_000;
+    await api.callFrom(OWNER, "api/auth/verifycode.do", [
+      ["tel", PHONE],
+      ["type", "LOGIN"],
+    ]);
+    const code = await api.callFrom(OWNER, "api/auth/loginvc.do", [
+      ["loginname", PHONE],
+      ["vc", api.lastCode(PHONE)],
+    ]);
+    api.time += 61_000;
+    await api.callFrom(OWNER, "api/auth/verifycode.do", [
+      ["tel", PHONE],
+      ["type", "REST"],
+    ]);
+    const reset = await api.callFrom(OWNER, "api/auth/resetpassword.do", [
+      ["tel", PHONE],
+      ["password", PASSWORD],
+      ["vc", api.lastCode(PHONE)],
+    ]);
+    return [password["code"], code["code"], reset["code"]];
+  }
+
+  it("lock out the address that guessed, not the owner, who gets in by password, by code and by a reset", async () => {
+    await register();
+    const guesses = [];
+    for (let i = 0; i < 6; i++) guesses.push((await guessFrom("127.0.0.2"))["code"]);
+    expect(guesses).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(await ownerWaysIn()).toEqual([200, 200, 200]);
+    // The guesser's address stays locked out of the account, even with the right password.
+    expect(
+      await api.callFrom("127.0.0.2", "api/auth/login.do", [
+        ["loginname", PHONE],
+        ["password", PASSWORD],
+      ]),
+    ).toEqual({ code: 429, result: "尝试次数过多，请稍后再试" });
+  });
+
+  it("from one address lock no other account's owner, and the address has a ceiling of its own", async () => {
+    const phones = ["13812340001", "13812340002", "13812340003", "13812340004", "13812340005"];
+    for (const tel of phones) await register(tel);
+    for (const tel of phones) for (let i = 0; i < 5; i++) await guessFrom("127.0.0.2", tel);
+    const owners = phones.map((tel, i) =>
+      api.callFrom(`127.0.0.${10 + i}`, "api/auth/login.do", [
+        ["loginname", tel],
+        ["password", PASSWORD],
+      ]),
+    );
+    expect((await Promise.all(owners)).map((reply) => reply["code"])).toEqual([200, 200, 200, 200, 200]);
+    // Twenty-five failures from one address: it is refused for any account now.
+    expect((await guessFrom("127.0.0.2", "13812340099"))["code"]).toBe(429);
+  });
+
+  it("from many addresses reach the account's ceiling, which stops password checks but not the owner's codes", async () => {
+    await api.close();
+    api = await startAccounts({ loginAttempts: 2 });
+    await register();
+    // Two failures a pair, forty an account: twenty addresses reach the ceiling.
+    for (let i = 0; i < 20; i++) for (let j = 0; j < 2; j++) await guessFrom(`127.0.1.${i + 1}`);
+    expect((await guessFrom("127.0.2.1"))["code"]).toBe(429);
+    expect(await ownerWaysIn()).toEqual([429, 200, 200]);
+  });
+});
+
 describe("verification codes", () => {
   it("refuses a wrong, a reused, an expired and a replaced code", async () => {
     await register();
@@ -194,8 +270,6 @@ describe("verification codes", () => {
   });
 
   it("lets a code be guessed five times at most", async () => {
-    await api.close();
-    api = await startAccounts({ loginAttempts: 100 });
     await register();
     api.time += 61_000;
     await api.call("api/auth/verifycode.do", [

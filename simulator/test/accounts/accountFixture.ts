@@ -4,6 +4,7 @@ import { accountApi, type Sms } from "../../src/accounts/accountApi";
 import type { AccountSettings } from "../../src/accounts/accountSettings";
 import { openDatabase, type Db } from "../../src/db/database";
 import { migrations } from "../../src/db/migrations";
+import { post } from "../support/formPost";
 import { memoryLog } from "../support/testSimulator";
 
 export const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
@@ -18,6 +19,12 @@ export interface AccountHarness {
     path: string,
     fields: readonly (readonly [string, string])[],
     headers?: Record<string, string>,
+  ): Promise<Record<string, unknown>>;
+  /** The same from another client address (127.0.0.2 and up), as another machine's would come. */
+  callFrom(
+    address: string,
+    path: string,
+    fields: readonly (readonly [string, string])[],
   ): Promise<Record<string, unknown>>;
   /** The code last "sent" to `tel`. */
   lastCode(tel: string): string;
@@ -36,13 +43,14 @@ export const DEFAULT_SETTINGS: AccountSettings = {
 export async function startAccounts(settings: Partial<AccountSettings> = {}): Promise<AccountHarness> {
   const db = openDatabase(":memory:", migrations);
   const sms: Sms[] = [];
+  const log = memoryLog();
   const harness = { time: Date.UTC(2026, 0, 5, 8) } as AccountHarness;
   const now = () => harness.time;
   const app = Fastify();
   await app.register(accountApi, {
     prefix: "/tarnhub",
     db,
-    log: memoryLog(),
+    clientLog: () => log,
     settings: { ...DEFAULT_SETTINGS, ...settings },
     sendSms: (message) => sms.push(message),
     now,
@@ -62,6 +70,11 @@ export async function startAccounts(settings: Partial<AccountSettings> = {}): Pr
         headers,
       });
       return (await response.json()) as Record<string, unknown>;
+    },
+    async callFrom(address: string, path: string, fields: readonly (readonly [string, string])[]) {
+      const answer = await post(port, path, fields, { from: address });
+      if (!answer.envelope) throw new Error(`${path} from ${address}: ${answer.code}`);
+      return answer.envelope;
     },
     lastCode(tel: string) {
       const code = sms.filter((message) => message.tel === tel).at(-1)?.code;

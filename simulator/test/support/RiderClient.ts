@@ -34,9 +34,10 @@ export class RiderClient {
 
   private constructor(private readonly wire: Wire) {}
 
-  static tcp(port: number, host = "127.0.0.1"): Promise<RiderClient> {
+  /** A link over TCP, from the loopback address `from` when given (another client, as far as the server can tell). */
+  static tcp(port: number, host = "127.0.0.1", from?: string): Promise<RiderClient> {
     return new Promise((resolve, reject) => {
-      const socket: Socket = connect(port, host);
+      const socket: Socket = connect({ port, host, localAddress: from });
       const closed = new Promise<void>((done) => socket.once("close", () => done()));
       const client = new RiderClient({
         write: (bytes) => socket.write(bytes),
@@ -136,8 +137,8 @@ export class RiderClients {
 
   constructor(private readonly servicePort: () => number) {}
 
-  async connect(): Promise<RiderClient> {
-    const client = await RiderClient.tcp(this.servicePort());
+  async connect(from?: string): Promise<RiderClient> {
+    const client = await RiderClient.tcp(this.servicePort(), "127.0.0.1", from);
     this.open.push(client);
     return client;
   }

@@ -5,6 +5,7 @@ import type { NetworkModule } from "../global/NetworkModule";
 import type { SettingsStore } from "../global/SettingsStore";
 import type { HttpApi } from "../http/DeferredHttp";
 import type { WebSocketUtility } from "../link/WebSocketUtility";
+import type { RideReports } from "../features/trip/RideReports";
 import type { BaidumapUtils } from "../location/BaidumapUtils";
 import type { LocationUtils } from "../location/LocationUtils";
 import type { CredentialStore } from "../ports/CredentialStore";
@@ -66,6 +67,8 @@ export interface Services {
   readonly location: LocationUtils;
   readonly busPositions: BusPositionUtils;
   readonly link: WebSocketUtility;
+  /** The ride reports the server must get, kept across dropped links and closed trip screens. */
+  readonly rideReports: RideReports;
   /** The account API client; its code may still be on its way (a call waits for it). */
   readonly http: HttpApi;
   readonly networkModule: NetworkModule;

@@ -34,7 +34,7 @@ export interface LaterServices {
   readonly account: (parts: AccountParts) => typeof GlobalInfo | Deferred<typeof GlobalInfo>;
   /** The speech service (`TTSUtils`). */
   readonly speech: (parts: SpeechParts) => TTSUtils | Deferred<TTSUtils>;
-  /** The event bus, location, bus tracking and the service link. */
+  /** The event bus, location, bus tracking, the service link and the ride reports. */
   readonly session: (
     parts: Omit<SessionParts, "transport" | "location">,
   ) => SessionServices | Deferred<SessionServices>;
@@ -118,7 +118,11 @@ export function buildServices(
         const [loaded] = await Promise.all([session.load(), speech.load()]);
         await loaded.baidumap.init();
       },
-      releaseLink: () => session.current?.link.release(),
+      releaseLink: () => {
+        session.current?.link.release();
+        // A ride's reports belong to the user who rode: the next login does not send them.
+        session.current?.rideReports.forget();
+      },
       releaseLocation: () => session.current?.baidumap.releaseLocation(),
     }),
   );
@@ -175,6 +179,9 @@ export function buildServices(
     },
     get link() {
       return ofSession("link");
+    },
+    get rideReports() {
+      return ofSession("rideReports");
     },
     http,
     networkModule,

@@ -2,6 +2,7 @@ import { BusPositionUtils } from "../bus/BusPositionUtils";
 import { EventBus } from "../eventbus/EventBus";
 import { EventBusManager } from "../eventbus/EventBusManager";
 import { GlobalInfo } from "../global/GlobalInfo";
+import { RideReports } from "../features/trip/RideReports";
 import { WebSocketUtility } from "../link/WebSocketUtility";
 import { BaidumapUtils } from "../location/BaidumapUtils";
 import { LocationUtils } from "../location/LocationUtils";
@@ -28,13 +29,15 @@ export interface SessionServices {
   readonly location: LocationUtils;
   readonly busPositions: BusPositionUtils;
   readonly link: WebSocketUtility;
+  readonly rideReports: RideReports;
 }
 
 /**
  * The session services (the event bus, location, bus tracking, the service
- * link), with their façades installed. This module carries the protocol's code (the
- * generated messages and their runtime), which the login screens do not
- * need: the app loads it after the first screen.
+ * link and the ride reports it carries), with their façades installed. This
+ * module carries the protocol's code (the generated messages and their
+ * runtime), which the login screens do not need: the app loads it after the
+ * first screen.
  */
 export function createSession(parts: SessionParts): SessionServices {
   const bus = new EventBus();
@@ -55,5 +58,6 @@ export function createSession(parts: SessionParts): SessionServices {
   LocationUtils.install(location);
   BusPositionUtils.install(busPositions);
   WebSocketUtility.install(link);
-  return { bus, baidumap, location, busPositions, link };
+  const rideReports = new RideReports({ bus, requests: link });
+  return { bus, baidumap, location, busPositions, link, rideReports };
 }

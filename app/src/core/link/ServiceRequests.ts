@@ -5,12 +5,15 @@
  * dropped. Replies arrive later as events on the event bus.
  */
 export interface ServiceRequests {
-  /** Pick-up request; sent with `type` absent (it reads as USER_APPLY_SERVICE). */
-  applyService(lineId: number, startId: number, endId: number): void;
+  /**
+   * Pick-up request; sent with `type` absent (it reads as USER_APPLY_SERVICE). True when it was
+   * written to a connected link; false when it was dropped.
+   */
+  applyService(lineId: number, startId: number, endId: number): boolean;
   /** True when the cancellation was written to a connected link; false when it was dropped. */
   cancelService(comment: string): boolean;
-  /** 1: on the bus; any other value: off the bus. */
-  userReportState(state: number): void;
+  /** 1: on the bus; any other value: off the bus. True when it was written to a connected link. */
+  userReportState(state: number): boolean;
   /** The user's current service state (USER_QUERY_STATUS). */
   getUser(): void;
   getBusInfo(): void;

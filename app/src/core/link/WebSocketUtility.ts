@@ -236,16 +236,16 @@ export class WebSocketUtility implements ServiceRequests {
     void this.closeSocket();
   }
 
-  applyService(lineId: number, startId: number, endId: number): void {
-    this.send(this.requests.applyService(lineId, startId, endId));
+  applyService(lineId: number, startId: number, endId: number): boolean {
+    return this.send(this.requests.applyService(lineId, startId, endId));
   }
 
   cancelService(comment: string): boolean {
     return this.send(this.requests.cancelService(comment));
   }
 
-  userReportState(state: number): void {
-    this.send(this.requests.userReportState(state));
+  userReportState(state: number): boolean {
+    return this.send(this.requests.userReportState(state));
   }
 
   getUser(): void {

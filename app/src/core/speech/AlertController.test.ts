@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDebugSink } from "../debug/debugLog";
 import { speechRig } from "../../../test/fixtures/speechRig";
 import { settle } from "../../../test/support/settle";
+import type { FakeSpeechEngine } from "../../platform/fakes/FakeSpeechEngine";
 
 const T0 = 1_700_000_000_000;
 const at = (ms: number) => T0 + ms;
@@ -74,6 +75,55 @@ describe("AlertController", () => {
     await advance(20_000);
     expect(attempts).toEqual([0, 2000, 4000, 6000, 8000]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ["fails on every utterance", (engine: FakeSpeechEngine) => (engine.failing = true)],
+    [
+      "has no voice (each sentence ends unheard)",
+      (engine: FakeSpeechEngine) => {
+        const speak = engine.speak.bind(engine);
+        engine.speak = (text) => speak(text).then(() => false);
+      },
+    ],
+  ])(
+    "with speech on and an engine that %s: each alert text not heard goes to the live region once",
+    async (_name, breakEngine) => {
+      const { engine, toasts, alerts } = await speechRig();
+      breakEngine(engine);
+      const alert = alerts();
+      void alert.actionSingle("接送车辆即将到达 新街口 站台，请做好上车准备", 10);
+      await advance(2500);
+      // Restarted by the next push of the arriving bus: the same alert.
+      void alert.actionSingle("接送车辆即将到达 新街口 站台，请做好上车准备", 10);
+      await advance(5000);
+      alert.setAlertText("下一站 珠江路 还有800米，大约需要2分钟到达");
+      await advance(6000);
+      void alert.actionSingle("下车站 西安门 快到了，请做好下车准备！", 10);
+      await advance(500);
+      // Cut short by the next alert before the engine could say it: not heard either.
+      void alert.actionSingle("下车站 西安门 已经到了，请准备下车，开门请当心！", 5);
+      await advance(1000);
+      void alert.actionSpeak("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+      await advance(1000);
+      void alert.actionSingle("下车站 西安门 已经到了，请准备下车，开门请当心！", 5);
+      await advance(20_000);
+      expect(toasts).toEqual([
+        "接送车辆即将到达 新街口 站台，请做好上车准备",
+        "下一站 珠江路 还有800米，大约需要2分钟到达",
+        "下车站 西安门 快到了，请做好下车准备！",
+        "下车站 西安门 已经到了，请准备下车，开门请当心！",
+        "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+        "下车站 西安门 已经到了，请准备下车，开门请当心！",
+      ]);
+    },
+  );
+
+  it("with speech on and a working engine shows no alert in the live region", async () => {
+    const { toasts, alerts } = await speechRig();
+    void alerts().actionSingle("接送车辆即将到达 新街口 站台，请做好上车准备", 10);
+    await advance(20_000);
+    expect(toasts).toEqual([]);
   });
 
   it("speaks a new alert text from the next round on, and gives alerts of one millisecond distinct tokens", async () => {

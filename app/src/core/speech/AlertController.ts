@@ -45,6 +45,11 @@ export class AlertController {
   private vibration: TimerHandle | undefined;
   private readonly pauses = new Map<TimerHandle, () => void>();
   private released = false;
+  /**
+   * The last alert text no one heard, put in the live region; the same alert started again (each
+   * push of an arriving bus restarts it) is not put there again.
+   */
+  private unheardShown: string | undefined;
 
   constructor(private readonly deps: AlertDependencies) {
     this.timers = new TimerGroup(deps.clock);
@@ -93,6 +98,7 @@ export class AlertController {
   async actionSpeak(text: string): Promise<void> {
     if (this.released) return;
     void this.stop();
+    this.unheardShown = undefined;
     this.update({ alertText: text });
     await this.deps.messages.toast(text);
   }
@@ -110,8 +116,14 @@ export class AlertController {
       return;
     }
     while (this.alertToken === token) {
+      const text = this.state.alertText;
       // The engine reports failures by completing, so a failing engine paces the loop by the pause.
-      await speech.speak(this.state.alertText);
+      const heard = await speech.speak(text);
+      // What no one heard goes to the live region, where a screen reader says it: once, not each round.
+      if (!heard && text !== this.unheardShown) {
+        this.unheardShown = text;
+        void this.deps.messages.toast(text, true);
+      }
       if (this.alertToken !== token) return;
       await this.pause(REPEAT_PAUSE_MS);
     }

@@ -16,9 +16,15 @@ export function estimateUtteranceMs(text: string, rateOfEngine: number): number 
 export interface Utterance {
   /** Resolves once the utterance is over, however it ended: false when it could not be spoken. */
   readonly done: Promise<boolean>;
-  /** Ends it now as spoken (its end, a stop, the next utterance). */
+  /**
+   * Ends it now (its end, a stop, the next utterance): as spoken, unless it was already known to be
+   * unheard, which a cut does not change.
+   */
   finish(): void;
-  /** Ends it after `ms` instead: an engine that failed (`spoken` false), or one that never reports back. */
+  /**
+   * Ends it after `ms` instead: an engine that failed or has no voice (`spoken` false, and from then
+   * on unheard however it ends), or one that never reports back.
+   */
   finishIn(ms: number, spoken?: boolean): void;
   /** Milliseconds since it began. */
   elapsed(): number;
@@ -37,6 +43,7 @@ export class UtteranceGate {
     this.current?.finish();
     const startedAt = this.clock.now();
     let timer: TimerHandle | undefined;
+    let heard = true;
     let resolveDone: (spoken: boolean) => void = () => {};
     const done = new Promise<boolean>((resolve) => (resolveDone = resolve));
     const end = (spoken: boolean) => {
@@ -47,10 +54,11 @@ export class UtteranceGate {
     };
     const utterance: Utterance = {
       done,
-      finish: () => end(true),
+      finish: () => end(heard),
       finishIn: (ms, spoken = true) => {
+        heard &&= spoken;
         if (timer !== undefined) this.clock.clearTimeout(timer);
-        timer = this.clock.setTimeout(() => end(spoken), Math.max(0, ms));
+        timer = this.clock.setTimeout(() => end(heard), Math.max(0, ms));
       },
       elapsed: () => this.clock.now() - startedAt,
     };

@@ -80,6 +80,30 @@ describe("BrowserSpeechEngine", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ["there is no voice", [], () => {}],
+    ["the engine failed", VOICES, (u: FakeUtterance) => u.onerror?.({ error: "synthesis-failed" })],
+  ])(
+    "a sentence that cannot be heard (%s) stays not spoken when a stop or the next sentence cuts it short",
+    async (_name, voices, react) => {
+      const { synth, spoken } = fakeSynth(voices);
+      const engine = new BrowserSpeechEngine(synth, FakeUtterance as never);
+      const stopped = finished(engine.speak("已经通知司机师傅，正在等待司机师傅的回应，请稍候！"));
+      react(spoken[0]!);
+      await vi.advanceTimersByTimeAsync(500);
+      await engine.stop();
+      const overtaken = finished(engine.speak("您已到达上车点，请点击我要接送通知司机师傅"));
+      react(spoken[1]!);
+      await vi.advanceTimersByTimeAsync(500);
+      void engine.speak("下一句");
+      await settle();
+      expect([stopped, overtaken]).toEqual([
+        { done: true, spoken: false },
+        { done: true, spoken: false },
+      ]);
+    },
+  );
+
   it("ends a silent engine's speak on a watchdog, and stop or a new speak ends the current one", async () => {
     const { synth, cancel } = fakeSynth(VOICES);
     const engine = new BrowserSpeechEngine(synth, FakeUtterance as never);

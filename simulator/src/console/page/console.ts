@@ -1,6 +1,7 @@
 // The simulator console's page: the live view over /console/live and the actions over /console/act,
 // both with the console token the simulator printed (taken from the address's #fragment, which no
-// request carries, or typed in).
+// request carries, or typed in). A restarted simulator has a new token: the page takes it when the
+// new address is opened in the same tab, which changes only the fragment and so reloads nothing.
 
 interface Stop {
   readonly id: number;
@@ -33,6 +34,7 @@ interface Snapshot {
 }
 
 const TOKEN_KEY = "ridekin-console-token";
+const REFUSED = "令牌不正确：请打开模拟器启动时打印的控制台地址";
 const SVG = "http://www.w3.org/2000/svg";
 const WIDTH = 1000;
 const MARGIN = 40;
@@ -55,14 +57,24 @@ let project: ((p: { lng: number; lat: number }) => [number, number]) | undefined
 let unproject: ((x: number, y: number) => { lng: number; lat: number }) | undefined;
 let dynamicLayer: SVGGElement | undefined;
 let chosenByUser = false;
+/** Ends the live view of the token before. */
+let liveView: AbortController | undefined;
 
-function takeToken(): string {
-  const fragment = new URLSearchParams(location.hash.slice(1)).get("token");
-  if (fragment) {
-    sessionStorage.setItem(TOKEN_KEY, fragment);
-    history.replaceState(null, "", location.pathname);
-  }
-  return sessionStorage.getItem(TOKEN_KEY) ?? "";
+/** The token in the address's fragment, kept for the tab and taken out of the address bar. */
+function tokenFromAddress(): string | undefined {
+  const fragment = new URLSearchParams(location.hash.slice(1)).get("token")?.trim();
+  if (!fragment) return undefined;
+  sessionStorage.setItem(TOKEN_KEY, fragment);
+  history.replaceState(null, "", location.pathname);
+  return fragment;
+}
+
+/** Starts the live view with `given`, ending the one before. */
+function connect(given: string): void {
+  token = given;
+  liveView?.abort();
+  liveView = new AbortController();
+  void live(liveView.signal);
 }
 
 async function act(body: Record<string, unknown>, done: string): Promise<void> {
@@ -72,7 +84,7 @@ async function act(body: Record<string, unknown>, done: string): Promise<void> {
     body: JSON.stringify(body),
   }).catch(() => undefined);
   if (!response) return announce("无法连接模拟器");
-  if (response.status === 401) return askToken("令牌不正确");
+  if (response.status === 401) return askToken(REFUSED);
   const result = (await response.json()) as { ok: boolean; reason?: string };
   announce(result.ok ? done : `未完成：${result.reason ?? response.status}`);
 }
@@ -84,17 +96,21 @@ function askToken(why?: string): void {
   $("token").focus();
 }
 
-async function live(): Promise<void> {
-  const response = await fetch("/console/live", { headers: { authorization: `Bearer ${token}` } }).catch(
-    () => undefined,
-  );
+async function live(signal: AbortSignal): Promise<void> {
+  const response = await fetch("/console/live", {
+    headers: { authorization: `Bearer ${token}` },
+    signal,
+  }).catch(() => undefined);
+  if (signal.aborted) return;
   if (response?.status === 401) {
     sessionStorage.removeItem(TOKEN_KEY);
-    return askToken("令牌不正确");
+    return askToken(REFUSED);
   }
   if (!response?.ok || !response.body) {
     announce("无法连接模拟器，稍后重试");
-    setTimeout(() => void live(), 3000);
+    setTimeout(() => {
+      if (!signal.aborted) void live(signal);
+    }, 3000);
     return;
   }
   $("token-form").hidden = true;
@@ -113,8 +129,11 @@ async function live(): Promise<void> {
       if (message.snapshot) show(message.snapshot);
     }
   }
+  if (signal.aborted) return;
   announce("与模拟器的连接已断开，正在重连");
-  setTimeout(() => void live(), 3000);
+  setTimeout(() => {
+    if (!signal.aborted) void live(signal);
+  }, 3000);
 }
 
 function drawCity(view: CityView): void {
@@ -221,9 +240,13 @@ function show(snapshot: Snapshot): void {
         ride.aboard ? "已上车" : ride.accepted ? "司机已接受" : "等待司机回应"
       }`
     : "乘客没有进行中的接送。";
-  // The boarding stop of the rider's request is the stop to rehearse, unless one was chosen.
+  // Until one is chosen, the stop to act at is the boarding stop of the rider's request, else the
+  // stop nearest the passenger (where the app's ride is planned from, on a first ride).
   const select = $<HTMLSelectElement>("stop");
-  if (ride && !chosenByUser && select.value !== String(ride.startId)) select.value = String(ride.startId);
+  const wanted = String(ride?.startId ?? near?.id ?? "");
+  if (!chosenByUser && document.activeElement !== select && wanted && select.value !== wanted) {
+    select.value = wanted;
+  }
 
   showRequests(snapshot, before);
   showBuses(snapshot);
@@ -336,9 +359,13 @@ function stopName(id: number): string {
 function wire(): void {
   $("token-form").addEventListener("submit", (event) => {
     event.preventDefault();
-    token = $<HTMLInputElement>("token").value.trim();
-    sessionStorage.setItem(TOKEN_KEY, token);
-    void live();
+    const typed = $<HTMLInputElement>("token").value.trim();
+    sessionStorage.setItem(TOKEN_KEY, typed);
+    connect(typed);
+  });
+  addEventListener("hashchange", () => {
+    const given = tokenFromAddress();
+    if (given) connect(given);
   });
   $("stop").addEventListener("change", () => (chosenByUser = true));
   const actions: Record<string, () => [Record<string, unknown>, string]> = {
@@ -388,6 +415,6 @@ function wire(): void {
 }
 
 wire();
-token = takeToken();
-if (token) void live();
+const kept = tokenFromAddress() ?? sessionStorage.getItem(TOKEN_KEY);
+if (kept) connect(kept);
 else askToken();

@@ -1,8 +1,9 @@
+import { CredentialKeys, SettingKeys } from "../../global/settingKeys";
 import { AccountPresenter } from "./AccountPresenter";
 import type { AccountServices } from "./AccountServices";
 import { md5String } from "./md5String";
 
-/** The password change of the logged-in user. The remembered phone and password stay as they are. */
+/** The password change of the logged-in user; the remembered password follows it. */
 export class UpdatePasswordPresenter extends AccountPresenter {
   constructor(
     services: AccountServices,
@@ -25,6 +26,11 @@ export class UpdatePasswordPresenter extends AccountPresenter {
     });
     if (!reply) return;
     this.services.messages.show("密码修改成功");
+    // The remembered password of this account is now the new one: the login screen and the
+    // deletion check use it. Another account's remembered phone keeps its own.
+    const { settings, credentials } = this.services;
+    if (settings.get(SettingKeys.phone) === account)
+      await credentials.set(CredentialKeys.password.name, newPassword);
     if (!reply.user) return;
     await this.services.session.initUser(reply.user);
     this.closeScreen();

@@ -362,6 +362,31 @@ describe("password change and deletion", () => {
     expect(r.steps.slice(-2)).toEqual(["initUser 13800138000", "closed"]);
   });
 
+  it.each([
+    // whose phone is remembered, the reply's code, the remembered password afterwards
+    ["this account's", "13800138000", 200, "new-secret"],
+    ["another account's", "13900139000", 200, "old-secret"],
+    ["this account's, the change refused", "13800138000", 500, "old-secret"],
+  ] as const)(
+    "after a change with %s phone remembered, the remembered password is the one the server takes",
+    async (_name, phone, code, remembered) => {
+      const r = await rig({ phone });
+      await r.credentials.set("password", "old-secret");
+      r.answer({ code, result: code === 200 ? "成功" : "旧密码错误" });
+      const change = new UpdatePasswordModel(r.services, r.progress, () => r.steps.push("closed"));
+      change.start();
+      await submit(change, { oldPassword: "old-secret", newPassword: "new-secret", repeated: "new-secret" });
+      expect(r.credentials.entries.get("password")).toBe(remembered);
+
+      // The deletion screen then takes the password the server has.
+      const deletion = new UnRegisterLoginModel(r.services, r.progress);
+      deletion.start();
+      await settle();
+      await submit(deletion, { password: remembered });
+      expect(r.told.at(-1)).toBe("注销成功");
+    },
+  );
+
   it("deletion needs the remembered password, adds the number once, forgets phone and password, and ends on the login screen", async () => {
     const r = await rig({ unRegisterPhones: "13800138000", phone: "13800138000" });
     await r.credentials.set("password", "pw");

@@ -34,6 +34,8 @@ function homeRig(
     simulate?: boolean;
     metresAway?: number;
     confirm?: boolean | (() => Promise<boolean>);
+    /** Records of rides the rider ended on this phone. */
+    ended?: readonly number[];
   } = {},
 ) {
   const { confirm = true } = options;
@@ -45,6 +47,7 @@ function homeRig(
   const home = new HomeModel({
     bus,
     requests,
+    reports: { endedByRider: (recordId) => options.ended?.includes(recordId) ?? false },
     lists: { stationInfoList: STATIONS, lineInfoList: [LINE_1] },
     busPositions: new BusPositionUtils(STATIONS),
     location: { getLocation: async () => new Position(here.lat, here.lng, 0) },
@@ -161,6 +164,22 @@ describe("HomeModel: the status reply", () => {
       [BusState.idle, "我要出行", undefined, undefined],
       [["userReportState", 2]],
       ["rating 41"],
+    ],
+    [
+      "on the bus and running, but the rider got off this ride (the report still on its way): a new ride",
+      reply({ status: UserStatusType.USER_ON_BUS, busStatus: 2 }),
+      { ended: [41] },
+      [BusState.idle, "我要出行", undefined, undefined],
+      [],
+      [],
+    ],
+    [
+      "waiting, but the rider cancelled this ride: a new ride, no question",
+      reply({ status: UserStatusType.USER_WAITING_BUS, busStatus: 3 }),
+      { ended: [41] },
+      [BusState.idle, "我要出行", undefined, undefined],
+      [],
+      [],
     ],
     [
       "refused, 150 m from the station: no question, cleared",

@@ -18,6 +18,7 @@ import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { DialogPort } from "../../ports/kit/DialogPort";
 import { BusInfo } from "../trip/BusInfo";
 import { BusState } from "../trip/BusState";
+import type { RideReports } from "../trip/RideReports";
 import { HOME_TEXTS, homeView, type HomeView } from "./homeView";
 import { userStatusBusState } from "./userStatusBusState";
 
@@ -35,6 +36,8 @@ export interface HomeState extends HomeView {
 export interface HomeDependencies {
   readonly bus: EventBus;
   readonly requests: Pick<ServiceRequests, "getUser" | "userReportState">;
+  /** Which rides the rider ended on this phone, while the server may not know it yet. */
+  readonly reports: Pick<RideReports, "endedByRider">;
   /** The lists from the server, read at each reply. */
   readonly lists: {
     readonly stationInfoList: readonly StationInfoMsg[];
@@ -94,8 +97,13 @@ export class HomeModel extends BaseScreenModel<HomeState> {
   /** The status reply: the ride as the server reports it. */
   onStatus(reply: QueryStatusReplyMsg): void {
     this.replies++;
-    this.busState = userStatusBusState(reply.status);
-    if (reply.status === UserStatusType.USER_ON_BUS || reply.status === UserStatusType.USER_WAITING_BUS) {
+    // A ride the rider cancelled or got off is over, whatever a reply sent before the server heard says.
+    const over = this.deps.reports.endedByRider(reply.recordId);
+    this.busState = over ? BusState.idle : userStatusBusState(reply.status);
+    if (
+      !over &&
+      (reply.status === UserStatusType.USER_ON_BUS || reply.status === UserStatusType.USER_WAITING_BUS)
+    ) {
       void this.initMyInfo(reply);
     } else {
       this.busStatus = 0;

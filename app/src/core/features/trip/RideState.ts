@@ -29,6 +29,16 @@ export interface RideState {
   readonly arriving: boolean;
   /** The station the geofences are around; 0 before any. */
   readonly fencedStationId: number;
+  /** The server's record of the ride; 0 until it gave one. */
+  readonly recordId: number;
+  /** The rider ended the ride (a cancellation): its reply is still to come. */
+  readonly cancelling: boolean;
+  /** The record of the ride the rider ended last; a reply or an answer about it revives nothing. */
+  readonly endedRecordId: number | undefined;
+  /** The record whose refusal was handled: a status reply replaying it asks nothing again. */
+  readonly refusedRecordId: number | undefined;
+  /** The new pick-up after a refusal or a miss was not taken by the link: it goes after the reconnection. */
+  readonly askAgainOwed: boolean;
 }
 
 /** The fields the trip screen draws from; the others are the controller's own bookkeeping. */
@@ -70,5 +80,10 @@ export function initialRideState(busState: BusState): RideState {
     missedBusNo: undefined,
     arriving: false,
     fencedStationId: 0,
+    recordId: 0,
+    cancelling: false,
+    endedRecordId: undefined,
+    refusedRecordId: undefined,
+    askAgainOwed: false,
   };
 }

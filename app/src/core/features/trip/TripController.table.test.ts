@@ -4,6 +4,7 @@ import {
   NotifyGpsPositionMsgSchema,
   QueryStatusReplyMsgSchema,
   ServerStatusType,
+  UserStatusType,
 } from "@ridekin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { busPush, offset, stationById } from "../../../../test/fixtures/city";
@@ -35,6 +36,11 @@ const failed = () => create(ApplyServiceReplyMsgSchema, { result: 0, busNo: BUS,
 const answer = (type: ServerStatusType) => new SocketEventStatus(type, "司机应答");
 const status = (busStatus: number, driverStatus: ServerStatusType) =>
   create(QueryStatusReplyMsgSchema, { recordId: 57, busStatus, driverStatus });
+/** A status reply about record 57 as the server holds it. */
+const holds = (userStatus: UserStatusType, busStatus: number, driverStatus: ServerStatusType) =>
+  create(QueryStatusReplyMsgSchema, { status: userStatus, recordId: 57, busStatus, driverStatus });
+/** The link goes down (`false`) or comes back. */
+const link = (up: boolean) => (rig: Rig) => (rig.requests.connected = up);
 const userAt = (at: { lat: number; lng: number }) =>
   create(NotifyGpsPositionMsgSchema, { latitude: at.lat, longitude: at.lng });
 
@@ -132,11 +138,11 @@ const rows: Row[] = [
     fences: 105,
   },
   {
-    row: "waitingForBoarding · 200 m circle left, bus 150 m away → unchanged, request cancelled",
+    row: "waitingForBoarding · 200 m circle left, bus 150 m away → onTheWay at once, request cancelled",
     from: waitingForBoarding,
     given: steps(publish(userAt(AT_STOP)), pushes([BUS, offset(s103, 0, -180), 103])),
     when: fence(2, GeofenceState.Out),
-    to: waitingForBoarding,
+    to: onTheWay,
     logs: [texts.leftStation],
     sent: [["cancelService", texts.leftStationComment]],
     said: [`alert 5: ${texts.leftStation}`],
@@ -148,19 +154,109 @@ const rows: Row[] = [
       }),
   },
   {
-    row: "inStation · 200 m circle left → unchanged, request cancelled, button disabled",
+    row: "inStation · 200 m circle left → onTheWay, request cancelled, button disabled",
     from: inStation,
     when: fence(2, GeofenceState.Out),
-    to: inStation,
+    to: onTheWay,
     sent: [["cancelService", texts.leftStationComment]],
     then: (rig) => expect(rig.trip.getState().mainButton.enabled).toBe(false),
   },
   {
-    row: "waitingForPickup · 200 m circle left, bus never seen → unchanged, request cancelled",
+    row: "waitingForPickup · 200 m circle left, bus never seen → onTheWay, request cancelled",
     from: waitingForPickup,
     when: fence(2, GeofenceState.Out),
-    to: waitingForPickup,
+    to: onTheWay,
     sent: [["cancelService", texts.leftStationComment]],
+  },
+  {
+    row: "waitingForBoarding · walked away with the link down → onTheWay at once, the cancel kept for the link",
+    from: waitingForBoarding,
+    given: link(false),
+    when: fence(2, GeofenceState.Out),
+    to: onTheWay,
+    logs: [texts.leftStation],
+    sent: [],
+    said: [`alert 5: ${texts.leftStation}`],
+    then: (rig) => {
+      expect(rig.trip.getState()).toMatchObject({
+        showBusCard: false,
+        showWalkButton: true,
+        mainButton: { enabled: false },
+      });
+      // Nothing waits under the progress indicator for a reply that cannot come yet.
+      expect(rig.hostCalls).toEqual([]);
+    },
+  },
+  {
+    row: "onTheWay, the cancel owed · the reconnection's status reply, ride still open → the cancel sent, nothing taken up",
+    from: waitingForBoarding,
+    given: steps(link(false), fence(2, GeofenceState.Out), link(true)),
+    when: publish(holds(UserStatusType.USER_WAITING_BUS, 1, ServerStatusType.DRIVER_ACCEPT)),
+    to: onTheWay,
+    logs: [],
+    said: [],
+    sent: [["cancelService", texts.leftStationComment]],
+    then: (rig) => expect(rig.trip.getState()).toMatchObject({ userAtStation: false, showBusCard: false }),
+  },
+  {
+    row: "onTheWay after the rider cancelled · the acceptance replayed from an earlier status reply → ignored",
+    from: waitingForBoarding,
+    // Left 0.3 s after the reply, the cancellation confirmed; the reply's answer comes 0.7 s later.
+    when: async (rig) => {
+      rig.bus.publish(holds(UserStatusType.USER_WAITING_BUS, 1, ServerStatusType.DRIVER_ACCEPT));
+      await rig.advance(300);
+      await fence(2, GeofenceState.Out)(rig);
+      rig.bus.publish(new SocketEventCancel());
+      await rig.advance(100);
+    },
+    to: onTheWay,
+    logs: [texts.leftStation, texts.cancelled],
+    said: [`alert 5: ${texts.leftStation}`, `say: ${texts.cancelled}`],
+    sent: [["cancelService", texts.leftStationComment]],
+  },
+  {
+    row: "waitingForBoarding · bus passed beside the user, the link cut during the boarding sentence → on-bus report already sent",
+    from: waitingForBoarding,
+    given: (rig) => {
+      rig.walkTo(AT_STOP);
+      const speak = rig.engine.speak.bind(rig.engine);
+      rig.engine.speak = (text) => {
+        if (text === texts.boarded) rig.requests.connected = false;
+        return speak(text);
+      };
+    },
+    when: pushes([BUS, s103, 104]),
+    to: inBus,
+    logs: [texts.boarded],
+    sent: [["userReportState", 1]],
+  },
+  {
+    row: "inBus, the on-bus report not taken · status reply with the rider not on board → the report sent",
+    from: waitingForBoarding,
+    given: steps(link(false), walkTo(AT_STOP), pushes([BUS, s103, 104]), link(true)),
+    when: publish(holds(UserStatusType.USER_WAITING_BUS, 1, ServerStatusType.DRIVER_ACCEPT)),
+    to: inBus,
+    logs: [],
+    said: [],
+    sent: [["userReportState", 1]],
+  },
+  {
+    row: "inBus, the on-bus report taken · status reply with the rider on board → nothing sent",
+    from: waitingForBoarding,
+    given: steps(walkTo(AT_STOP), pushes([BUS, s103, 104])),
+    when: publish(holds(UserStatusType.USER_ON_BUS, 2, ServerStatusType.DRIVER_ACCEPT)),
+    to: inBus,
+    sent: [],
+  },
+  {
+    row: "waitingForPickup after a refusal, the new request not taken · status reply of the refused ride → asked again once, the refusal not said again",
+    from: waitingForBoarding,
+    given: steps(link(false), publish(answer(ServerStatusType.DRIVER_REJECT)), link(true)),
+    when: publish(holds(UserStatusType.USER_WAITING_BUS, 3, ServerStatusType.DRIVER_REJECT)),
+    to: waitingForPickup,
+    logs: [],
+    said: [],
+    sent: [["applyService", 1, 103, 105]],
   },
   // The main button
   {
@@ -180,11 +276,11 @@ const rows: Row[] = [
     sent: [],
   },
   {
-    row: "waitingForPickup · main button, a reason entered → unchanged, cancelled with it",
+    row: "waitingForPickup · main button, a reason entered → inStation at once, cancelled with it",
     from: waitingForPickup,
     given: (rig) => (rig.dialogs.inputAnswer = "等太久了"),
     when: (rig) => rig.trip.pressMainButton(),
-    to: waitingForPickup,
+    to: inStation,
     logs: [texts.cancelledByHand],
     sent: [["cancelService", "等太久了"]],
   },
@@ -211,6 +307,20 @@ const rows: Row[] = [
     to: inBus,
     logs: [texts.cancelledByHand, texts.boarded],
     sent: [["userReportState", 1]],
+  },
+  {
+    row: "waitingForBoarding · the cancel-reason question open when the rider boards → the question closed",
+    from: waitingForBoarding,
+    when: async (rig) => {
+      rig.dialogs.inputAnswer = () => new Promise<string>(() => {});
+      void rig.trip.pressMainButton();
+      await rig.advance(1000);
+      void rig.trip._userGetOn();
+    },
+    to: inBus,
+    logs: [texts.cancelledByHand, texts.boarded],
+    sent: [["userReportState", 1]],
+    then: (rig) => expect(rig.dialogs.open).toEqual([]),
   },
   // Replies to a request
   {
@@ -241,6 +351,25 @@ const rows: Row[] = [
     said: [],
     fences: 105,
   },
+  ...(
+    [
+      ["at the station", true, inStation],
+      ["away from the station", false, onTheWay],
+    ] as const
+  ).map(([where, atStation, to]): Row => ({
+    row: `waitingForPickup ${where} · the automatic new request refused (result 0) → ${to.name}, where 我要接送 is offered`,
+    from: waitingForPickup,
+    atStation,
+    when: publish(failed()),
+    to,
+    logs: [texts.applyFailed],
+    said: [`alert 5: ${texts.applyFailed}`],
+    then: (rig) =>
+      expect(rig.trip.getState()).toMatchObject({
+        showBusCard: false,
+        mainButton: { text: atStation ? "我要接送" : "取消接送", enabled: atStation },
+      }),
+  })),
   // The driver's answers
   {
     row: "waitingForPickup · DRIVER_ACCEPT → waitingForBoarding",
@@ -284,6 +413,15 @@ const rows: Row[] = [
     when: publish(answer(ServerStatusType.DRIVER_REJECT)),
     to: waitingForPickup,
     sent: [],
+  },
+  {
+    row: "inStation · the tester's 司机拒绝 → waitingForPickup, asked again",
+    from: inStation,
+    when: (rig) => void rig.trip._driverRefuse(),
+    to: waitingForPickup,
+    logs: [texts.driverRefused],
+    said: [`say: ${texts.driverRefused}`],
+    sent: [["applyService", 1, 103, 105]],
   },
   {
     row: "inBus · DRIVER_REJECT (replayed) → inBus, nothing done",
@@ -565,6 +703,22 @@ const rows: Row[] = [
     logs: [texts.driverRefused],
     sent: [["applyService", 1, 103, 105]],
     fences: 103,
+  },
+  {
+    row: "idle · at the stop after a distance was shown → the distance to the boarding station gone",
+    from: idle,
+    given: publish(userAt(offset(s103, 0, -1500))),
+    when: walkTo(AT_STOP),
+    to: inStation,
+    then: (rig) => expect(rig.trip.getState().startDistanceLine).toBe(""),
+  },
+  {
+    row: "waitingForBoarding · boarded after a push → the bus-distance line gone with the wait",
+    from: waitingForBoarding,
+    given: steps(walkTo(AT_STOP), pushes([BUS, offset(s103, 0, -800), 102])),
+    when: pushes([BUS, s103, 104]),
+    to: inBus,
+    then: (rig) => expect(rig.trip.getState().busDistanceLine).toBe(""),
   },
   {
     row: "idle · user-position push → distance to the boarding station",

@@ -1,5 +1,10 @@
 import { create } from "@bufbuild/protobuf";
-import { ApplyServiceReplyMsgSchema, QueryStatusReplyMsgSchema, ServerStatusType } from "@ridekin/protocol";
+import {
+  ApplyServiceReplyMsgSchema,
+  QueryStatusReplyMsgSchema,
+  ServerStatusType,
+  UserStatusType,
+} from "@ridekin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { busPush, offset, stationById } from "../../../../test/fixtures/city";
 import { tripRig } from "../../../../test/fixtures/tripRig";
@@ -190,16 +195,27 @@ describe("TripController: at the boarding station", () => {
   });
 
   it.each([
-    ["at the stop: a new request once the refusal has been said", true, [["applyService", 1, 103, 105]]],
-    ["after leaving the stop: no new request", false, [["cancelService", "用户离开站台，自动取消"]]],
-  ])("a driver's refusal %s", async (_name, staying, expected) => {
+    [
+      "at the stop: a new request once the refusal has been said",
+      true,
+      [BusState.waitingForPickup, "这辆公交车已经满员，已为您自动安排下一辆公交车接送"],
+      [["applyService", 1, 103, 105]],
+    ],
+    [
+      // The rider ended that ride by leaving: its refusal tells nothing new.
+      "after leaving the stop: no word of it, no new request",
+      false,
+      [BusState.onTheWay, "您已离开上车点，正在为您自动取消接送"],
+      [["cancelService", "用户离开站台，自动取消"]],
+    ],
+  ])("a driver's refusal %s", async (_name, staying, [state, lastLog], expected) => {
     const rig = await waitingAtStation();
     rig.requests.sent.length = 0;
     if (!staying) rig.service.transition("circleGeofence_id_2", GeofenceState.Out);
     rig.bus.publish(refused());
     await settle();
-    expect(rig.trip.getState().busState).toBe(BusState.waitingForPickup);
-    expect(rig.logs().at(-1)).toBe("这辆公交车已经满员，已为您自动安排下一辆公交车接送");
+    expect(rig.trip.getState().busState).toBe(state);
+    expect(rig.logs().at(-1)).toBe(lastLog);
     await rig.advance(1000);
     expect(rig.requests.sent).toEqual(expected);
   });
@@ -269,9 +285,11 @@ describe("TripController: at the boarding station", () => {
       expect(rig.trip.getState().busState).toBe(BusState.inBus);
       expect(rig.requests.sent).toEqual([["userReportState", 1]]);
     } else {
+      // The ride stops waiting at once; the cancellation's reply confirms it.
       expect(rig.trip.getState()).toMatchObject({
-        busState: BusState.waitingForPickup,
+        busState: BusState.onTheWay,
         userAtStation: false,
+        showBusCard: false,
       });
       expect(rig.logs().at(-1)).toBe("您已离开上车点，正在为您自动取消接送");
       expect(rig.requests.sent).toEqual([["cancelService", "用户离开站台，自动取消"]]);
@@ -290,7 +308,7 @@ describe("TripController: at the boarding station", () => {
     const rig = await waitingAtStation();
     rig.service.transition("circleGeofence_id_2", GeofenceState.Out);
     await settle();
-    expect(rig.trip.getState().busState).toBe(BusState.waitingForPickup);
+    expect(rig.trip.getState().busState).toBe(BusState.onTheWay);
     expect(rig.requests.sent.at(-1)).toEqual(["cancelService", "用户离开站台，自动取消"]);
   });
 
@@ -307,15 +325,23 @@ describe("TripController: at the boarding station", () => {
     expect(rig.requests.sent).toEqual(expected);
   });
 
-  it("a ride cancelled before it got a record id stores no log", async () => {
+  it("a ride cancelled before it got a record id stores no log, and its late acceptance revives nothing", async () => {
     const rig = await tripRig();
     rig.trip.initState();
     rig.walkTo(offset(s103, 0, -30));
     await rig.trip.pressMainButton();
+    rig.walkTo(offset(s103, 0, -260));
+    rig.bus.publish(applied());
     rig.bus.publish(new SocketEventCancel());
-    await rig.advance(2000);
+    await rig.advance(6000);
     await rig.settings.flush();
-    expect(rig.logs()).toEqual(["您已到达上车点 新街口 站", "您手动点击了我要接送", "已经取消了接送"]);
+    expect(rig.logs()).toEqual([
+      "您已到达上车点 新街口 站",
+      "您手动点击了我要接送",
+      "您已离开上车点，正在为您自动取消接送",
+      "已经取消了接送",
+    ]);
+    expect(rig.trip.getState()).toMatchObject({ busState: BusState.onTheWay, recordId: 0 });
     expect([...rig.storage.entries.keys()].filter((key) => key.startsWith("history_"))).toEqual([]);
   });
 });
@@ -443,6 +469,73 @@ describe("TripController: resuming and status replies", () => {
   });
 });
 
+describe("TripController: the ride's reports across a dropped link", () => {
+  const holds = (status: UserStatusType, busStatus: number) =>
+    create(QueryStatusReplyMsgSchema, {
+      status,
+      recordId: 57,
+      busStatus,
+      driverStatus: ServerStatusType.DRIVER_ACCEPT,
+    });
+
+  it("walked away with the link down: the cancel goes once, after the reconnection's status reply, and nothing of the ride is said again", async () => {
+    const rig = await waitingAtStation();
+    rig.bus.publish(accepted());
+    await rig.advance(3000);
+    const [sent, said] = [rig.requests.sent.length, rig.alertCalls.length];
+
+    rig.requests.connected = false;
+    rig.walkTo(offset(s103, 0, -260));
+    await rig.advance(3000);
+    expect(rig.requests.sent.slice(sent)).toEqual([]);
+    rig.requests.connected = true;
+    // The server still has the ride: its status reply, and the pushes of its bus coming to the stop.
+    rig.bus.publish(holds(UserStatusType.USER_WAITING_BUS, 1));
+    rig.bus.publish(busPush(BUS, offset(s103, 0, -300), 103));
+    await rig.advance(3000);
+    expect(rig.requests.sent.slice(sent)).toEqual([["cancelService", "用户离开站台，自动取消"]]);
+    rig.bus.publish(new SocketEventCancel());
+    rig.bus.publish(holds(UserStatusType.USER_WAITING_BUS, 1));
+    await rig.advance(3000);
+
+    expect(rig.requests.sent.slice(sent)).toEqual([["cancelService", "用户离开站台，自动取消"]]);
+    expect(rig.alertCalls.slice(said)).toEqual([
+      "alert 5: 您已离开上车点，正在为您自动取消接送",
+      "say: 已经取消了接送",
+    ]);
+    expect(rig.dialogs.asked).toEqual([]);
+    expect(rig.trip.getState()).toMatchObject({ busState: BusState.onTheWay, userAtStation: false });
+  });
+
+  it("an off-bus report the link could not take goes with the next status reply, after the screen has closed", async () => {
+    const rig = await tripRig({ info: { busState: BusState.inBus, busStatus: 2, recordId: 57 } });
+    rig.trip.initState();
+    await settle();
+    rig.requests.connected = false;
+    rig.service.transition("circleGeofence_id_2", GeofenceState.In);
+    await rig.advance(3000);
+    rig.service.transition("circleGeofence_id_2", GeofenceState.Out);
+    await rig.advance(10_000);
+    expect(rig.hostCalls).toEqual(["closeWithLayer"]);
+    expect(rig.requests.sent).toEqual([]);
+
+    rig.requests.connected = true;
+    rig.bus.publish(holds(UserStatusType.USER_ON_BUS, 2));
+    await settle();
+    rig.bus.publish(holds(UserStatusType.USER_ON_BUS, 2));
+    await settle();
+    expect(rig.requests.sent).toEqual([["userReportState", 2]]);
+  });
+
+  it("shows the distance to the boarding station as soon as the screen opens", async () => {
+    const rig = await tripRig();
+    rig.walkTo(offset(s103, 0, -640));
+    rig.trip.initState();
+    await settle();
+    expect(rig.trip.getState().startDistanceLine).toBe("当前距离起始站：640m");
+  });
+});
+
 describe("TripController: going back", () => {
   it.each([
     [BusState.idle, undefined],
@@ -496,7 +589,9 @@ describe("TripController: arrival and closing", () => {
     expect(rig.dialogs.asked).toEqual([
       "confirm:温馨提示:恭喜您到达目的地，下次再见，记得在我们的系统中给予评价哦！",
     ]);
-    expect(rig.requests.sent).toEqual([]);
+    // Off the bus is told as the rider gets off, before the sentence.
+    expect(rig.requests.sent).toEqual([["userReportState", 2]]);
+    expect(rig.published).toEqual([]);
     close(false);
     await settle();
     expect(rig.requests.sent).toEqual([["userReportState", 2]]);
@@ -603,7 +698,7 @@ describe("tripView", () => {
   ])("the bus card for bus %s at latitude %s", (busNo, busLatitude, busReport, title, subtitle) => {
     const view = tripView({
       busState: BusState.waitingForBoarding,
-      userAtStation: true,
+      userAtStation: false,
       isSimulate: true,
       startDistanceText: "1.25km",
       busDistanceText: "",
@@ -618,4 +713,30 @@ describe("tripView", () => {
       true,
     ]);
   });
+
+  it.each([
+    // state, at the stop, distance to the stop shown, bus distance shown
+    [BusState.idle, false, true, false],
+    [BusState.onTheWay, false, true, false],
+    [BusState.inStation, true, false, false],
+    [BusState.waitingForPickup, true, false, true],
+    [BusState.waitingForBoarding, false, true, true],
+    [BusState.inBus, true, false, false],
+    [BusState.inBus, false, false, false],
+  ])(
+    "%s, at the stop %s: the distance to the stop %s, the bus's distance %s",
+    (busState, userAtStation, start, busLine) => {
+      const view = tripView({
+        busState,
+        userAtStation,
+        isSimulate: false,
+        startDistanceText: "320m",
+        busDistanceText: "当前公交车位置距离我的位置:450m，下一站:新街口",
+        busNo: BUS,
+        busLatitude: 32.04,
+        busReport: "",
+      });
+      expect([view.startDistanceLine !== "", view.busDistanceLine !== ""]).toEqual([start, busLine]);
+    },
+  );
 });

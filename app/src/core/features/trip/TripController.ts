@@ -11,6 +11,7 @@ import {
   type QueryStatusReplyMsg,
   type StationInfoMsg,
 } from "@ridekin/protocol";
+import { NETWORK_MESSAGE } from "../../http/NetError";
 import type { DialogPort } from "../../ports/kit/DialogPort";
 import { GeofenceState } from "../../ports/LocationService";
 import { debugLog } from "../../debug/debugLog";
@@ -40,6 +41,7 @@ import {
 } from "./busFollowing";
 import type { LogItem } from "./LogItem";
 import { RideLog, type RideLogStore } from "./RideLog";
+import { OFF_BUS, ON_BUS, type RideReport, type RideReports } from "./RideReports";
 import { initialRideState, publicRideState, type PublicRideState, type RideState } from "./RideState";
 import { tripTexts as texts } from "./tripTexts";
 import { tripView, type TripView } from "./tripView";
@@ -71,6 +73,8 @@ export interface TripDependencies {
   /** The tip dialogs of the ride. */
   readonly messages: ToastService;
   readonly networkModule: RideLogStore;
+  /** Where the ride's reports go, and wait while the link cannot take them. */
+  readonly reports: Pick<RideReports, "report" | "requested">;
   readonly host: TripHost;
   /** Simulate mode, copied when the trip opens. */
   readonly session: { readonly isSimulate: boolean };
@@ -92,6 +96,12 @@ export interface TripState extends PublicRideState, BusReading, TripView {
   readonly lineSubtitle: string;
 }
 
+/** A driver's answer: the record it is about, and whether a status reply replays it. */
+export interface DriverAnswer {
+  readonly recordId: number;
+  readonly replayed: boolean;
+}
+
 /** What can happen to a ride, with what each occurrence carries. */
 export interface TripOccurrences {
   /** The 50 m circle of the boarding station entered (`userIn`). */
@@ -107,8 +117,11 @@ export interface TripOccurrences {
   readonly applyAccepted: ApplyServiceReplyMsg;
   readonly applyFailed: undefined;
   /** `DRIVER_ACCEPT` (`_driverAgree`). */
-  readonly driverAccepted: undefined;
-  readonly driverRefused: undefined;
+  readonly driverAccepted: DriverAnswer;
+  /** `DRIVER_REJECT` (`_driverRefuse`). */
+  readonly driverRefused: DriverAnswer;
+  /** After a refusal or a missed bus has been said: a new pick-up, if the rider still waits at the stop. */
+  readonly askAgain: undefined;
   /** `SocketEventCancel`. */
   readonly cancelled: undefined;
   readonly statusReply: QueryStatusReplyMsg;
@@ -150,6 +163,8 @@ interface TripRule<K extends Occurrence> {
   readonly to?: BusState | ((ride: RideState) => BusState);
   /** Other parts of the ride's state set with the transition. */
   readonly set?: (ride: RideState, payload: TripOccurrences[K]) => Partial<RideState>;
+  /** What the server must be told of it, before anything is said; kept until the link takes it. */
+  readonly report?: RideReport | ((ride: RideState, payload: TripOccurrences[K]) => RideReport);
   readonly run?: (trip: TripController, payload: TripOccurrences[K]) => void | Promise<void>;
 }
 
@@ -165,6 +180,21 @@ const BEFORE_WAITING = [idle, onTheWay, inStation];
 /** Every state before boarding: a ride never goes back from the bus on a server event. */
 const NOT_ON_BUS = [...BEFORE_WAITING, ...WAITING];
 
+/** Where a ride stops that no longer waits for a bus: at the stop if the rider is there, else on the way. */
+const stopped = (r: RideState) => (r.userAtStation ? inStation : onTheWay);
+
+/** The rider ended the ride: nothing the server says of it takes it back. */
+const ended = (r: RideState): Partial<RideState> => ({
+  cancelling: true,
+  // A ride without a record yet had no answer to take back.
+  endedRecordId: r.recordId !== 0 ? r.recordId : r.endedRecordId,
+  askAgainOwed: false,
+});
+
+/** An answer about the ride going on, not about one the rider ended or one replaced since. */
+const isCurrent = (r: RideState, a: DriverAnswer) =>
+  a.recordId === r.recordId && a.recordId !== r.endedRecordId;
+
 const LOCATION_POLL_MS = 10_000;
 const RESUMED_ANSWER_DELAY_MS = 1000;
 
@@ -177,6 +207,16 @@ const RESUMED_ANSWER_DELAY_MS = 1000;
  * to the public operations.
  */
 export class TripController implements ScreenModel<TripState> {
+  /** Walking away from the stop ends the ride there and then; the cancellation's reply only confirms it. */
+  private static walkAway<K extends "leftStation" | "walkedAway">(): Omit<TripRule<K>, "from" | "when"> {
+    return {
+      to: onTheWay,
+      set: (r) => ({ ...ended(r), userAtStation: false, arriveConfirmed: false }),
+      report: { kind: "cancel", comment: texts.leftStationComment },
+      run: (t) => t.leaveStation(),
+    };
+  }
+
   private static readonly table: TripTable = {
     enteredStation: [
       // Reaching the stop while a pick-up is already under way (a resumed ride) keeps the wait.
@@ -199,48 +239,103 @@ export class TripController implements ScreenModel<TripState> {
         from: [inStation, ...WAITING],
         when: (r, withBus) => r.userAtStation && withBus,
         to: inBus,
+        report: ON_BUS,
         run: (t) => t.board(),
       },
-      { from: [inStation, ...WAITING], when: (r) => r.userAtStation, run: (t) => t.leaveStation() },
+      {
+        from: [inStation, ...WAITING],
+        when: (r) => r.userAtStation,
+        ...TripController.walkAway<"leftStation">(),
+      },
     ],
-    walkedAway: [{ from: NOT_ON_BUS, run: (t) => t.leaveStation() }],
+    walkedAway: [{ from: NOT_ON_BUS, ...TripController.walkAway<"walkedAway">() }],
     mainButton: [
       { from: WAITING, run: (t) => t.askCancelReason() },
       { from: BEFORE_WAITING, run: (t) => t.askByHand() },
     ],
     // Checked when the reason comes back: the ride may have moved on while the dialog was open.
     cancelReason: [
-      { from: WAITING, when: (_, reason) => reason !== "", run: (t, reason) => t.outOfStation(reason) },
+      {
+        from: WAITING,
+        when: (_, reason) => reason !== "",
+        to: stopped,
+        set: ended,
+        report: (_, reason) => ({ kind: "cancel", comment: reason }),
+        run: (t) => t._initBusState(),
+      },
     ],
     applyAccepted: [
       {
+        // The late reply to a request the rider cancelled since: that ride is over.
         from: NOT_ON_BUS,
+        when: (r) => !r.cancelling,
         to: waitingForPickup,
         // A new bus is coming: its own arrival is announced, whatever the user did about the last one.
-        set: () => ({ arriveConfirmed: false, arriveDialogOpen: false }),
+        set: () => ({ arriveConfirmed: false, arriveDialogOpen: false, askAgainOwed: false }),
         run: (t, reply) => t.applied(reply),
       },
     ],
-    applyFailed: [{ from: NOT_ON_BUS, run: (t) => t.applyFailed() }],
+    applyFailed: [
+      // A refused new request (after a refusal or a miss) leaves nothing to wait for: "我要接送" again.
+      { from: WAITING, to: stopped, run: (t) => t.applyFailed() },
+      { from: BEFORE_WAITING, run: (t) => t.applyFailed() },
+    ],
     // Each connection's status reply replays the last answer: it must not take a ride back, nor repeat itself.
     driverAccepted: [
-      { from: [...BEFORE_WAITING, waitingForPickup], to: waitingForBoarding, run: (t) => t.driverAgreed() },
+      {
+        from: [...BEFORE_WAITING, waitingForPickup],
+        when: isCurrent,
+        to: waitingForBoarding,
+        run: (t) => t.driverAgreed(),
+      },
     ],
-    driverRefused: [{ from: NOT_ON_BUS, to: waitingForPickup, run: (t) => t._driverRefuse() }],
+    driverRefused: [
+      {
+        from: NOT_ON_BUS,
+        when: (r, a) => isCurrent(r, a) && !(a.replayed && a.recordId === r.refusedRecordId),
+        to: waitingForPickup,
+        set: (_, a) => ({ refusedRecordId: a.recordId }),
+        run: (t) => t.refused(),
+      },
+    ],
+    askAgain: [{ from: WAITING, when: (r) => r.userAtStation, run: (t) => t.askAgain() }],
     cancelled: [
       {
         from: NOT_ON_BUS,
-        to: (r) => (r.userAtStation ? inStation : onTheWay),
+        when: (r) => r.cancelling || r.busState.isWaiting,
+        to: stopped,
+        set: () => ({ cancelling: false }),
         run: (t) => t.cancelConfirmed(),
       },
     ],
-    statusReply: [{ from: ANY, run: (t, reply) => t.takeStatus(reply) }],
+    // Read against what the ride did since it was asked for: the reply may predate the rider's cancel.
+    statusReply: [
+      // The cancellation reached the server but its reply was lost with the link: the ride is gone.
+      {
+        from: ANY,
+        when: (r, reply) => r.cancelling && reply.recordId !== r.endedRecordId,
+        run: (t) => t.fire("cancelled"),
+      },
+      // A ride the rider ended, still open at the server: its cancellation is on its way (RideReports).
+      { from: ANY, when: (r, reply) => reply.recordId === r.endedRecordId },
+      // The new pick-up after a refusal or a miss that the link could not take: asked for now.
+      {
+        from: WAITING,
+        when: (r, reply) => r.askAgainOwed && (reply.recordId === 0 || reply.recordId === r.recordId),
+        set: () => ({ askAgainOwed: false }),
+        run: async (t, reply) => {
+          t.takeStatus(reply);
+          await t.fire("askAgain");
+        },
+      },
+      { from: ANY, run: (t, reply) => t.takeStatus(reply) },
+    ],
     userPosition: [{ from: ANY, run: (t, at) => t.listenseUserGps(at.latitude, at.longitude) }],
     busPush: [
       { from: WAITING, run: (t, push) => t.followBusToStation(push) },
       { from: [inBus], run: (t, push) => t.followBusOnBoard(push) },
     ],
-    busPassedBesideUser: [{ from: WAITING, to: inBus, run: (t, push) => t.boardWith(push) }],
+    busPassedBesideUser: [{ from: WAITING, to: inBus, report: ON_BUS, run: (t, push) => t.boardWith(push) }],
     // One miss per bus: the bus goes on pushing from beyond the station.
     busPassedAway: [
       {
@@ -251,7 +346,7 @@ export class TripController implements ScreenModel<TripState> {
       },
     ],
     busArriving: [{ from: WAITING, when: (r) => !r.arriveConfirmed, run: (t) => t.busArriving() }],
-    boarded: [{ from: NOT_ON_BUS, to: inBus, run: (t) => t.board() }],
+    boarded: [{ from: NOT_ON_BUS, to: inBus, report: ON_BUS, run: (t) => t.board() }],
     stationComing: [
       {
         from: [inBus],
@@ -275,11 +370,18 @@ export class TripController implements ScreenModel<TripState> {
         from: [inBus],
         when: (r) => r.nearDestination && !r.arriving,
         set: () => ({ arriving: true }),
+        report: OFF_BUS,
         run: (t) => t.arrive(),
       },
     ],
     arrived: [
-      { from: ANY, when: (r) => !r.arriving, set: () => ({ arriving: true }), run: (t) => t.arrive() },
+      {
+        from: ANY,
+        when: (r) => !r.arriving,
+        set: () => ({ arriving: true }),
+        report: OFF_BUS,
+        run: (t) => t.arrive(),
+      },
     ],
     back: [
       { from: [waitingForPickup], run: (t) => t.askToLeave(texts.leaveWhilePickup, "leaveAndCancel") },
@@ -306,6 +408,8 @@ export class TripController implements ScreenModel<TripState> {
   private answerTimer: TimerHandle | undefined;
   /** Closes the arriving notice from the program's side. */
   private arriveNotice: AbortController | undefined;
+  /** Closes the cancel-reason question once there is nothing left to cancel. */
+  private reasonQuestion: AbortController | undefined;
   private state: TripState;
 
   constructor(
@@ -361,7 +465,15 @@ export class TripController implements ScreenModel<TripState> {
     const to = typeof rule.to === "function" ? rule.to(ride) : rule.to;
     if (to !== undefined || rule.set)
       this.update({ ...rule.set?.(ride, payload), ...(to && { busState: to }) });
+    if (rule.report)
+      this.report(typeof rule.report === "function" ? rule.report(ride, payload) : rule.report);
     return Promise.resolve(rule.run?.(this, payload));
+  }
+
+  /** Tells the server; a cancellation the link took waits for its reply under the progress indicator. */
+  private report(report: RideReport): void {
+    const taken = this.deps.reports.report(this.ride.recordId, report);
+    if (taken && report.kind === "cancel") this.deps.host.showProgress();
   }
 
   // Opening and resuming
@@ -394,15 +506,19 @@ export class TripController implements ScreenModel<TripState> {
     );
   }
 
-  /** The 10-second location poll; in simulate mode the position comes only from user-position pushes. */
+  /**
+   * The 10-second location poll, read once at once as well: the distance to the stop shows when the
+   * screen opens. In simulate mode the position comes only from user-position pushes.
+   */
   initGeofence(): void {
-    this.locationTimer = this.timers.setInterval(() => {
+    const poll = () =>
       this.run(
         this.deps.location.getLocation().then((position) => {
           if (!this.ride.isSimulate) this.listenseUserGps(position.latitude, position.longitude);
         }),
       );
-    }, LOCATION_POLL_MS);
+    poll();
+    this.locationTimer = this.timers.setInterval(poll, LOCATION_POLL_MS);
   }
 
   /**
@@ -413,7 +529,7 @@ export class TripController implements ScreenModel<TripState> {
    */
   initLastStatus(): void {
     const info = this.info;
-    this.log.useRecord(info.recordId);
+    this.useRecord(info.recordId);
     if (info.busStatus !== 0) this.update({ userAtStation: true });
     const station = this.ride.busState === inBus ? info.endStation : info.startStation;
     // Fences placed again around the same station would replay the entry into a circle the user is in.
@@ -422,9 +538,11 @@ export class TripController implements ScreenModel<TripState> {
     const answer = info.driverStatus;
     if (answer !== undefined && answer !== ServerStatusType.DRIVER_NORESPONSE) {
       if (this.answerTimer) this.timers.clear(this.answerTimer);
+      // The answer belongs to the reply's record: by the time it is replayed the ride may have moved on.
+      const about: DriverAnswer = { recordId: info.recordId, replayed: true };
       this.answerTimer = this.timers.setTimeout(() => {
         this.answerTimer = undefined;
-        this.run(this.onEvent(new SocketEventStatus(answer, texts.resumedAnswer)));
+        this.run(this.answered(answer, about));
       }, RESUMED_ANSWER_DELAY_MS);
     }
     this.refresh();
@@ -508,7 +626,11 @@ export class TripController implements ScreenModel<TripState> {
   }
 
   _driverAgree(): void {
-    this.run(this.fire("driverAccepted"));
+    this.run(this.fire("driverAccepted", this.liveAnswer()));
+  }
+
+  _driverRefuse(): Promise<void> {
+    return this.fire("driverRefused", this.liveAnswer());
   }
 
   /** The main button; does nothing while it is disabled. */
@@ -530,11 +652,7 @@ export class TripController implements ScreenModel<TripState> {
   }
 
   async onEvent(event: TripEvent): Promise<void> {
-    if (event instanceof SocketEventStatus) {
-      if (event.type === ServerStatusType.DRIVER_ACCEPT) return this.fire("driverAccepted");
-      if (event.type === ServerStatusType.DRIVER_REJECT) return this.fire("driverRefused");
-      return;
-    }
+    if (event instanceof SocketEventStatus) return this.answered(event.type, this.liveAnswer());
     if (event instanceof SocketEventCancel) return this.fire("cancelled");
     if (isMessage(event, ApplyServiceReplyMsgSchema))
       return event.result === 1 ? this.fire("applyAccepted", event) : this.fire("applyFailed");
@@ -543,12 +661,24 @@ export class TripController implements ScreenModel<TripState> {
     if (isMessage(event, NotifyBusPositionMsgSchema)) return this.fire("busPush", event);
   }
 
+  /** A driver's answer as it comes: about the ride's current record. */
+  private liveAnswer(): DriverAnswer {
+    return { recordId: this.ride.recordId, replayed: false };
+  }
+
+  private answered(status: ServerStatusType, about: DriverAnswer): Promise<void> {
+    if (status === ServerStatusType.DRIVER_ACCEPT) return this.fire("driverAccepted", about);
+    if (status === ServerStatusType.DRIVER_REJECT) return this.fire("driverRefused", about);
+    return Promise.resolve();
+  }
+
   /** The screen closes: alerts, speech, subscriptions and timers of the ride all end. The fences stay. */
   dispose(): void {
     if (!this.ride.shown && this.subscriptions.length === 0) return;
     this.update({ shown: false });
     this.deps.alerts.release();
     this.arriveNotice?.abort();
+    this.reasonQuestion?.abort();
     this._initBusState(false);
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
@@ -558,11 +688,6 @@ export class TripController implements ScreenModel<TripState> {
   }
 
   // Steps
-
-  outOfStation(comment: string = texts.leftStationComment): void {
-    this.deps.host.showProgress();
-    this.deps.requests.cancelService(comment);
-  }
 
   /** Forgets the assigned bus; `clearPos` also empties the recorded bus position. */
   _initBusState(clearPos = true): void {
@@ -575,20 +700,18 @@ export class TripController implements ScreenModel<TripState> {
     this.update({ startDistanceText: "", busDistanceText: "" });
   }
 
-  _sendApply(): void {
+  /** The pick-up request; true when the link took it. */
+  _sendApply(): boolean {
     void this.deps.alerts.stop();
     this.deps.host.showProgress();
-    this.deps.requests.applyService(
+    const taken = this.deps.requests.applyService(
       this.info.line?.id ?? 0,
       this.startStation?.id ?? 0,
       this.info.endStation?.id ?? 0,
     );
-  }
-
-  async _driverRefuse(): Promise<void> {
-    this.addLog(texts.driverRefused);
-    await this.deps.alerts.actionSpeak(texts.driverRefused);
-    this.askAgainIfAtStation();
+    if (taken) this.deps.reports.requested();
+    else this.deps.host.closeProgress();
+    return taken;
   }
 
   /** Appends an entry to the ride log (stored once the ride has a record id). */
@@ -627,29 +750,44 @@ export class TripController implements ScreenModel<TripState> {
     this.alert(texts.atStationAlert);
   }
 
+  /** The ride was ended by walking away; the cancellation has been handed to the link (`walkAway`). */
   private leaveStation(): void {
     this._initBusState();
-    this.update({ arriveConfirmed: false, userAtStation: false });
     this.addLog(texts.leftStation);
     this.alert(texts.leftStation);
-    this.outOfStation();
   }
 
+  /** A request the rider made on this screen: what the link could not take is said, not kept. */
   private askByHand(): void {
     this.addLog(texts.askedByHand);
-    this._sendApply();
+    if (this._sendApply()) this.update({ cancelling: false });
+    else this.deps.messages.show(NETWORK_MESSAGE);
   }
 
   private async askCancelReason(): Promise<void> {
     void this.deps.alerts.stop();
     this.addLog(texts.cancelledByHand);
-    const reason = await this.deps.dialogs.input(texts.cancelReason);
+    const question = new AbortController();
+    this.reasonQuestion = question;
+    const reason = await this.deps.dialogs.input({ ...texts.cancelReason, signal: question.signal });
+    if (this.reasonQuestion === question) this.reasonQuestion = undefined;
     await this.fire("cancelReason", reason);
+  }
+
+  /** The new pick-up after a refusal or a miss; one the link cannot take yet goes after the reconnection. */
+  private askAgain(): void {
+    if (!this._sendApply()) this.update({ askAgainOwed: true });
+  }
+
+  private async refused(): Promise<void> {
+    this.addLog(texts.driverRefused);
+    await this.deps.alerts.actionSpeak(texts.driverRefused);
+    await this.fire("askAgain");
   }
 
   private applied(reply: ApplyServiceReplyMsg): void {
     this.closeArriveNotice();
-    this.log.useRecord(reply.recordId);
+    this.useRecord(reply.recordId);
     this.deps.host.closeProgress();
     this.info.busNo = reply.busNo;
     this.addLog(texts.applied);
@@ -668,9 +806,17 @@ export class TripController implements ScreenModel<TripState> {
     void this.deps.alerts.actionSpeak(texts.driverAgreed);
   }
 
-  /** The screen closes once the cancellation is confirmed, so only a cancellation that went out counts. */
+  /**
+   * The screen closes once the cancellation is confirmed, so only a cancellation that went out
+   * counts; one the link cannot take is said, and the rider stays on the screen.
+   */
   private cancelAndLeave(): void {
-    if (this.deps.requests.cancelService(texts.leaveComment)) this.update({ leaving: true });
+    if (this.deps.requests.cancelService(texts.leaveComment))
+      this.update({ leaving: true, ...ended(this.ride) });
+    else {
+      this.deps.host.closeProgress();
+      this.deps.messages.show(NETWORK_MESSAGE);
+    }
   }
 
   private async cancelConfirmed(): Promise<void> {
@@ -686,11 +832,6 @@ export class TripController implements ScreenModel<TripState> {
     this.info.busStatus = reply.busStatus;
     this.info.recordId = reply.recordId;
     this.initLastStatus();
-  }
-
-  /** After a refusal or a missed bus: a new request, while the user still waits at the stop. */
-  private askAgainIfAtStation(): void {
-    if (this.ride.shown && this.ride.userAtStation && this.ride.busState.isWaiting) this._sendApply();
   }
 
   /** While waiting: how far the bus is, whether it has passed, whether it is arriving. */
@@ -775,7 +916,7 @@ export class TripController implements ScreenModel<TripState> {
     this._initBusState();
     this.addLog(texts.busMissed);
     await this.deps.alerts.actionSpeak(texts.busMissed);
-    this.askAgainIfAtStation();
+    await this.fire("askAgain");
   }
 
   private boardWith(push: NotifyBusPositionMsg): Promise<void> {
@@ -784,11 +925,11 @@ export class TripController implements ScreenModel<TripState> {
     return this.board();
   }
 
+  /** On board; the server was told as the ride reached `inBus` (the table's `report`). */
   private async board(): Promise<void> {
     this.closeArriveNotice();
     this.addLog(texts.boarded);
     await this.deps.alerts.actionSpeak(texts.boarded);
-    this.deps.requests.userReportState(1);
     const end = this.info.endStation;
     if (end) this.addGeoFence(end.id, end.lat, end.lng);
   }
@@ -806,14 +947,13 @@ export class TripController implements ScreenModel<TripState> {
   }
 
   private async arrive(): Promise<void> {
-    const { alerts, speech, dialogs, requests, bus, host } = this.deps;
+    const { alerts, speech, dialogs, bus, host } = this.deps;
     void alerts.stop();
     alerts.setAlertText(texts.arrived);
     this.addLog(texts.arrivedLog);
     // An arrival the engine could not say is shown instead: the rider must learn of it either way.
     const spoken = speech.speechSwitch && (await speech.speak(texts.arrived));
     if (!spoken) await dialogs.confirm(texts.tipTitle, texts.arrived);
-    requests.userReportState(2);
     bus.publish(new CommentEvent(this.log.recordId));
     bus.publish(new UpdateMenuEvent());
     // Closing two screens after the user already left would close screens that are not the trip's.
@@ -832,8 +972,16 @@ export class TripController implements ScreenModel<TripState> {
   // State for the view
 
   private update(change: Partial<RideState>): void {
-    this.ride = { ...this.ride, ...change };
+    const before = this.ride;
+    this.ride = { ...before, ...change };
+    // Out of the waiting states there is no pick-up left to cancel: the question for a reason goes.
+    if (before.busState.isWaiting && !this.ride.busState.isWaiting) this.reasonQuestion?.abort();
     this.refresh();
+  }
+
+  private useRecord(recordId: number): void {
+    this.log.useRecord(recordId);
+    if (this.log.recordId !== this.ride.recordId) this.update({ recordId: this.log.recordId });
   }
 
   private refresh(): void {

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { ApplyServiceReplyMsgSchema } from "@ridekin/protocol";
+import { ApplyServiceReplyMsgSchema, QueryStatusReplyMsgSchema, UserStatusType } from "@ridekin/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LINE_1, loadFixtureCity, offset, stationById } from "../../../../test/fixtures/city";
 import { RecordingServiceRequests } from "../../../../test/fixtures/RecordingServiceRequests";
@@ -15,6 +15,7 @@ import type { BusHistory } from "./BusHistory";
 import { BusInfo, type BusInfoInit } from "./BusInfo";
 import { BusState } from "./BusState";
 import { MapUtil } from "./MapUtil";
+import { RideReports } from "./RideReports";
 import { BACKGROUND_NOTICE, TripScreen } from "./TripScreen";
 
 const s103 = stationById(103);
@@ -38,10 +39,10 @@ async function screenRig(options: { info?: BusInfoInit } = {}) {
   const keepAwake = new FakeKeepAwake();
   const pageVisibility = new FakePageVisibility();
   const requests = new RecordingServiceRequests();
+  const reports = new RideReports({ bus: services.bus, requests });
   const host: string[] = [];
   const choices: [string, ChoiceEntry<unknown>[], (value: unknown) => void][] = [];
   const logsOpened: BusHistory[] = [];
-  let connected = true;
   const baseSubscriptions = services.bus.subscriptionCount + 1;
   const menus: UpdateMenuEvent[] = [];
   services.bus.on(UpdateMenuEvent, (event) => menus.push(event));
@@ -52,7 +53,7 @@ async function screenRig(options: { info?: BusInfoInit } = {}) {
     {
       ...services,
       requests,
-      canSend: () => connected,
+      reports,
       messages: services.toast,
       vibrationSwitch: true,
       keepAwake,
@@ -82,7 +83,7 @@ async function screenRig(options: { info?: BusInfoInit } = {}) {
     logsOpened,
     menus,
     baseSubscriptions,
-    setConnected: (value: boolean) => (connected = value),
+    setConnected: (value: boolean) => (requests.connected = value),
     walkTo: (point: { lat: number; lng: number }) => service.moveTo(point.lat, point.lng),
   };
 }
@@ -126,15 +127,26 @@ describe("TripScreen", () => {
     expect(rig.screen.trip.getState().busState).toBe(BusState.waitingForPickup);
   });
 
-  it("a cancellation the link cannot send is said too, and the ride keeps waiting", async () => {
+  it("a cancellation the link cannot send is kept, not said: the ride stops waiting, and it goes with the next status reply", async () => {
     const rig = await waitingForPickup();
     rig.setConnected(false);
     rig.dialogs.inputAnswer = "不坐了";
     rig.screen.pressMainButton();
     await settle();
     expect(rig.requests.sent.map(([name]) => name)).toEqual(["applyService"]);
-    expect(rig.said.at(-1)).toBe("网络异常，请检查你的网络！");
-    expect(rig.screen.trip.getState().busState).toBe(BusState.waitingForPickup);
+    expect(rig.said).not.toContain("网络异常，请检查你的网络！");
+    expect(rig.screen.trip.getState()).toMatchObject({ busState: BusState.inStation, showBusCard: false });
+
+    rig.setConnected(true);
+    rig.bus.publish(
+      create(QueryStatusReplyMsgSchema, {
+        status: UserStatusType.USER_WAITING_BUS,
+        recordId: 7,
+        busStatus: 1,
+      }),
+    );
+    await settle();
+    expect(rig.requests.sent.at(-1)).toEqual(["cancelService", "不坐了"]);
   });
 
   it("leaving while the link is down cancels nothing, and a later cancellation keeps the screen open", async () => {

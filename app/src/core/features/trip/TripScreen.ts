@@ -1,14 +1,12 @@
 import type { KeepAwake } from "../../ports/KeepAwake";
 import type { PageVisibility } from "../../ports/PageVisibility";
 import type { Vibrator } from "../../ports/Vibrator";
-import type { ServiceRequests } from "../../link/ServiceRequests";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import { AlertController, type AlertSpeech } from "../../speech/AlertController";
 import type { ToastService } from "../../speech/ToastService";
 import type { ChoiceEntry } from "../planning/StartPlanModel";
 import type { BusHistory } from "./BusHistory";
 import type { BusInfo } from "./BusInfo";
-import { CheckedServiceRequests, NETWORK_MESSAGE } from "./CheckedServiceRequests";
 import { MAP_CHOICES, type MapChoiceId, type MapUtil } from "./MapUtil";
 import { TripController, type TripDependencies, type TripHost } from "./TripController";
 
@@ -16,13 +14,7 @@ import { TripController, type TripDependencies, type TripHost } from "./TripCont
 export const BACKGROUND_NOTICE =
   "页面已转到后台：在浏览器中乘车，请保持本页面打开、屏幕常亮，否则无法继续为您定位和提醒";
 
-export interface TripScreenDependencies extends Omit<
-  TripDependencies,
-  "alerts" | "requests" | "speech" | "host"
-> {
-  readonly requests: ServiceRequests;
-  /** The link is connected, so a request now is written. */
-  readonly canSend: () => boolean;
+export interface TripScreenDependencies extends Omit<TripDependencies, "alerts" | "speech" | "host"> {
   readonly speech: AlertSpeech;
   /** Messages spoken or shown, and the alerts' with speech off. */
   readonly messages: ToastService;
@@ -47,8 +39,7 @@ export interface TripScreenState {
 /**
  * The trip screen's model: the ride's controller and alerts, plus what the
  * screen itself adds around them: the screen kept on, the notice when a
- * browser page is hidden mid-ride, the map sheet, the log action, and a
- * request the link cannot take said aloud instead of lost.
+ * browser page is hidden mid-ride, the map sheet and the log action.
  */
 export class TripScreen extends BaseScreenModel<TripScreenState> {
   readonly alerts: AlertController;
@@ -66,11 +57,7 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
       vibrator: deps.vibrator,
       vibrationSwitch: deps.vibrationSwitch,
     });
-    const requests = new CheckedServiceRequests(deps.requests, deps.canSend, () => {
-      deps.host.closeProgress();
-      deps.messages.show(NETWORK_MESSAGE);
-    });
-    this.trip = new TripController(info, { ...deps, alerts: this.alerts, requests });
+    this.trip = new TripController(info, { ...deps, alerts: this.alerts });
   }
 
   override start(): void {

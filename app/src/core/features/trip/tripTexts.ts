@@ -28,7 +28,6 @@ export const tripTexts = {
   leaveComment: "离开界面，手动取消接送",
   leaveWhile: (label: string) => `您正在${label}，确定要返回吗？`,
   cancelReason: { title: "取消接送", hint: "请输入取消接送的原因", maxLength: 30 },
-  resumedAnswer: "司机应答",
   startDistance: (distance: string) => `当前距离起始站：${distance}`,
   busDistance: (distance: string, station: string) =>
     `当前公交车位置距离我的位置:${distance}，下一站:${station}`,

@@ -36,8 +36,12 @@ export function tripView(state: TripViewInput): TripView {
     showBusCard: busState.isWaiting,
     busCardTitle: texts.busCardTitle(state.busNo),
     busCardSubtitle: state.busLatitude !== 0 ? state.busReport : texts.busMatching,
-    startDistanceLine: state.startDistanceText === "" ? "" : texts.startDistance(state.startDistanceText),
-    busDistanceLine: state.busDistanceText,
+    // Each line belongs to a part of the ride: the walk to the stop, and the wait for the bus.
+    startDistanceLine:
+      state.startDistanceText === "" || state.userAtStation || busState === BusState.inBus
+        ? ""
+        : texts.startDistance(state.startDistanceText),
+    busDistanceLine: busState.isWaiting ? state.busDistanceText : "",
     showTestButtons: state.isSimulate,
   };
 }

@@ -12,11 +12,12 @@ export interface DialogPort {
   confirm(title: string, message: string, options?: { readonly signal?: AbortSignal }): Promise<boolean>;
   /**
    * One-line input dialog; the accepted text, or "" when closed any other way.
-   * `maxLength` -1 means no limit.
+   * `maxLength` -1 means no limit. Aborting `signal` closes it from the program's side.
    */
   input(options: {
     readonly title: string;
     readonly hint: string;
     readonly maxLength: number;
+    readonly signal?: AbortSignal;
   }): Promise<string>;
 }

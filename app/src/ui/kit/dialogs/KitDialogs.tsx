@@ -44,6 +44,7 @@ export class KitDialogs implements DialogPort {
     readonly title: string;
     readonly hint: string;
     readonly maxLength: number;
+    readonly signal?: AbortSignal;
   }): Promise<string> {
     return import("./Utils").then(({ Utils }) => Utils.showInputDialog(options));
   }

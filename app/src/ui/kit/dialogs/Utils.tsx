@@ -1,8 +1,9 @@
 import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { InputDialog } from "./InputDialog";
 import { ListSelectDialog } from "./ListSelectDialog";
-import { showElasticDialog } from "./showElasticDialog";
+import { ElasticFrame, showElasticDialog } from "./showElasticDialog";
 
 export const Utils = {
   /** "温馨提示" with the message; true only after "确定". */
@@ -20,21 +21,34 @@ export const Utils = {
     return Utils.showInputDialog({ title: "取消接送", hint: "请输入取消接送的原因", maxLength: 30 });
   },
 
-  /** An input dialog with the given texts and limit (-1: none). */
+  /** An input dialog with the given texts and limit (-1: none); aborting `signal` closes it, answering "". */
   async showInputDialog(options: {
     readonly title: string;
     readonly hint: string;
     readonly maxLength: number;
+    readonly signal?: AbortSignal;
   }): Promise<string> {
-    const result = await showElasticDialog(
-      <InputDialog
-        title={options.title}
-        hint={options.hint}
-        maxLength={options.maxLength}
-        onPressed={() => {}}
-      />,
+    const { signal } = options;
+    if (signal?.aborted) return "";
+    const navigator = NavigatorUtils.navigator;
+    const dialog = navigator.openDialog(
+      <ElasticFrame>
+        <InputDialog
+          title={options.title}
+          hint={options.hint}
+          maxLength={options.maxLength}
+          onPressed={() => {}}
+        />
+      </ElasticFrame>,
     );
-    return typeof result === "string" ? result : "";
+    const abort = () => navigator.close(dialog.id);
+    signal?.addEventListener("abort", abort, { once: true });
+    try {
+      const result = await dialog.closed;
+      return typeof result === "string" ? result : "";
+    } finally {
+      signal?.removeEventListener("abort", abort);
+    }
   },
 };
 

@@ -28,6 +28,7 @@ export function HomePage() {
       new HomeModel({
         bus: services.bus,
         requests: services.link,
+        reports: services.rideReports,
         lists: services.session,
         busPositions: services.busPositions,
         location: services.location,

@@ -4,7 +4,6 @@ import { MapUtil } from "../../../core/features/trip/MapUtil";
 import type { TripHost } from "../../../core/features/trip/TripController";
 import { BACKGROUND_NOTICE, TripScreen } from "../../../core/features/trip/TripScreen";
 import { SettingKeys } from "../../../core/global/settingKeys";
-import { SocketStatus } from "../../../core/link/SocketStatus";
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
 import type { Services } from "../../../core/composition/Services";
 import { useServices } from "../../app/AppServices";
@@ -57,7 +56,7 @@ function createTripScreen(info: BusInfo, host: TripHost, services: Services): Tr
   return new TripScreen(info, {
     bus: services.bus,
     requests: link,
-    canSend: () => link.status === SocketStatus.socketStatusConnected,
+    reports: services.rideReports,
     clock: services.clock,
     location: services.location,
     baidumap: services.baidumap,
