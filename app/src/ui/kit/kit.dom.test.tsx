@@ -7,6 +7,7 @@ import { ScreenHost } from "../../../test/fixtures/ScreenHost";
 import { buildTestServices } from "../../../test/fixtures/testServices";
 import { ConfirmKeyCode } from "./controls/ConfirmKeyCode";
 import { KeyboardActions } from "./controls/KeyboardActions";
+import { titleFocusTarget } from "./controls/MyAppBar";
 import { useBasePage } from "./mvp/useBasePage";
 
 function wrap(children: ReactNode, locale = "") {
@@ -104,4 +105,33 @@ describe("KeyboardActions", () => {
       expect(close.isConnected).toBe(false);
     },
   );
+});
+
+describe("titleFocusTarget", () => {
+  it("takes the focus to the title, unless the rider has moved into the screen meanwhile", () => {
+    const { container } = render(
+      <>
+        <div className="rk-entry">
+          <h1 tabIndex={-1}>导航</h1>
+          <input aria-label="手机号" />
+        </div>
+        <div className="rk-entry">
+          <button type="button">下一步</button>
+        </div>
+      </>,
+    );
+    const title = screen.getByRole("heading", { name: "导航" });
+    const field = screen.getByRole("textbox", { name: "手机号" });
+    // The focus on the screen below, or nowhere: the title takes it.
+    screen.getByRole("button", { name: "下一步" }).focus();
+    titleFocusTarget(title).focus();
+    expect(document.activeElement).toBe(title);
+    field.focus();
+    titleFocusTarget(title).focus();
+    expect(document.activeElement).toBe(field);
+    field.blur();
+    titleFocusTarget(title).focus();
+    expect(document.activeElement).toBe(title);
+    expect(container.childElementCount).toBe(2);
+  });
 });

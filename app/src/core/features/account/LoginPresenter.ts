@@ -8,6 +8,8 @@ import { isUnregistered } from "./unRegisterPhones";
 
 /** The login's own code: the request and what follows it. */
 const loginCode = () => import("./passwordLogin");
+/** The update check's code, which the screen runs as soon as it is up. */
+const updateCheckCode = () => import("../update/UpdateCheck");
 
 /** Fetches what a login runs (the request, the digest) ahead of the press. */
 export const preloadLogin = (): Promise<unknown> => Promise.all([loginCode(), preloadDigest()]);
@@ -22,6 +24,11 @@ export class LoginPresenter extends BasePagePresenter {
     private readonly updates: UpdateCheckServices,
   ) {
     super();
+  }
+
+  /** With the screen: the update check it runs as it opens is fetched at once, not when it runs. */
+  override initState(): void {
+    updateCheckCode().catch(() => undefined);
   }
 
   /** Ends on the main screen, or with a message. A number deleted on this device is refused here. */
@@ -39,7 +46,7 @@ export class LoginPresenter extends BasePagePresenter {
    * code is fetched with it, once the login screen is up: it is not part of the first screen.
    */
   async checkUpdate(onUpdate: (record: UpdateInfoEntity) => void): Promise<boolean> {
-    const { checkUpdateAtLogin } = await import("../update/UpdateCheck");
+    const { checkUpdateAtLogin } = await updateCheckCode();
     return checkUpdateAtLogin(this.updates, this.view, onUpdate);
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { Device } from "../../../core/routers/Device";
+import type { FocusTarget } from "../../../core/ports/kit/FocusPort";
 import { useApp } from "../../app/AppServices";
 import { titleIdOf } from "../navigator/NavigatorView";
 import { useRouteScope } from "../navigator/RouteScope";
@@ -69,12 +70,26 @@ export function MyAppBar({ title, actionName = "", onPressed, actionLeadsTo, isB
   );
 }
 
+/**
+ * A screen's title as the target of a focus move that gives way to the rider: when the focus has
+ * gone into the screen meanwhile (a field the rider types in), it stays there.
+ */
+export function titleFocusTarget(title: HTMLElement): FocusTarget {
+  return {
+    focus: () => {
+      const active = document.activeElement;
+      const moved = active !== null && active !== title && title.closest(".rk-entry")?.contains(active);
+      if (!moved) title.focus();
+    },
+  };
+}
+
 /** The ref of the screen's title, which takes the focus shortly after the first frame. */
 export function useTitleFocus() {
   const { toast } = useApp();
   const titleRef = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
-    if (titleRef.current) void toast.focus(titleRef.current, TITLE_FOCUS_DELAY_MS);
+    if (titleRef.current) void toast.focus(titleFocusTarget(titleRef.current), TITLE_FOCUS_DELAY_MS);
   }, [toast]);
   return titleRef;
 }

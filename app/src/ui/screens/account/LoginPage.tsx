@@ -8,6 +8,7 @@ import { useFetchAhead } from "../../app/useFetchAhead";
 import { useScreenModel } from "../../app/useScreenModel";
 import { ConfirmKeyCode } from "../../kit/controls/ConfirmKeyCode";
 import { KeyboardActions } from "../../kit/controls/KeyboardActions";
+import { titleFocusTarget } from "../../kit/controls/MyAppBar";
 import { progressHost } from "../../kit/mvp/progressHost";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
@@ -36,11 +37,9 @@ export function LoginPage() {
             import("./UmentAgreeDialog").then((m) => m.showUmengAgreeDialogAwait(services.settings)),
           focusTitle: async () => {
             const title = document.getElementById(titleIdOf(entry.id));
-            // Not away from a field or control the rider has moved to meanwhile: the screen takes
-            // input before the remembered values have been read.
-            const active = document.activeElement;
-            if (active && active !== document.body && active !== title) return;
-            if (title) await Toast.focus(title, 0);
+            // Not away from a field the rider has moved to meanwhile: the screen takes input before
+            // the remembered values have been read.
+            if (title) await Toast.focus(titleFocusTarget(title), 0);
           },
           exit: () => services.navigator.exit(),
           // Fetched when an update is offered: the dialog is not part of the first screen.
