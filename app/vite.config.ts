@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { themeStylesheet } from "./src/core/theme/themeStylesheet";
+import { retryableChunks } from "./build/retryableChunks.ts";
+import { themeStylesheet } from "./src/core/theme/themeStylesheet.ts";
 
 /**
  * Paths the service worker leaves to the network: the account API, the
@@ -122,6 +123,7 @@ export default defineConfig({
     splashBeforeStylesheets(),
     withoutPhoneOnlyWebImplementations(),
     phoneOnly,
+    retryableChunks(),
     // The installable app: a manifest and a Workbox service worker that precaches the build, so the
     // app opens offline (and then says the service cannot be reached). Registered by main.tsx.
     VitePWA({
@@ -156,6 +158,8 @@ export default defineConfig({
         ],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+        // A chunk asked for again after a failure ("?retry=n", see ChunkImports) is the precached file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         // A new build takes over at once; the old precache is dropped.
         skipWaiting: true,
         clientsClaim: true,

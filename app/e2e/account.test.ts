@@ -16,7 +16,7 @@ import {
   harnessPush,
   openLoginSignedIn,
 } from "./accounts";
-import { openMain, signIn } from "./session";
+import { openMain, ownRider, signIn } from "./session";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 
@@ -79,12 +79,16 @@ test.describe("password login", () => {
     await expectMainAlone(page);
   });
 
-  test("Enter in a field presses 登录; Enter on the field's own buttons does not", async ({ page }) => {
+  test("Enter in a field presses 登录; Enter on the field's own buttons does not", async ({
+    page,
+    request,
+  }) => {
+    const rider = await ownRider(request);
     await openAgreed(page);
-    await field(page, "请输入账号").fill(DEMO.phone);
+    await field(page, "请输入账号").fill(rider.phone);
     await field(page, "请输入账号").press("Enter");
     await expect(toast(page, "请输入密码")).toBeVisible();
-    await field(page, "请输入密码").fill(DEMO.password);
+    await field(page, "请输入密码").fill(rider.password);
     await page.getByRole("button", { name: "密码可见开关" }).press("Enter");
     await expect(page.getByRole("button", { name: "密码可见开关" })).toHaveAttribute("aria-pressed", "true");
     await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -212,8 +212,8 @@ test.describe("logging in against an HTTP server that misbehaves", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "登录", exact: true })).toBeEnabled();
     for (const response of pending) json(200, JSON.stringify({ code: 500, result: "服务维护中" }))(response);
-    // The late answer is read and handled by now, whatever the screen makes of it.
-    await page.waitForTimeout(1000);
+    // The late answer is read and handled: its message is said, and the screen stays.
+    await expect(page.getByRole("status").getByText("服务维护中", { exact: true })).toBeVisible();
     await expect(page.getByRole("heading", { name: "密码登录" })).toBeVisible();
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
+import { settleAnimations } from "./animations";
 import { expectNoAxeViolations } from "./axe";
-import { DEMO } from "./accounts";
-import { openMain, signIn } from "./session";
+import { openMain, ownRider, signIn } from "./session";
 
 test.describe("the main page and its drawer", () => {
   test("the drawer is read only when fully open; the menu button says which way it goes", async ({
@@ -27,7 +27,7 @@ test.describe("the main page and its drawer", () => {
       - banner:
         - button "关闭菜单"
       - navigation "菜单":
-        - paragraph: "${DEMO.phone}"
+        - paragraph: "${(await ownRider(request)).phone}"
         - list:
           - listitem:
             - button "首页"
@@ -103,6 +103,8 @@ test.describe("the main page and its drawer", () => {
     await openMain(page, await signIn(request));
     await page.getByRole("button", { name: "打开菜单" }).click();
     await expect(page.getByRole("button", { name: "关闭菜单" })).toBeVisible();
+    // Tapped where the picture is once the drawer has slid in, not where it was on the way.
+    await settleAnimations(page);
     const picture = await page.locator(".rk-drawer-header").boundingBox();
     expect(picture).not.toBeNull();
     const x = picture!.x + picture!.width / 2;
@@ -178,6 +180,7 @@ test.describe("on a tablet", () => {
     await page.getByRole("button", { name: "打开菜单" }).click();
     const drawer = page.getByRole("navigation", { name: "菜单" });
     await expect(drawer).toBeVisible();
+    await settleAnimations(page);
     expect((await drawer.boundingBox())?.width).toBeCloseTo(600, 0);
     await expectNoAxeViolations(page);
   });

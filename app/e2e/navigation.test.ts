@@ -1,5 +1,7 @@
 import { expect, test, type Page, type Route } from "@playwright/test";
+import { settleAnimations } from "./animations";
 import { expectNoAxeViolations } from "./axe";
+import { harnessPush } from "./accounts";
 import { expectTitleFocused, openHarness } from "./harness";
 import { openMain, signIn } from "./session";
 
@@ -93,6 +95,30 @@ test.describe("on a phone", () => {
     await expect(page.getByRole("switch", { name: "声音震动," })).not.toBeChecked();
   });
 
+  test("a screen covered by a dialog before its title took the focus gives it the focus once on top again", async ({
+    page,
+  }) => {
+    // The test owns the page's timers, so the title's delay surely ends while the dialog is up.
+    await page.clock.install();
+    await openHarness(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // A screen whose code is there, so that it is drawn with the timers stopped.
+    await harnessPush(page, "/list?count=3");
+    await expect(page.getByRole("heading", { name: "列表测试" })).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { harnessConfirm(title: string, text: string): void }).harnessConfirm(
+        "温馨提示",
+        "接送车辆即将到达",
+      ),
+    );
+    const notice = page.getByRole("dialog", { name: "温馨提示" });
+    await expect(notice.getByRole("heading", { name: "温馨提示" })).toBeFocused();
+    await page.clock.runFor(1000);
+    await notice.getByRole("button", { name: "确定" }).click();
+    await page.clock.runFor(1000);
+    await expectTitleFocused(page, "列表测试");
+  });
+
   test("the browser's back closes the top screen, and the first screen's back closes the app", async ({
     page,
   }) => {
@@ -117,6 +143,7 @@ test.describe("on a tablet", () => {
     await page.getByRole("button", { name: "主题样式" }).click();
     const box = page.getByRole("dialog", { name: "主题样式" });
     await expectTitleFocused(page, "主题样式");
+    await settleAnimations(page);
     const bounds = await box.boundingBox();
     expect(bounds?.width).toBeCloseTo(533.3, 0);
     expect(bounds?.height).toBeCloseTo(1180, 0);

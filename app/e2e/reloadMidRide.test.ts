@@ -250,9 +250,9 @@ test(`${RELOADS} reloads over a ride, waiting and on the bus: settings, the ride
     } else if (phase === "stop near") {
       await expect.poll(() => said(page), { timeout: 30_000 }).toContain(nearText(alighting));
     }
-    // The driver's known answer is replayed a second after the screen opens: given its time, it
-    // must have changed nothing.
-    await page.waitForTimeout(2000);
+    // The driver's known answer is replayed a second after the screen opens: once more of the
+    // page's own time has passed (its timers run in order), it must have changed nothing.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(await storedLog(page)).toEqual(log);
     const notAgain = NOT_AGAIN(boarding, phase);
     expect((await said(page)).filter((text) => notAgain.includes(text))).toEqual([]);

@@ -81,16 +81,20 @@ async function board(page: Page, boarding: StationInfoMsg) {
 }
 
 /**
- * A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip. The
- * trip screen is waited for, not its title's focus: the bus may reach the stop as the ride is taken
- * up again, and its notice open over the screen and close with the boarding.
+ * A reload mid-ride: the login screen, its fields remembered, then "继续接送" back to the trip, whose
+ * title takes the focus. The bus may reach the stop as the ride is taken up again: its notice opens
+ * over the screen and holds the focus until the rider answers it (or it closes with the boarding).
  */
 async function reloadAndResume(page: Page) {
   await page.reload();
   await expectTitleFocused(page, "密码登录");
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByRole("button", { name: "继续接送" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "导航" })).toBeVisible();
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(async () => {
+    if (await notice.isVisible()) await notice.getByRole("button", { name: "确定" }).click({ timeout: 1000 });
+    await expect(page.getByRole("heading", { level: 1, name: "导航" })).toBeFocused({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The simulator's records: the ride rated, the rider with no ride going on. */
@@ -244,10 +248,12 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   // The page's link to the service port, cut and restored by the test; while cut, a new one is
   // refused. It is up again once the page sends on a new one (its first requests).
   let cut = false;
+  let refused = 0;
   let linkUp = false;
   let pageSide: WebSocketRoute | undefined;
   await page.routeWebSocket(/\/link$/, (ws) => {
     if (cut) {
+      refused++;
       void ws.close();
       return;
     }
@@ -278,10 +284,12 @@ test("link loss: the bridge to the service port drops mid-ride and comes back; t
   await askForPickUp(page, context, boarding);
   await expect.poll(() => said(page)).toContain("司机已经收到消息，稍候过来接驾，请做好准备");
 
-  // Dropped again while the bus comes, and back: the ride goes on.
+  // Dropped again while the bus comes, for as long as the page's next attempt (refused), and back:
+  // the ride goes on.
   cut = true;
+  const refusedBefore = refused;
   await pageSide!.close();
-  await page.waitForTimeout(2000);
+  await expect.poll(() => refused, { timeout: 30_000 }).toBeGreaterThan(refusedBefore);
   cut = false;
   await boardEventually(page);
   await arrive(page, context, alighting);

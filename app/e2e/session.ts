@@ -3,14 +3,43 @@ import { md5 } from "js-md5";
 import { AppLink } from "../../simulator/test/support/AppLink";
 import { SocketEventOpen } from "../src/core/eventbus/events";
 import { HARNESS_USER_KEY } from "./harness/session";
-import { DEMO, freshPhone, registerByApi } from "./accounts";
+import { freshPhone, registerByApi } from "./accounts";
 
 const servicePort = Number(process.env.RIDEKIN_E2E_SERVICE_PORT ?? 4320);
 
-/** Logs in through the real account API and returns the user record of the reply. */
-export async function signIn(request: APIRequestContext, phone = DEMO.phone, password = DEMO.password) {
+/** A rider's phone number and password. */
+export interface Rider {
+  readonly phone: string;
+  readonly password: string;
+}
+
+let workerRider: Promise<Rider> | undefined;
+
+/**
+ * The rider of this worker's tests that need someone logged in, registered once per worker: its
+ * logins never overlap. The account API counts a login under check against its account until it
+ * is settled and refuses more than five at once, which workers all logging in as one rider meet on
+ * a loaded machine.
+ */
+export function ownRider(request: APIRequestContext): Promise<Rider> {
+  workerRider ??= registerRider(request).then(
+    (user) => ({ phone: String(user.loginname), password: RIDER_PASSWORD }),
+    (error: unknown) => {
+      workerRider = undefined;
+      throw error;
+    },
+  );
+  return workerRider;
+}
+
+/**
+ * Logs in through the real account API (as this worker's own rider unless a phone is given) and
+ * returns the user record of the reply.
+ */
+export async function signIn(request: APIRequestContext, phone?: string, password?: string) {
+  const rider = phone === undefined ? await ownRider(request) : { phone, password: password ?? "" };
   const reply = await request.post("/tarnhub/api/auth/login.do", {
-    multipart: { loginname: phone, password: md5(password) },
+    multipart: { loginname: rider.phone, password: md5(rider.password) },
   });
   const body = (await reply.json()) as { code: number; user: Record<string, unknown> };
   expect(body.code).toBe(200);
@@ -42,9 +71,12 @@ export async function openMain(page: Page, user: Record<string, unknown>, query 
   await expect(page.locator(":focus")).toHaveCount(1);
 }
 
+/** The password of the riders the tests register. */
+export const RIDER_PASSWORD = "ridekin-rider";
+
 /** Registers a rider of the test's own, so that its rides meet no other test's. Returns the user record. */
 export const registerRider = (request: APIRequestContext) =>
-  registerByApi(request, freshPhone(), "ridekin-rider");
+  registerByApi(request, freshPhone(), RIDER_PASSWORD);
 
 /** The app's own link in the test, as the given rider: it drives the rider's rides on the simulator. */
 export async function riderLink(user: Record<string, unknown>): Promise<AppLink> {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { format } from "date-fns";
+import { settleAnimations } from "./animations";
 import { expectNoAxeViolations } from "./axe";
 import { openSection, storageKey, storeBeforeStart } from "./sections";
 import { openMain, signIn } from "./session";
@@ -281,6 +282,7 @@ test.describe("on a tablet", () => {
       await page.getByRole("button", { name: button }).click();
       const box = page.getByRole("dialog", { name: title });
       await expect(box).toBeVisible();
+      await settleAnimations(page);
       expect((await box.boundingBox())?.width).toBeCloseTo(533.3, 0);
       await expectNoAxeViolations(page);
       await box.getByRole("button", { name: "关闭" }).click();

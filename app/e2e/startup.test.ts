@@ -1,7 +1,9 @@
 import { expect, test, type Page, type Route } from "@playwright/test";
-import { DEMO, expectMainAlone, passwordLogin, showMessages, toast } from "./accounts";
+import { expectMainAlone, passwordLogin, showMessages, toast } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
+import { recordLiveRegion } from "./ride";
+import { ownRider } from "./session";
 
 test("starts behind the splash, removes it once start-up is done, and passes axe", async ({ page }) => {
   await page.goto("/");
@@ -44,18 +46,28 @@ test.describe("the code that comes after the first screen", () => {
 
   /**
    * Holds the chunk of the HTTP client (with the other services after the first screen) until
-   * `release`; `refuse` makes the next fetch of it fail instead.
+   * `release`; `refuse` makes the next fetch of it fail instead. An address refused once stays
+   * refused, as a browser that keeps failures in its module map answers it. `asked` lists the
+   * addresses the page asked for the chunk at.
    */
   async function holdClient(page: Page) {
     const held: Route[] = [];
+    const asked: string[] = [];
+    const refused = new Set<string>();
     let refusing = false;
     let released = false;
-    await page.route(/\/assets\/afterFirstScreen-[\w-]+\.js$/, async (route) => {
-      if (refusing) return void (await route.abort("connectionrefused"));
+    await page.route(/\/assets\/afterFirstScreen-[\w-]+\.js(\?.*)?$/, async (route) => {
+      const url = route.request().url();
+      asked.push(url);
+      if (refusing || refused.has(url)) {
+        refused.add(url);
+        return void (await route.abort("connectionrefused"));
+      }
       if (released) return void (await route.continue());
       held.push(route);
     });
     return {
+      asked,
       refuse: (on: boolean) => void (refusing = on),
       release: async () => {
         released = true;
@@ -95,16 +107,35 @@ test.describe("the code that comes after the first screen", () => {
 
   test("a client that could not be fetched fails as the network does; a login then fetches it again and is sent", async ({
     page,
+    request,
   }) => {
+    const rider = await ownRider(request);
     const client = await holdClient(page);
     const sent = requests(page);
+    await recordLiveRegion(page);
+    const toldUnreachable = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { said: string[] }).said.filter(
+            (text) => text === "网络异常，请检查你的网络！",
+          ).length,
+      );
     client.refuse(true);
     await page.goto("/");
     await expect(toast(page, "网络异常，请检查你的网络！")).toBeVisible();
     await expectTitleFocused(page, "密码登录");
+    // Still unreachable: each press of 登录 says so again.
+    const before = await toldUnreachable();
+    await passwordLogin(page, rider.phone, rider.password);
+    await expect.poll(toldUnreachable).toBe(before + 1);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     client.refuse(false);
-    await passwordLogin(page, DEMO.phone, DEMO.password);
+    const failedAt = [...client.asked];
+    await page.getByRole("button", { name: "登录", exact: true }).click();
     await expect(page.getByRole("dialog", { name: "正在加载..." })).toBeVisible();
+    // Asked again, at an address no failure is kept under (a browser may keep one for each address).
+    await expect.poll(() => client.asked.length).toBe(failedAt.length + 1);
+    expect(failedAt).not.toContain(client.asked.at(-1));
     expect(sent).toEqual([]);
     await client.release();
     await expect(toast(page, "登录成功")).toBeVisible();

@@ -1,13 +1,14 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { EnvelopeReader, MsgType } from "@ridekin/protocol";
+import { settleAnimations } from "./animations";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
 import { HARNESS_USER_KEY } from "./harness/session";
 import { openMain, signIn } from "./session";
 
 /**
- * The harness on `home` with the demo rider signed in (the account API's login reply, taken the way a
- * login takes it) and the link up. Location is allowed and has no fix: every position reads 0, 0.
+ * The harness on `home` with the worker's rider signed in (the account API's login reply, taken the
+ * way a login takes it) and the link up. Location is allowed and has no fix: every position reads 0, 0.
  */
 async function signedIn(page: Page, home: string, title: string, query = ""): Promise<void> {
   const user = await signIn(page.request);
@@ -119,6 +120,8 @@ test.describe("the simulation console", () => {
     await openMain(page, await signIn(page.request));
     await page.getByRole("button", { name: "打开菜单" }).click();
     await expect(page.getByRole("button", { name: "关闭菜单" })).toBeVisible();
+    // Tapped where the picture is once the drawer has slid in, not where it was on the way.
+    await settleAnimations(page);
     const picture = (await page.locator(".rk-drawer-header").boundingBox())!;
     for (let i = 0; i < 3; i++)
       await page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);

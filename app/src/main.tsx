@@ -1,3 +1,5 @@
+// First: every chunk the program asks for goes through this loader.
+import "./platform/web/installChunkImports";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";

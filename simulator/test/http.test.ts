@@ -187,7 +187,13 @@ describe("the HTTP server", () => {
   }, 30_000);
 
   it.each([
-    ["by default", {}, 404, ["frame-ancestors 'self';", "connect-src 'self';"], "SAMEORIGIN"],
+    [
+      "by default",
+      {},
+      404,
+      ["frame-ancestors 'self';", "connect-src 'self';", "frame-src 'self' baidumap: amapuri: qqmap:;"],
+      "SAMEORIGIN",
+    ],
     [
       "with source maps, another API origin and a cross origin",
       {

@@ -1,5 +1,7 @@
 // The browser tests' own start page: the real services, application object, route table and kit,
 // with a screen of kit pieces to open. Built only for the tests (vite.harness.config.ts), never shipped.
+// First: every chunk the page asks for goes through this loader.
+import "../../src/platform/web/installChunkImports";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { readConfig } from "../../src/config";
@@ -104,8 +106,12 @@ if (recordSpeech)
   });
 // A test knows the service link is up (and the main page's "正在加载..." closed by it) from this mark.
 services.bus.on(SocketEventOpen, () => document.documentElement.setAttribute("data-link-open", ""));
-// Lets a browser test open any route, as a screen with a link to it would.
-Object.assign(window, { harnessPush: (name: string) => services.navigator.push(name) });
+// Lets a browser test open any route, as a screen with a link to it would, and a confirmation over
+// whatever is shown, as a ride's notice comes.
+Object.assign(window, {
+  harnessPush: (name: string) => services.navigator.push(name),
+  harnessConfirm: (title: string, text: string) => void services.dialogs.confirm(title, text),
+});
 if (ride !== null)
   installRideHarness(services, { engine: speechEngine, location, transport, simulate: ride === "simulate" });
 

@@ -2,13 +2,20 @@ import type { FastifyInstance } from "fastify";
 import type { SimulatorConfig } from "../config";
 
 /**
+ * The map applications' schemes: in a browser, the trip screen hands walking
+ * directions to them through a hidden frame, so that the page itself stays.
+ */
+const MAP_APP_SCHEMES = ["baidumap:", "amapuri:", "qqmap:"];
+
+/**
  * Headers every response carries, so that the served app runs only its own
  * code and talks only to its own servers: a content security policy that
  * allows what the app needs (its scripts, inline styles, data and blob
- * pictures and workers, the link bridge, and the origins its build settings
- * name), `nosniff`, and frame rules that let only the app's own pages (and the
- * one allowed cross origin) frame a page of ours, the privacy page in the
- * app's web page screen among them. Register before the other plugins.
+ * pictures and workers, the link bridge, the map applications' links, and the
+ * origins its build settings name), `nosniff`, and frame rules that let only
+ * the app's own pages (and the one allowed cross origin) frame a page of ours,
+ * the privacy page in the app's web page screen among them. Register before
+ * the other plugins.
  */
 export function securityHeaders(app: FastifyInstance, config: SimulatorConfig): void {
   const peers = [...new Set(config.appPeers)];
@@ -22,7 +29,7 @@ export function securityHeaders(app: FastifyInstance, config: SimulatorConfig): 
     "media-src 'self' data: blob:",
     "worker-src 'self' blob:",
     ["connect-src 'self'", ...peers].join(" "),
-    ["frame-src 'self'", ...peers].join(" "),
+    ["frame-src 'self'", ...MAP_APP_SCHEMES, ...peers].join(" "),
     ["frame-ancestors 'self'", ...framers].join(" "),
     "object-src 'none'",
     "base-uri 'self'",

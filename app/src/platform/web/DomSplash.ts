@@ -1,8 +1,5 @@
 import type { Splash } from "../../core/ports/Splash";
 
-/** How long what waits for the first screen's frame waits at most (a hidden page draws no frames). */
-const PAINT_WAIT_MS = 1000;
-
 /**
  * Settles once the page's stylesheets apply: the build puts them after the splash, so that the
  * splash paints without waiting for them.
@@ -36,12 +33,12 @@ export class DomSplash implements Splash {
     private readonly app: HTMLElement | null = document.getElementById("root"),
   ) {
     this.painted = new Promise((resolve) => (this.paint = resolve));
-    setTimeout(this.paint, PAINT_WAIT_MS);
   }
 
   /**
    * Settles once the first screen has been painted in place of the splash: code that screen does
-   * not paint with is fetched from then on, so that it does not delay it.
+   * not paint with is fetched from then on, so that it does not delay it. A hidden page paints
+   * nothing: there it settles at once.
    */
   firstScreenPainted(): Promise<void> {
     return this.painted;
@@ -49,6 +46,7 @@ export class DomSplash implements Splash {
 
   hide(): void {
     const { element, app } = this;
+    if (document.visibilityState === "hidden") this.paint();
     // A timer set in the frame's callback runs once that frame has been painted.
     const painted = () => void setTimeout(this.paint, 0);
     if (!element) return void requestAnimationFrame(painted);

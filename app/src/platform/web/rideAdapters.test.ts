@@ -2,13 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SchemeExternalLauncher } from "./SchemeExternalLauncher";
 import { WakeLockKeepAwake } from "./WakeLockKeepAwake";
 
-/** A document and window with just what the two adapters use. */
+/** A document and window with just what the two adapters use; `frames` are those on the page. */
 function page() {
   const target = new EventTarget();
+  const frames: { src: string; hidden: boolean }[] = [];
   const doc = Object.assign(target, {
     visibilityState: "visible" as DocumentVisibilityState,
     focused: true,
     hasFocus: () => doc.focused,
+    createElement: () => {
+      const frame = {
+        src: "",
+        hidden: false,
+        tabIndex: 0,
+        setAttribute: () => {},
+        remove: () => void frames.splice(frames.indexOf(frame), 1),
+      };
+      return frame;
+    },
+    body: { append: (frame: (typeof frames)[number]) => void frames.push(frame) },
   });
   const win = Object.assign(new EventTarget(), {
     document: doc,
@@ -21,7 +33,7 @@ function page() {
     doc.visibilityState = state;
     doc.dispatchEvent(new Event("visibilitychange"));
   };
-  return { doc, win, setVisibility };
+  return { doc, win, frames, setVisibility };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -40,10 +52,15 @@ describe("SchemeExternalLauncher", () => {
     const p = page();
     const launcher = new SchemeExternalLauncher(p.win as unknown as Window, 2000);
     const result = launcher.open("baidumap://map/walknavi?destination=31.9,118.8");
-    expect(p.win.assigned).toEqual(["baidumap://map/walknavi?destination=31.9,118.8"]);
+    // A hidden frame of its own gets the link; the page itself never navigates.
+    expect(p.frames).toEqual([
+      expect.objectContaining({ src: "baidumap://map/walknavi?destination=31.9,118.8", hidden: true }),
+    ]);
+    expect(p.win.assigned).toEqual([]);
     after(p);
     await vi.advanceTimersByTimeAsync(2000);
     await expect(result).resolves.toBe(opened);
+    expect(p.frames).toEqual([]);
   });
 });
 

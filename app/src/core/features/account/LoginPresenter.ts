@@ -3,7 +3,6 @@ import { SettingKeys } from "../../global/settingKeys";
 import { BasePagePresenter } from "../../mvp/BasePresenter";
 import type { UpdateCheckServices } from "../update/UpdateCheck";
 import type { AccountServices } from "./AccountServices";
-import { preloadDigest } from "./md5String";
 import { isUnregistered } from "./unRegisterPhones";
 
 /** The login's own code: the request and what follows it. */
@@ -11,8 +10,8 @@ const loginCode = () => import("./passwordLogin");
 /** The update check's code, which the screen runs as soon as it is up. */
 const updateCheckCode = () => import("../update/UpdateCheck");
 
-/** Fetches what a login runs (the request, the digest) ahead of the press. */
-export const preloadLogin = (): Promise<unknown> => Promise.all([loginCode(), preloadDigest()]);
+/** Fetches what a login runs (the request, then the digest's library) ahead of the press. */
+export const preloadLogin = (): Promise<unknown> => loginCode().then((m) => m.preloadDigest());
 
 /**
  * The password login and the update check of the login screen. What they run is fetched when they

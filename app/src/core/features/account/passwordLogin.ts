@@ -3,6 +3,8 @@ import { enterMain, type AccountServices } from "./AccountServices";
 import { loginRequest } from "./loginRequest";
 import { md5String } from "./md5String";
 
+export { preloadDigest } from "./md5String";
+
 /** The password login's request and what follows it: the main screen, or a message. */
 export async function passwordLogin(
   presenter: BasePagePresenter,

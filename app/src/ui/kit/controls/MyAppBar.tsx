@@ -1,9 +1,9 @@
-import { useEffect, useRef } from "react";
+import { useContext, useEffect, useRef } from "react";
 import { Device } from "../../../core/routers/Device";
 import type { FocusTarget } from "../../../core/ports/kit/FocusPort";
 import { useApp } from "../../app/AppServices";
 import { titleIdOf } from "../navigator/NavigatorView";
-import { useRouteScope } from "../navigator/RouteScope";
+import { RouteScopeContext, useRouteScope } from "../navigator/RouteScope";
 import { useScreenSize } from "../navigator/useScreenSize";
 import { MyButton } from "./MyButton";
 import { SemanticsIcon } from "./SemanticsIcon";
@@ -84,12 +84,26 @@ export function titleFocusTarget(title: HTMLElement): FocusTarget {
   };
 }
 
-/** The ref of the screen's title, which takes the focus shortly after the first frame. */
+/**
+ * The ref of the screen's title, which takes the focus shortly after the
+ * first frame, unless the rider has moved into the screen by then. A dialog
+ * may open over the screen before then (a ride's notice on a resumed trip):
+ * the screen is inert under it, its title cannot take the focus, and the
+ * dialog gives the focus back to what held it before, which is nothing of
+ * this screen. So until the title has had the focus, each time the screen is
+ * on top again it is asked for once more.
+ */
 export function useTitleFocus() {
   const { toast } = useApp();
+  const isTop = useContext(RouteScopeContext)?.isTop ?? true;
   const titleRef = useRef<HTMLHeadingElement>(null);
+  const focused = useRef(false);
   useEffect(() => {
-    if (titleRef.current) void toast.focus(titleFocusTarget(titleRef.current), TITLE_FOCUS_DELAY_MS);
-  }, [toast]);
+    const title = titleRef.current;
+    if (!isTop || focused.current || !title) return;
+    void toast.focus(titleFocusTarget(title), TITLE_FOCUS_DELAY_MS).then(() => {
+      if (title.ownerDocument.activeElement === title) focused.current = true;
+    });
+  }, [toast, isTop]);
   return titleRef;
 }

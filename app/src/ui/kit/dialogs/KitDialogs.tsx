@@ -21,23 +21,9 @@ export class KitDialogs implements DialogPort {
   ): Promise<boolean> {
     const { signal } = options;
     if (signal?.aborted) return false;
-    const [{ ConfirmDialog }, { ElasticFrame }] = await Promise.all([
-      import("./ConfirmDialog"),
-      import("./showElasticDialog"),
-    ]);
+    const { confirmOnStack } = await import("./Utils");
     if (signal?.aborted) return false;
-    const dialog = this.navigator.openDialog(
-      <ElasticFrame>
-        <ConfirmDialog title={title} content={message} />
-      </ElasticFrame>,
-    );
-    const abort = () => this.navigator.close(dialog.id);
-    signal?.addEventListener("abort", abort, { once: true });
-    try {
-      return (await dialog.closed) === true;
-    } finally {
-      signal?.removeEventListener("abort", abort);
-    }
+    return confirmOnStack(this.navigator, title, message, signal);
   }
 
   input(options: {

@@ -1,4 +1,5 @@
 import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import type { AppNavigator } from "../../../core/routers/AppNavigator";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { InputDialog } from "./InputDialog";
@@ -62,3 +63,27 @@ export const DialogSelectUtils = {
     void showElasticDialog(<ListSelectDialog title={title} items={items} onSelect={onSelect} />);
   },
 };
+
+/**
+ * A confirmation on the navigation stack, answering true after "确定". Aborting `signal` closes it
+ * from the program's side: it answers false.
+ */
+export async function confirmOnStack(
+  navigator: AppNavigator,
+  title: string,
+  message: string,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  const dialog = navigator.openDialog(
+    <ElasticFrame>
+      <ConfirmDialog title={title} content={message} />
+    </ElasticFrame>,
+  );
+  const abort = () => navigator.close(dialog.id);
+  signal?.addEventListener("abort", abort, { once: true });
+  try {
+    return (await dialog.closed) === true;
+  } finally {
+    signal?.removeEventListener("abort", abort);
+  }
+}

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
 import { debugLog } from "../../../core/debug/debugLog";
-import { EventBusManager } from "../../../core/eventbus/EventBusManager";
 import type { DrawerIndex } from "../../../core/features/main/DrawerIndex";
 import { MainPageModel } from "../../../core/features/main/MainPageModel";
 import { BasePagePresenter } from "../../../core/mvp/BasePresenter";
@@ -45,7 +44,7 @@ export function MainPage() {
         logout: () => session.logout(),
         goToLogin: () => navigator.push("/login", { clearStack: true, whole: true }),
         cancelToasts: () => services.toastStore.cancel(),
-        closeBus: () => EventBusManager.onDestroy(),
+        closeBus: () => services.bus.close(),
         exit: () => navigator.exit(),
       }),
   );
