@@ -1,12 +1,13 @@
 import type { AppConfig } from "./config";
 import type { SessionParts, SessionServices } from "./core/composition/createSession";
+import { GlobalInfo } from "./core/global/GlobalInfo";
 
 /**
  * The session's code (location, bus tracking, the service link with the protocol) and the
  * platform's adapters for it: a chunk of its own, which a login waits for.
  */
 export async function loadSession(
-  parts: Omit<SessionParts, "transport" | "location">,
+  parts: Omit<SessionParts, "transport" | "location" | "global">,
   native: boolean,
   appConfig: AppConfig,
 ): Promise<SessionServices> {
@@ -32,5 +33,10 @@ export async function loadSession(
         ),
   ]);
   // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
-  return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
+  return createSession({
+    ...parts,
+    global: GlobalInfo,
+    transport,
+    location: new GeofencedLocationService(positions),
+  });
 }

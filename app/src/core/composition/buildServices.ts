@@ -36,7 +36,7 @@ export interface LaterServices {
   readonly speech: (parts: SpeechParts) => TTSUtils | Deferred<TTSUtils>;
   /** The event bus, location, bus tracking, the service link and the ride reports. */
   readonly session: (
-    parts: Omit<SessionParts, "transport" | "location">,
+    parts: Omit<SessionParts, "transport" | "location" | "global">,
   ) => SessionServices | Deferred<SessionServices>;
 }
 

@@ -1,4 +1,5 @@
 import { buildServices, type LaterServices } from "./buildServices";
+import { GlobalInfo } from "../global/GlobalInfo";
 import { createAccount } from "./createAccount";
 import { createHttp } from "./createHttp";
 import { createSession } from "./createSession";
@@ -13,7 +14,12 @@ export function laterAtOnce(adapters: PlatformAdapters): LaterServices {
     speech: createSpeech,
     account: createAccount,
     session: (parts) =>
-      createSession({ ...parts, transport: adapters.transport, location: adapters.location }),
+      createSession({
+        ...parts,
+        global: GlobalInfo,
+        transport: adapters.transport,
+        location: adapters.location,
+      }),
   };
 }
 

@@ -1,7 +1,7 @@
 import { BusPositionUtils } from "../bus/BusPositionUtils";
 import { EventBus } from "../eventbus/EventBus";
 import { EventBusManager } from "../eventbus/EventBusManager";
-import { GlobalInfo } from "../global/GlobalInfo";
+import type { GlobalInfo } from "../global/GlobalInfo";
 import { RideReports } from "../features/trip/RideReports";
 import { WebSocketUtility } from "../link/WebSocketUtility";
 import { BaidumapUtils } from "../location/BaidumapUtils";
@@ -14,6 +14,13 @@ import type { Clock } from "../time/Clock";
 /** What the session services are built from. */
 export interface SessionParts {
   readonly transport: TcpTransport;
+  /**
+   * The account state and the server's lists (`GlobalInfo`), handed in by the caller: its code
+   * comes in a chunk of its own, which this module's chunk then does not import itself (a chunk
+   * fetched again after a failure is fetched at an address of its own; an import by another chunk
+   * would ask for it at the one that failed).
+   */
+  readonly global: typeof GlobalInfo;
   /** Fixes already in GCJ-02, with the software geofences. */
   readonly location: LocationService;
   readonly clock: Clock;
@@ -43,13 +50,14 @@ export function createSession(parts: SessionParts): SessionServices {
   const bus = new EventBus();
   const baidumap = new BaidumapUtils(parts.location, parts.dialogs);
   const location = new LocationUtils(baidumap, parts.clock);
-  const busPositions = new BusPositionUtils(GlobalInfo.stationInfoList);
+  const { global } = parts;
+  const busPositions = new BusPositionUtils(global.stationInfoList);
   const link = new WebSocketUtility({
     transport: parts.transport,
     bus,
     clock: parts.clock,
-    session: GlobalInfo,
-    lists: GlobalInfo,
+    session: global,
+    lists: global,
     location,
     toolToken: parts.toolToken,
   });

@@ -86,12 +86,13 @@ export function titleFocusTarget(title: HTMLElement): FocusTarget {
 
 /**
  * The ref of the screen's title, which takes the focus shortly after the
- * first frame, unless the rider has moved into the screen by then. A dialog
- * may open over the screen before then (a ride's notice on a resumed trip):
- * the screen is inert under it, its title cannot take the focus, and the
- * dialog gives the focus back to what held it before, which is nothing of
- * this screen. So until the title has had the focus, each time the screen is
- * on top again it is asked for once more.
+ * first frame, once: when the screen has given its title the focus earlier
+ * itself (the login screen as it opens), the rider may be typing by then, and
+ * it is not taken again. A dialog may open over the screen before then (a
+ * ride's notice on a resumed trip): the screen is inert under it, its title
+ * cannot take the focus, and the dialog gives the focus back to what held it
+ * before, which is nothing of this screen. So until the title has had the
+ * focus, each time the screen is on top again it is asked for once more.
  */
 export function useTitleFocus() {
   const { toast } = useApp();
@@ -100,10 +101,23 @@ export function useTitleFocus() {
   const focused = useRef(false);
   useEffect(() => {
     const title = titleRef.current;
+    if (!title) return undefined;
+    const had = () => {
+      focused.current = true;
+    };
+    title.addEventListener("focus", had);
+    return () => title.removeEventListener("focus", had);
+  }, []);
+  useEffect(() => {
+    const title = titleRef.current;
     if (!isTop || focused.current || !title) return;
-    void toast.focus(titleFocusTarget(title), TITLE_FOCUS_DELAY_MS).then(() => {
-      if (title.ownerDocument.activeElement === title) focused.current = true;
-    });
+    // Looked at as the focus moves: once the title has had it, the rider may have moved on.
+    const unlessHad = {
+      focus: () => {
+        if (!focused.current) title.focus();
+      },
+    };
+    void toast.focus(unlessHad, TITLE_FOCUS_DELAY_MS);
   }, [toast, isTop]);
   return titleRef;
 }
