@@ -260,12 +260,17 @@ rmSync(results, { recursive: true, force: true });
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (a, b) => (b ? `${(a / b).toFixed(2)}×` : "—");
+/** Columns as wide as a terminal draws them: a Chinese character takes two. */
+const widthOf = (text) =>
+  [...String(text)].reduce((sum, ch) => sum + (ch.codePointAt(0) >= 0x2e80 ? 2 : 1), 0);
+const pad = (text, width, start) => {
+  const fill = " ".repeat(Math.max(0, width - widthOf(text)));
+  return start ? fill + text : text + fill;
+};
 const table = (header, rows) => {
-  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => String(row[i]).length)));
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => widthOf(row[i]))));
   for (const row of [header, ...rows]) {
-    console.log(
-      `  ${row.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join("   ")}`,
-    );
+    console.log(`  ${row.map((cell, i) => pad(String(cell), widths[i], i > 0)).join("   ")}`);
   }
 };
 

@@ -13,7 +13,7 @@ import { isNativeShell } from "./platform/shared/isNativeShell";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
 import { registerServiceWorker } from "./platform/web/registerServiceWorker";
 import { webAdapters } from "./platform/web/webAdapters";
-import { afterFrame, whenIdle } from "./ui/app/frames";
+import { afterFrame, setFirstScreenShown, whenIdle } from "./ui/app/frames";
 import { MyApp } from "./ui/app/MyApp";
 import { readScreenSize } from "./ui/kit/navigator/useScreenSize";
 import { appRouteTable } from "./ui/app/routes/appRoutes";
@@ -123,6 +123,9 @@ if (native) {
   // script arrived at once still shows its splash before the app's work begins.
   afterFrame(() => {
     const web = webAdapters(__RIDEKIN_VERSION__, appConfig.buildNumber);
+    // What screens start and fetch ahead waits for the first screen to show, not only for its frame
+    // behind the splash.
+    setFirstScreenShown(web.firstScreenPainted());
     startApp(web.adapters, { preloadDevice: web.preload, firstScreenPainted: web.firstScreenPainted });
   });
 }
