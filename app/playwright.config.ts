@@ -15,6 +15,8 @@ export default defineConfig({
   fullyParallel: true,
   retries: 0,
   reporter: process.env.CI ? "line" : "list",
+  // The screen gallery's kept pictures (gallery.test.ts): docs/screenshots/{size}-{theme}/{screen}.png.
+  snapshotPathTemplate: "{testDir}/../../docs/screenshots/{arg}{ext}",
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: "chromium",

@@ -1,10 +1,13 @@
-// `npm run screenshots`: builds the app as `npm start` does (app/dist-simulated) and runs the rehearsed ride's browser test
-// (app/e2e/rehearse.test.ts) against a real simulator, keeping the trip screen and the console as the
-// README's pictures in docs/screenshots/.
+// `npm run screenshots`: builds the app, the harness and the app as `npm start` does
+// (app/dist-simulated); takes the screen gallery again (app/e2e/gallery.test.ts: every screen and
+// dialog at phone and tablet size, light and dark, into docs/screenshots/{size}-{theme}/) and draws
+// one contact sheet per size and theme beside them; then runs the rehearsed ride's browser test
+// (app/e2e/rehearse.test.ts), keeping the trip screen and the console as the README's pictures.
 import { execFileSync, execSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { findChromium } from "./lib/chromium.mjs";
+import { drawContactSheets } from "./lib/contactSheets.mjs";
 import { ensureInstall, root } from "./lib/ensureInstall.mjs";
 
 ensureInstall();
@@ -18,7 +21,12 @@ const env = {
   RIDEKIN_SCREENSHOTS: dir,
 };
 const run = (command) => execSync(command, { cwd: root, stdio: "inherit", env });
+run("npm run build -w app");
+run("npm run build:harness -w app");
 run("npm run build:simulated -w app");
+run("npx playwright test -c app/playwright.config.ts app/e2e/gallery.test.ts --update-snapshots=changed");
+for (const sheet of await drawContactSheets(dir, env.CHROMIUM_PATH))
+  process.stdout.write(`${relative(root, sheet)} written\n`);
 run("npx playwright test -c app/playwright.config.ts app/e2e/rehearse.test.ts");
 process.stdout.write(`docs/screenshots/trip.png and docs/screenshots/console.png written\n`);
 

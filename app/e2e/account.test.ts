@@ -304,7 +304,6 @@ test.describe("what a screen reader meets", () => {
       - button "忘记密码"
       - button "还没有账号？快去注册"
       - checkbox "我已阅读并同意" [checked]
-      - text: 我已阅读并同意
       - button "《隐私政策》"
     `);
     const password = field(page, "请输入密码");

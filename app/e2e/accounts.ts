@@ -57,12 +57,19 @@ export async function showMessages(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.voice_broadcast_switch", "false"));
 }
 
-/** Opens the app as a first start, agreeing to the privacy policy. */
+/**
+ * Opens the app as a first start, agreeing to the privacy policy, and waits for the update check
+ * that follows: while its "正在加载..." is up the form is out of reach, and a key pressed in it
+ * then would go nowhere.
+ */
 export async function openAgreed(page: Page): Promise<void> {
   await showMessages(page);
   await page.goto("/");
+  const checked = page.waitForResponse("**/ridekin/update.json");
   await page.getByRole("button", { name: "同意", exact: true }).click();
   await expectTitleFocused(page, "密码登录");
+  await checked;
+  await expect(page.getByRole("dialog", { name: "正在加载..." })).toHaveCount(0);
 }
 
 /** The account field with this hint (its label begins with the hint and "，"). */

@@ -110,3 +110,39 @@ test("a tab holding an old token takes the new one when the address printed at s
   await expect(page).toHaveURL(`${sim.base}/console`);
   expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
 });
+
+test("the map's names never overlap, keep their size on screen at 600 px, and every bus carries its number", async ({
+  page,
+}) => {
+  for (const width of [1200, 600]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto(sim.consoleUrl);
+    await expect(page.getByRole("row").nth(8)).toBeVisible();
+    const map = page.locator("#map");
+    await expect(map.locator("text.stop-name").first()).toBeVisible();
+    const names = await map.locator("text.stop-name").evaluateAll((texts) =>
+      texts.map((text) => {
+        const { x, y, width, height } = text.getBoundingClientRect();
+        return { name: text.textContent ?? "", x, y, width, height };
+      }),
+    );
+    const clashes = names.flatMap((a, i) =>
+      names
+        .slice(i + 1)
+        .filter(
+          (b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height,
+        )
+        .map((b) => `${a.name} / ${b.name}`),
+    );
+    expect(clashes, `at ${width} px`).toEqual([]);
+    // As large on screen at either width; the ends of the lines and the stations where they meet first.
+    for (const name of names) expect(name.height, name.name).toBeGreaterThanOrEqual(11);
+    expect(names.length).toBeGreaterThanOrEqual(width === 600 ? 20 : 35);
+    for (const major of ["钟鼓楼", "云屏火车站"]) expect(names.map((n) => n.name)).toContain(major);
+    // One name per station, however many lines stop there.
+    expect(new Set(names.map((n) => n.name)).size).toBe(names.length);
+
+    const busNumbers = await page.locator("#buses tr td:first-child").allTextContents();
+    await expect(map.locator("text.bus-no")).toHaveText(busNumbers);
+  }
+});

@@ -99,7 +99,7 @@ test.describe("the home screen resumes the ride the server knows", () => {
     await expect(dialog).toBeVisible();
     await expectNoAxeViolations(page);
     await dialog.getByRole("button", { name: "评分，5星" }).click();
-    await page.getByRole("dialog", { name: "评价选择" }).getByRole("button", { name: "3星" }).click();
+    await page.getByRole("dialog", { name: "评价选择" }).getByRole("radio", { name: "3星" }).click();
     await dialog.getByRole("button", { name: "评论内容" }).click();
     await page.getByRole("textbox").fill("司机很耐心");
     await page.getByRole("button", { name: "完成" }).click();

@@ -175,13 +175,16 @@ test.describe("on a dark device", () => {
 test.describe("on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
 
-  test("the main page fills the display, its drawer three quarters of it", async ({ page, request }) => {
+  test("the main page fills the display, its drawer a phone's (three quarters of the display, at most 320)", async ({
+    page,
+    request,
+  }) => {
     await openMain(page, await signIn(request));
     await page.getByRole("button", { name: "打开菜单" }).click();
     const drawer = page.getByRole("navigation", { name: "菜单" });
     await expect(drawer).toBeVisible();
     await settleAnimations(page);
-    expect((await drawer.boundingBox())?.width).toBeCloseTo(600, 0);
+    expect((await drawer.boundingBox())?.width).toBeCloseTo(320, 0);
     await expectNoAxeViolations(page);
   });
 });

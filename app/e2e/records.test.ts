@@ -128,7 +128,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       await rows.first().click();
       const dialog = page.getByRole("dialog", { name: "为本次出行给个评价吧" });
       await dialog.getByRole("button", { name: "评分，5星" }).click();
-      await page.getByRole("dialog", { name: "评价选择" }).getByRole("button", { name: "3星" }).click();
+      await page.getByRole("dialog", { name: "评价选择" }).getByRole("radio", { name: "3星" }).click();
       await dialog.getByRole("button", { name: "评论内容" }).click();
       await page.getByRole("textbox").fill("司机很耐心");
       await page.getByRole("button", { name: "完成" }).click();

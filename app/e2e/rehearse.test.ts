@@ -82,9 +82,9 @@ test("a rehearsed ride from npm start's defaults: log in, plan, 演练, and the 
 
   // 1路, from its third stop (300 m from where the demo passenger starts) two stops on.
   await app.getByRole("button", { name: "公交线路" }).click();
-  await app.getByRole("button", { name: /^1路-/ }).click();
+  await app.getByRole("radio", { name: /^1路-/ }).click();
   await app.getByRole("button", { name: "出发站台" }).click();
-  const stops = app.getByRole("dialog").getByRole("listitem").getByRole("button");
+  const stops = app.getByRole("dialog").getByRole("radio");
   const boarding = (await stops.nth(2).textContent())!.trim();
   await stops.nth(2).click();
   await app.getByRole("button", { name: "到达站台" }).click();

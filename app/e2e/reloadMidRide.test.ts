@@ -94,7 +94,7 @@ async function changeSettings(page: Page) {
   await openSection(page, "设置");
   await page.getByRole("button", { name: "语音设置" }).click();
   await page.getByRole("button", { name: "语速调节，0.5" }).click();
-  await page.getByRole("dialog", { name: "语速调节" }).getByRole("button", { name: "0.8" }).click();
+  await page.getByRole("dialog", { name: "语速调节" }).getByRole("radio", { name: "0.8" }).click();
   await expect(page.getByRole("button", { name: "语速调节，0.8" })).toBeVisible();
   await page.getByRole("switch", { name: "声音震动," }).click();
   await expect(page.getByRole("switch", { name: "声音震动," })).not.toBeChecked();

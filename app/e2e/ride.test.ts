@@ -27,6 +27,7 @@ import {
   said,
   saidEach,
   standAt,
+  withoutVoice,
 } from "./ride";
 import { riderLink } from "./session";
 
@@ -167,17 +168,7 @@ test("speech on in a browser without a voice: every sentence of a whole ride rea
 }) => {
   test.setTimeout(300_000);
   const { rider, stops } = await setUp(page, context, request);
-  // The browser has no voice at all, and never says so: each sentence ends unheard.
-  await page.addInitScript(() => {
-    const synth = {
-      getVoices: () => [],
-      speak() {},
-      cancel() {},
-      addEventListener() {},
-      removeEventListener() {},
-    };
-    Object.defineProperty(window, "speechSynthesis", { value: synth, configurable: true });
-  });
+  await withoutVoice(page);
   const [boarding, alighting] = [stops[6]!, stops[9]!];
   await standAt(context, boarding, 400);
   await page.goto("/");

@@ -49,6 +49,20 @@ export const SIMULATE_TESTS = `- group "模拟测试":
 export const rideGroup = (page: Page, boarding: StationInfoMsg, alighting: StationInfoMsg) =>
   page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` });
 
+/** The browser has no voice at all, and never says so: each sentence ends unheard. Call before the page loads. */
+export async function withoutVoice(page: Page) {
+  await page.addInitScript(() => {
+    const synth = {
+      getVoices: () => [],
+      speak() {},
+      cancel() {},
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    Object.defineProperty(window, "speechSynthesis", { value: synth, configurable: true });
+  });
+}
+
 /**
  * Every sentence that is not spoken goes to a live region; this records each one as it appears.
  * Call before the page loads.
@@ -89,17 +103,17 @@ export async function plan(page: Page, boarding: StationInfoMsg, alighting: Stat
   await page.getByRole("button", { name: "公交线路" }).click();
   await page
     .getByRole("dialog", { name: "公交线路选择" })
-    .getByRole("button", { name: /^1路-往/ })
+    .getByRole("radio", { name: /^1路-往/ })
     .click();
   await page.getByRole("button", { name: /^出发站台/ }).click();
   await page
     .getByRole("dialog", { name: "出发站台选择" })
-    .getByRole("button", { name: boarding.name, exact: true })
+    .getByRole("radio", { name: boarding.name, exact: true })
     .click();
   await page.getByRole("button", { name: /^到达站台/ }).click();
   await page
     .getByRole("dialog", { name: "到达站台选择" })
-    .getByRole("button", { name: alighting.name, exact: true })
+    .getByRole("radio", { name: alighting.name, exact: true })
     .click();
   await expect(page.getByRole("button", { name: `到达站台，${alighting.name}` })).toBeVisible();
   if (axe) await expectNoAxeViolations(page);
@@ -143,7 +157,7 @@ export async function rate(page: Page) {
   const rating = page.getByRole("dialog", { name: "为本次出行给个评价吧" });
   await expect(rating).toBeVisible();
   await rating.getByRole("button", { name: "评分，5星" }).click();
-  await page.getByRole("dialog", { name: "评价选择" }).getByRole("button", { name: "3星" }).click();
+  await page.getByRole("dialog", { name: "评价选择" }).getByRole("radio", { name: "3星" }).click();
   await rating.getByRole("button", { name: "评论内容" }).click();
   await page.getByRole("textbox").fill("司机很耐心");
   await page.getByRole("button", { name: "完成" }).click();

@@ -74,6 +74,8 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(page.getByRole("heading", { name: "语音设置" })).toBeVisible();
       // A fresh installation: both switches on, and the screen's own 0.5 for the three values.
       await expect(page.getByRole("switch", { name: "语音播报," })).toBeChecked();
+      // A browser cannot tell whether a screen reader runs: the app's own voice speaks.
+      await expect(page.getByText("提示由本应用语音播报", { exact: true })).toBeVisible();
       await expect(page.getByRole("switch", { name: "声音震动," })).toBeChecked();
       for (const row of ["语速调节", "音调调节", "音量调节"])
         await expect(page.getByRole("button", { name: `${row}，0.5` })).toBeVisible();
@@ -81,11 +83,13 @@ for (const colorScheme of ["light", "dark"] as const) {
 
       await page.getByRole("button", { name: "音量调节，0.5" }).click();
       const choice = page.getByRole("dialog", { name: "音量调节" });
-      await expect(choice.getByRole("button", { name: /^\d\.\d$/ })).toHaveText([
+      await expect(choice.getByRole("radio")).toHaveText([
         ..."0.1 0.2 0.3 0.4 0.5 0.6 0.7 0.8 0.9 1.0".split(" "),
       ]);
+      // The value chosen now is the one checked, and the only one.
+      await expect(choice.getByRole("radio", { checked: true })).toHaveAccessibleName("0.5");
       await expectNoAxeViolations(page);
-      await choice.getByRole("button", { name: "0.8" }).click();
+      await choice.getByRole("radio", { name: "0.8" }).click();
       await expect(page.getByRole("button", { name: "音量调节，0.8" })).toBeVisible();
       expect(await stored(page, "voice_volume")).toBe("0.8");
       expect(await page.evaluate(() => window.speechRecorder!.settings())).toContain("volume 0.8");
@@ -108,6 +112,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       // Speech off: the next message of the program is shown instead, at once.
       await page.getByRole("switch", { name: "语音播报," }).click();
       expect(await stored(page, "voice_broadcast_switch")).toBe("false");
+      await expect(page.getByText("语音播报已关闭，提示以文字显示", { exact: true })).toBeVisible();
       await page.getByRole("button", { name: "返回" }).click();
       await page.getByRole("button", { name: "检查更新" }).click();
       await expect(page.getByRole("status")).toContainText("已是最新版本");

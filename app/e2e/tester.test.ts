@@ -68,7 +68,7 @@ const TOOL_COMMANDS = [MsgType.USER_SET_BUSNO_DEVICENO_PAIR, MsgType.USER_SEND_T
 async function chooseOperation(page: Page, choice: string): Promise<void> {
   const row = page.getByRole("button", { name: /^类型/ });
   await row.click();
-  await page.getByRole("button", { name: choice }).click();
+  await page.getByRole("dialog", { name: "模拟操作" }).getByRole("radio", { name: choice }).click();
   await expect(row).toBeFocused();
 }
 

@@ -66,7 +66,7 @@ const rideStates: readonly {
     reach: async () => {},
     tree: [
       "- paragraph",
-      "- separator",
+      '- button "重复播报" [disabled]',
       '- button "开始步行导航"',
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',
@@ -78,7 +78,7 @@ const rideStates: readonly {
     reach: (page) => press(page, "模拟用户到达上车点："),
     tree: [
       "- paragraph: 您已到达上车点，请点击我要接送通知司机师傅",
-      "- separator",
+      '- button "重复播报"',
       SIMULATE_TESTS,
       '- button "我要接送"',
     ],
@@ -94,7 +94,7 @@ const rideStates: readonly {
     },
     tree: [
       "- paragraph: 已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
-      "- separator",
+      '- button "重复播报"',
       SIMULATE_TESTS,
       '- group "最近一辆：苏A10001，系统匹配中..."',
       '- button "取消接送"',
@@ -110,7 +110,7 @@ const rideStates: readonly {
     tree: [
       "- paragraph: /当前公交车位置距离我的位置:[\\d,.]+[bkmBKM]+，下一站:珠江路/",
       "- paragraph: 司机已经收到消息，稍候过来接驾，请做好准备",
-      "- separator",
+      '- button "重复播报"',
       SIMULATE_TESTS,
       "- group /最近一辆：苏A10001，距离\\d+米，大约需要2分钟到达，下一站:珠江路，还有2站/",
       '- button "取消接送"',
@@ -127,7 +127,7 @@ const rideStates: readonly {
     // The bus's distance from the rider was the wait's: it goes with it.
     tree: [
       "- paragraph: 恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
-      "- separator",
+      '- button "重复播报"',
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',
     ],
@@ -156,6 +156,21 @@ test("the trip screen in each ride state: its tree, no axe violation, and what i
       "司机已经收到消息，稍候过来接驾，请做好准备",
       "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
     ]);
+
+  // "重复播报": the last sentence once more, and nothing on the screen moves for it.
+  const boxes = () =>
+    Promise.all(
+      [page.getByRole("button", { name: "重复播报" }), page.getByRole("button", { name: "取消接送" })].map(
+        (control) => control.boundingBox(),
+      ),
+    );
+  const before = await boxes();
+  const saidBefore = await page.evaluate(() => window.rideHarness!.spoken().length);
+  await press(page, "重复播报");
+  await expect
+    .poll(() => page.evaluate((from) => window.rideHarness!.spoken().slice(from), saidBefore))
+    .toEqual(["恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！"]);
+  expect(await boxes()).toEqual(before);
 });
 
 test("back at the station after a cancellation: 在路上, and a link that cannot send is said, not silent", async ({
@@ -185,7 +200,7 @@ test("back at the station after a cancellation: 在路上, and a link that canno
   await expect(main).toMatchAriaSnapshot(
     tripTree(
       "- paragraph: 已经取消了接送",
-      "- separator",
+      '- button "重复播报"',
       '- button "开始步行导航"',
       SIMULATE_TESTS,
       '- button "取消接送" [disabled]',
@@ -193,6 +208,27 @@ test("back at the station after a cancellation: 在路上, and a link that canno
   );
   await alertAtRest(page);
   await expectNoAxeViolations(page);
+});
+
+test("a notice the ride closes itself leaves the focus on the screen's title when its opener cannot take it", async ({
+  page,
+}) => {
+  await openTrip(page);
+  await press(page, "模拟用户到达上车点：");
+  await press(page, "我要接送");
+  await expect.poll(() => sent(page)).toContain("applyServiceMsg");
+  await page.evaluate(() => window.rideHarness!.applyReply(1, 59, "苏A10001"));
+  await press(page, "司机同意：");
+  // The rider waits on the main button; the bus comes and its notice takes the focus.
+  await page.getByRole("button", { name: "取消接送" }).focus();
+  await page.evaluate(() => window.rideHarness!.busAt(102, 103));
+  const notice = page.getByRole("dialog", { name: "温馨提示" });
+  await expect(notice.getByRole("heading", { name: "温馨提示" })).toBeFocused();
+  // The bus takes the rider along before they answer: the notice goes, the main button is disabled.
+  await page.evaluate(() => window.rideHarness!.busAt(103, 104));
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "取消接送" })).toBeDisabled();
+  await expectTitleFocused(page, "导航");
 });
 
 test("walking directions: the map sheet, and a missing map application said", async ({ page }) => {
@@ -268,9 +304,9 @@ test("planning: the choices in their dialogs, the missing choice said, and the t
   await openRideScreen(page, "/start2", "出行");
   await expect(page.getByRole("main")).toMatchAriaSnapshot(`
     - main:
-      - button "公交线路"
-      - button "出发站台"
-      - button "到达站台"
+      - button "公交线路，请选择"
+      - button "出发站台，请选择"
+      - button "到达站台，请选择"
       - button "下一步"
   `);
   await expectNoAxeViolations(page);
@@ -280,17 +316,27 @@ test("planning: the choices in their dialogs, the missing choice said, and the t
   const lines = page.getByRole("dialog", { name: "公交线路选择" });
   await expectNoAxeViolations(page);
   await lines
-    .getByRole("button", { name: "1路-往西安门方向，鼓楼-西安门，首末班车：06:00-22:00，票价：2元" })
+    .getByRole("radio", { name: "1路-往西安门方向，鼓楼-西安门，首末班车：06:00-22:00，票价：2元" })
     .click();
   await page.getByRole("button", { name: "出发站台" }).click();
-  await page.getByRole("dialog", { name: "出发站台选择" }).getByRole("button", { name: "大行宫" }).click();
+  await page.getByRole("dialog", { name: "出发站台选择" }).getByRole("radio", { name: "大行宫" }).click();
   await page.getByRole("button", { name: "到达站台" }).click();
-  await expect(page.getByRole("dialog", { name: "到达站台选择" }).getByRole("button")).toHaveText([
-    "",
-    "西安门",
-  ]);
-  await page.getByRole("dialog", { name: "到达站台选择" }).getByRole("button", { name: "西安门" }).click();
+  await expect(page.getByRole("dialog", { name: "到达站台选择" }).getByRole("radio")).toHaveText(["西安门"]);
+  await page.getByRole("dialog", { name: "到达站台选择" }).getByRole("radio", { name: "西安门" }).click();
   await expect(page.getByRole("button", { name: "到达站台，西安门" })).toBeVisible();
+  // Each list, opened again, has its current choice checked.
+  for (const [row, dialog, current] of [
+    ["公交线路，1路", "公交线路选择", /^1路-往西安门方向/],
+    ["出发站台，大行宫", "出发站台选择", "大行宫"],
+    ["到达站台，西安门", "到达站台选择", "西安门"],
+  ] as const) {
+    await page.getByRole("button", { name: row }).click();
+    const choices = page.getByRole("dialog", { name: dialog });
+    await expect(choices.getByRole("radio", { checked: true })).toHaveAccessibleName(current);
+    await expect(choices.getByRole("radio", { checked: true })).toHaveCount(1);
+    await choices.getByRole("button", { name: "关闭" }).click();
+    await expect(choices).toHaveCount(0);
+  }
   await page.getByRole("button", { name: "下一步" }).click();
   await expectTitleFocused(page, "导航");
   await expect(page.getByRole("group", { name: "1路公交，大行宫 到 西安门" })).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { showMessages, toast } from "./accounts";
 import { expectNoAxeViolations } from "./axe";
 import { expectTitleFocused } from "./harness";
+import { recordLiveRegion, saidEach } from "./ride";
 
 /** The manifest the update host answers, with these fields over the simulator's own. */
 async function manifest(page: Page, fields: Record<string, unknown>): Promise<void> {
@@ -62,16 +63,13 @@ test("an empty link: 下载链接为空, the buttons stay", async ({ page }) => 
 
 test("the download announces its progress, completes and offers the file", async ({ page }) => {
   await manifest(page, { vc: 5 });
+  // The toast shows one message at a time: the progress is read from what the live region received.
+  await recordLiveRegion(page);
   await openLogin(page);
   const download = page.waitForEvent("download");
   await offer(page).getByRole("button", { name: "立即更新" }).click();
   await expect(toast(page, "下载完成，准备安装")).toBeVisible();
-  await expect(
-    page
-      .getByRole("status")
-      .getByText(/^已下载\d+%$/)
-      .first(),
-  ).toBeAttached();
+  expect((await saidEach(page)).some((text) => /^已下载\d+%$/.test(text))).toBe(true);
   expect((await download).suggestedFilename()).toBe("Ridekin.apk");
   await expect(offer(page)).toHaveCount(0);
 });

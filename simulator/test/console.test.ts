@@ -92,7 +92,7 @@ describe("the console", () => {
     expect(first.city.lines.map((line: { lineNo: string }) => line.lineNo)).toEqual(["1", "5", "12", "23"]);
     expect(second.snapshot.buses.length).toBe(sim.city.buses.length);
     expect(second.snapshot.passenger.activity).toBeTypeOf("string");
-    expect(second.snapshot.notices.at(-1).text).toBe("[短信] 13900001111 (LOGIN) 验证码：4321");
+    expect(second.snapshot.notices.at(-1).text).toBe("[短信] 13900001111 登录验证码：4321");
   });
 
   it("feeds the app the passenger's position in WGS-84, as a device reports it", async () => {

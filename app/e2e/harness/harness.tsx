@@ -17,6 +17,7 @@ import { LocalStorageKeyValues } from "../../src/platform/web/LocalStorageKeyVal
 import { DocumentPageVisibility } from "../../src/platform/web/DocumentPageVisibility";
 import { DomSplash } from "../../src/platform/web/DomSplash";
 import { HistorySystemNavigation } from "../../src/platform/web/HistorySystemNavigation";
+import { BrowserScreenReader } from "../../src/platform/web/BrowserScreenReader";
 import { BuildPackageInfo } from "../../src/platform/web/BuildPackageInfo";
 import { LinkBridgeTransport } from "../../src/platform/web/LinkBridgeTransport";
 import { MediaDeviceAppearance } from "../../src/platform/web/MediaDeviceAppearance";
@@ -59,6 +60,7 @@ const services = createServices(
     storage: new LocalStorageKeyValues(),
     credentials: new MemoryCredentialStore(),
     speechEngine,
+    screenReader: new BrowserScreenReader(),
     location: session?.location ?? location,
     // The tester screens' link opens when a test signs a user in through `ridekinHarness` (sessionRig.ts).
     transport: session?.transport ?? (ride === null ? new LinkBridgeTransport(config.linkBridge) : transport),

@@ -42,7 +42,11 @@ async function loginAt(origin: string) {
       },
       navigator: { push: (name) => void steps.push(`push ${name}`), goBack: () => {} },
       dialogs: { confirm: async () => false },
-      messages: { show: (text) => void shown.push(text), toast: async (text) => void shown.push(text) },
+      messages: {
+        show: (text) => void shown.push(text),
+        toast: async (text) => void shown.push(text),
+        withdraw: () => {},
+      },
     },
     {
       http: {

@@ -5,6 +5,13 @@ import type { Db } from "../db/database";
 export const CODE_TYPES = ["LOGIN", "REGISTER", "REST"] as const;
 export type CodeType = (typeof CODE_TYPES)[number];
 
+/** What each code is for, in the words the console's message list shows. */
+export const CODE_PURPOSES: Readonly<Record<CodeType, string>> = {
+  LOGIN: "登录",
+  REGISTER: "注册",
+  REST: "重置密码",
+};
+
 const TTL_MS = 5 * 60_000;
 const TRIES_PER_CODE = 5;
 const HOUR_MS = 3_600_000;

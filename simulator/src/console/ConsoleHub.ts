@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Sms } from "../accounts/accountApi";
+import { CODE_PURPOSES } from "../accounts/VerifyCodes";
 import type { City } from "../city/City";
 import type { RecordId } from "../ids";
 import type { Log } from "../log";
@@ -71,7 +72,7 @@ export class ConsoleHub {
 
   /** A code sent in place of SMS. */
   sms(sms: Sms): void {
-    this.notice(`[短信] ${consoleSafe(sms.tel)} (${consoleSafe(sms.type)}) 验证码：${sms.code}`);
+    this.notice(`[短信] ${consoleSafe(sms.tel)} ${CODE_PURPOSES[sms.type]}验证码：${sms.code}`);
   }
 
   /** A pairing or a text sent to a bus by the tester tools. */

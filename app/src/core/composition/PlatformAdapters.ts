@@ -12,6 +12,7 @@ import type { KeyValueStorage } from "../ports/KeyValueStorage";
 import type { LocationService } from "../ports/LocationService";
 import type { PackageInfo } from "../ports/PackageInfo";
 import type { PageVisibility } from "../ports/PageVisibility";
+import type { ScreenReader } from "../ports/ScreenReader";
 import type { SpeechEngine } from "../ports/SpeechEngine";
 import type { Splash } from "../ports/Splash";
 import type { ShareSheet } from "../ports/ShareSheet";
@@ -36,6 +37,8 @@ export interface PlatformAdapters {
   readonly storage: KeyValueStorage;
   readonly credentials: CredentialStore;
   readonly speechEngine: SpeechEngine;
+  /** TalkBack or VoiceOver: while one runs, the program's sentences go through it. */
+  readonly screenReader: ScreenReader;
   /** Fixes already in GCJ-02, with the software geofences. */
   readonly location: LocationService;
   /** The TCP client bound to the service server (directly or through the link bridge). */
@@ -71,6 +74,7 @@ export type DeviceAdapters = Pick<
   | "storage"
   | "credentials"
   | "speechEngine"
+  | "screenReader"
   | "vibrator"
   | "keepAwake"
   | "pageVisibility"

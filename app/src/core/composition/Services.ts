@@ -27,6 +27,7 @@ import type { Screen } from "../routers/Routes";
 import type { ToastService } from "../speech/ToastService";
 import type { ToastStore } from "../speech/ToastStore";
 import type { TTSUtils } from "../speech/TTSUtils";
+import type { Voice } from "../speech/Voice";
 import type { SystemBarsStyler } from "../theme/SystemBarsStyler";
 import type { Clock } from "../time/Clock";
 
@@ -56,7 +57,10 @@ export interface Services {
   readonly toastStore: ToastStore;
   /** Messages: spoken or shown, the tip dialog, focus moves (`Toast` forwards here). */
   readonly toast: ToastService;
+  /** The speech engine's settings and switch; the settings screen's test sentence. */
   readonly speech: TTSUtils;
+  /** Every sentence's way out: the engine, or the screen reader while one runs. */
+  readonly voice: Voice;
   readonly vibrator: Vibrator;
   readonly keepAwake: KeepAwake;
   /** Absent where a hidden page does not stop the ride. */

@@ -13,6 +13,7 @@ import { Toast } from "../speech/Toast";
 import { ToastService } from "../speech/ToastService";
 import { ToastStore } from "../speech/ToastStore";
 import type { TTSUtils } from "../speech/TTSUtils";
+import { Voice, type VoiceEngine } from "../speech/Voice";
 import { SettingKeys } from "../global/settingKeys";
 import { debugLog } from "../debug/debugLog";
 import { SystemBarsStyler } from "../theme/SystemBarsStyler";
@@ -72,23 +73,24 @@ export function buildServices(
   const { dialogs, focus } = adapters.screenKit(navigator);
   const toastStore = new ToastStore(clock);
   const speech = deferred(later.speech({ engine: adapters.speechEngine, settings }));
-  const toast = new ToastService({
-    // Before the service has arrived the switch is the stored one, which it starts from; a sentence
-    // it cannot be fetched for is shown instead, as one the engine cannot say.
-    speech: {
-      get speechSwitch() {
-        return speech.current?.speechSwitch ?? settings.get(SettingKeys.voiceBroadcastSwitch);
-      },
-      speak: (text) =>
-        speech.load().then(
-          (loaded) => loaded.speak(text),
-          () => false,
-        ),
+  // Before the speech service has arrived the switch is the stored one, which it starts from; a
+  // sentence it cannot be fetched for is shown instead, as one the engine cannot say.
+  const engine: VoiceEngine = {
+    get speechSwitch() {
+      return speech.current?.speechSwitch ?? settings.get(SettingKeys.voiceBroadcastSwitch);
     },
-    toast: toastStore,
-    dialogs,
-    focus,
-  });
+    speak: (text) =>
+      speech.load().then(
+        (loaded) => loaded.speak(text),
+        () => false,
+      ),
+    stop: async () => {
+      await speech.current?.stop();
+    },
+  };
+  const voice = new Voice({ engine, reader: adapters.screenReader, live: toastStore });
+  // Every message goes out through the voice, spoken, announced or shown.
+  const toast = new ToastService({ speech: voice, toast: voice, dialogs, focus });
   const session = deferred(later.session({ clock, dialogs, toolToken: config.toolToken }));
   const ofSession = <K extends keyof SessionServices>(name: K): SessionServices[K] => {
     if (!session.current) throw new Error(`${String(name)} is used before the session code has arrived`);
@@ -163,6 +165,7 @@ export function buildServices(
       if (!speech.current) throw new Error("speech is used before its code has arrived");
       return speech.current;
     },
+    voice,
     vibrator: adapters.vibrator,
     keepAwake: adapters.keepAwake,
     pageVisibility: adapters.pageVisibility,
@@ -201,11 +204,13 @@ export function buildServices(
         settings,
         networkModule,
         clock,
-        startSpeech: () =>
-          speech.load().then(
+        startSpeech: () => {
+          void voice.watchReader();
+          return speech.load().then(
             (loaded) => loaded.init(),
             () => debugLog("the speech service could not be fetched"),
-          ),
+          );
+        },
         registerRoutes: () => Routes.initRoutes(config.routes, router),
         removeSplash: () => adapters.splash.hide(),
       }),

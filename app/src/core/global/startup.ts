@@ -12,7 +12,7 @@ export interface StartupSteps {
   readonly clock: Clock;
   /** Configures the HTTP client with exactly one AuthInterceptor. */
   readonly configureHttp?: () => void;
-  /** Starts the speech engine; start-up does not wait for it. */
+  /** Starts the speech engine and follows the screen reader; start-up does not wait for it. */
   readonly startSpeech?: () => Promise<void>;
   /** Fills the route table. */
   readonly registerRoutes?: () => void;

@@ -119,6 +119,22 @@ describe("AlertController", () => {
     },
   );
 
+  it("a message that cuts a repetition short does not bring back an alert text the live region already had", async () => {
+    const { engine, toasts, alerts } = await speechRig();
+    const speak = engine.speak.bind(engine);
+    engine.speak = (text) => speak(text).then(() => false);
+    const alert = alerts();
+    // The bus is arriving; the rider is taken on board in the middle of its second round.
+    void alert.actionSingle("接送车辆即将到达 新街口 站台，请做好上车准备", 10);
+    await advance(3500);
+    void alert.actionSpeak("恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！");
+    await advance(5000);
+    expect(toasts).toEqual([
+      "接送车辆即将到达 新街口 站台，请做好上车准备",
+      "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+    ]);
+  });
+
   it("with speech on and a working engine shows no alert in the live region", async () => {
     const { toasts, alerts } = await speechRig();
     void alerts().actionSingle("接送车辆即将到达 新街口 站台，请做好上车准备", 10);

@@ -9,7 +9,12 @@ import type { SpeechOutput, ToastService } from "./ToastService";
 /** Pause between two spoken repetitions of an alert. */
 const REPEAT_PAUSE_MS = 2000;
 
+/** What the alerts need of the voice. */
 export interface AlertSpeech extends SpeechOutput {
+  /** A screen reader runs: it is handed each alert text once, not each round. */
+  readonly readerRunning: boolean;
+  /** To the screen reader: its own announcement while one runs, else the polite live region. */
+  announce(text: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -46,10 +51,11 @@ export class AlertController {
   private readonly pauses = new Map<TimerHandle, () => void>();
   private released = false;
   /**
-   * The last alert text no one heard, put in the live region; the same alert started again (each
-   * push of an arriving bus restarts it) is not put there again.
+   * The last alert text the rider has had: heard from the engine, or handed to the screen reader
+   * or the live region. Those two get it once, however often the alert repeats or starts again
+   * (each push of an arriving bus restarts it); the engine repeats it each round.
    */
-  private unheardShown: string | undefined;
+  private delivered: string | undefined;
 
   constructor(private readonly deps: AlertDependencies) {
     this.timers = new TimerGroup(deps.clock);
@@ -98,7 +104,7 @@ export class AlertController {
   async actionSpeak(text: string): Promise<void> {
     if (this.released) return;
     void this.stop();
-    this.unheardShown = undefined;
+    this.delivered = undefined;
     this.update({ alertText: text });
     await this.deps.messages.toast(text);
   }
@@ -117,12 +123,24 @@ export class AlertController {
     }
     while (this.alertToken === token) {
       const text = this.state.alertText;
-      // The engine reports failures by completing, so a failing engine paces the loop by the pause.
-      const heard = await speech.speak(text);
-      // What no one heard goes to the live region, where a screen reader says it: once, not each round.
-      if (!heard && text !== this.unheardShown) {
-        this.unheardShown = text;
-        void this.deps.messages.toast(text, true);
+      // Each round follows the voice as it is now: a reader switched on or off mid-alert takes over
+      // from the next round, and a text the rider already had is not handed over again.
+      if (speech.readerRunning) {
+        if (text !== this.delivered) {
+          this.delivered = text;
+          await speech.announce(text);
+        }
+      } else {
+        // What the rider had as the round began: a round cut short by a message (which forgets
+        // that) does not hand over again what an earlier round already did.
+        const had = this.delivered;
+        // The engine reports failures by completing, so a failing engine paces the loop by the pause.
+        const heard = await speech.speak(text);
+        // What no one heard goes to the live region, where a screen reader says it.
+        if (text !== had && text !== this.delivered) {
+          this.delivered = text;
+          if (!heard) void speech.announce(text);
+        }
       }
       if (this.alertToken !== token) return;
       await this.pause(REPEAT_PAUSE_MS);

@@ -11,7 +11,7 @@ function wire(speechSwitch: boolean, confirmResult = false, spoken = true) {
   };
   const service = new ToastService({
     speech,
-    toast: { show: (text) => log.push(`toast:${text}`) },
+    toast: { show: (text) => log.push(`toast:${text}`), withdraw: (text) => log.push(`withdraw:${text}`) },
     dialogs: {
       canShow: true,
       confirm: async (title, message, options) => {

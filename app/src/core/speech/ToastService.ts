@@ -43,6 +43,11 @@ export class ToastService {
     else toast.show(text);
   }
 
+  /** Takes a shown message off the screen once what it was about has changed (a field it asked for is filled). */
+  withdraw(text: string): void {
+    this.services.toast.withdraw(text);
+  }
+
   /**
    * The confirmation dialog titled "温馨提示"; `onClosed` runs once the user has
    * closed it, by either button. Aborting `signal` closes it without `onClosed`.

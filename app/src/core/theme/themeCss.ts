@@ -59,6 +59,8 @@ export function themeVariables(utils: ThemeUtils): ThemeVariables {
     "--rk-more-text": on(isDark ? 0xff999999 : withOpacity(0xff000000, 0.54)),
     "--rk-divider": cssColor(theme.divider),
     "--rk-cursor": cssColor(theme.cursor),
+    // A focused heading's ring: the theme's blue, at the 3:1 a focus indicator needs on the page.
+    "--rk-focus-ring": cssColor(readableOn(theme.primary, background, 3)),
     "--rk-selection": cssColor(theme.selection),
     ...pair("--rk-title-bar", utils.getTextColorInThemeColor(), utils.getBackgroundThemeColor()),
     ...pair("--rk-button", isDark ? 0xfff2f2f2 : white, utils.getDefaultButtonColor()),

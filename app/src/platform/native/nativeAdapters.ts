@@ -3,6 +3,7 @@ import { AppLauncherExternalLauncher } from "./AppLauncherExternalLauncher";
 import { AppPackageInfo } from "./AppPackageInfo";
 import { AppSystemNavigation } from "./AppSystemNavigation";
 import { CapacitorKeepAwake } from "./CapacitorKeepAwake";
+import { CapacitorScreenReader } from "./CapacitorScreenReader";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
 import { CapacitorSpeechEngine } from "./CapacitorSpeechEngine";
 import { FilesystemDownloadFolder } from "./FilesystemDownloadFolder";
@@ -22,6 +23,7 @@ export function nativeAdapters(): DeviceAdapters {
     storage: new PreferencesStorage(),
     credentials: new SecureStorageCredentialStore(),
     speechEngine: new CapacitorSpeechEngine(),
+    screenReader: new CapacitorScreenReader(),
     vibrator: new HapticsVibrator(),
     keepAwake: new CapacitorKeepAwake(),
     // A phone's ride goes on while the app is in the background.

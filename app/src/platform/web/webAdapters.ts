@@ -3,6 +3,7 @@ import { Deferred } from "../../core/lib/Deferred";
 import type { CredentialStore } from "../../core/ports/CredentialStore";
 import type { SystemNavigation } from "../../core/ports/SystemNavigation";
 import { deferredPort } from "../shared/deferredPort";
+import { BrowserScreenReader } from "./BrowserScreenReader";
 import { BrowserVibrator } from "./BrowserVibrator";
 import { BuildPackageInfo } from "./BuildPackageInfo";
 import type { DeferredWebAdapters } from "./deferredWebAdapters";
@@ -101,6 +102,7 @@ export function webAdapters(version: string, buildNumber: string): WebAdapters {
         defaultEngine: true,
         defaultVoice: true,
       }),
+      screenReader: new BrowserScreenReader(),
       vibrator: new BrowserVibrator(),
       keepAwake: deferredPort(part("keepAwake"), { keepAwake: true, allowSleep: true }),
       // A browser's ride stops while its page is hidden, so the trip screen says so.

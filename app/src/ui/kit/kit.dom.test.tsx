@@ -6,6 +6,7 @@ import { BasePagePresenter } from "../../core/mvp/BasePresenter";
 import { ScreenHost } from "../../../test/fixtures/ScreenHost";
 import { buildTestServices } from "../../../test/fixtures/testServices";
 import { ConfirmKeyCode } from "./controls/ConfirmKeyCode";
+import { FocusHelper } from "./FocusHelper";
 import { KeyboardActions } from "./controls/KeyboardActions";
 import { titleFocusTarget } from "./controls/MyAppBar";
 import { useBasePage } from "./mvp/useBasePage";
@@ -133,5 +134,43 @@ describe("titleFocusTarget", () => {
     titleFocusTarget(title).focus();
     expect(document.activeElement).toBe(title);
     expect(container.childElementCount).toBe(2);
+  });
+});
+
+describe("FocusHelper", () => {
+  it("moves the focus after its delay, unless the rider pressed or typed their way elsewhere meanwhile", async () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <>
+          <h1 tabIndex={-1}>导航</h1>
+          <input aria-label="请输入账号，" />
+        </>,
+      );
+      const title = screen.getByRole("heading");
+      const field = screen.getByRole("textbox");
+      const helper = new FocusHelper();
+      const moved = helper.focus(title, 200);
+      await vi.advanceTimersByTimeAsync(250);
+      await moved;
+      expect(document.activeElement).toBe(title);
+
+      field.focus();
+      const late = helper.focus(title, 200);
+      // Focus moved by the program, not the rider: the title takes it back.
+      await vi.advanceTimersByTimeAsync(250);
+      await late;
+      expect(document.activeElement).toBe(title);
+
+      const overtaken = helper.focus(title, 200);
+      fireEvent.pointerDown(field);
+      field.focus();
+      fireEvent.keyDown(field, { key: "1" });
+      await vi.advanceTimersByTimeAsync(250);
+      await overtaken;
+      expect(document.activeElement).toBe(field);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

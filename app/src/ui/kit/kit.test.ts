@@ -64,18 +64,51 @@ describe("text limits", () => {
 describe("ToastStore", () => {
   afterEach(() => vi.useRealTimers());
 
-  it("shows each message until it fades by itself, and never an empty one", () => {
+  const texts = (toasts: ToastStore) => toasts.getSnapshot().map((m) => m.text);
+
+  it("shows one message at a time, the newest in place of the one showing, until it fades; never an empty one", () => {
     vi.useFakeTimers();
     const toasts = new ToastStore(systemClock);
     toasts.show("已保存");
     vi.advanceTimersByTime(1000);
     toasts.show("网络异常，请检查你的网络！");
     toasts.show("");
-    expect(toasts.getSnapshot().map((m) => m.text)).toEqual(["已保存", "网络异常，请检查你的网络！"]);
-    vi.advanceTimersByTime(TOAST_DURATION_MS - 1000);
-    expect(toasts.getSnapshot().map((m) => m.text)).toEqual(["网络异常，请检查你的网络！"]);
-    vi.advanceTimersByTime(1000);
+    expect(texts(toasts)).toEqual(["网络异常，请检查你的网络！"]);
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    expect(texts(toasts)).toEqual(["网络异常，请检查你的网络！"]);
+    vi.advanceTimersByTime(1);
     expect(toasts.getSnapshot()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("merges a repeat in the same step (nothing new to announce); said again later it is a new message", async () => {
+    vi.useFakeTimers();
+    const toasts = new ToastStore(systemClock);
+    toasts.show("请输入手机号");
+    const shown = toasts.getSnapshot();
+    toasts.show("请输入手机号");
+    expect(toasts.getSnapshot()).toBe(shown);
+    // Another step (a second press): a new entry, which the live region announces; it lasts its own time.
+    await Promise.resolve();
+    vi.advanceTimersByTime(1000);
+    toasts.show("请输入手机号");
+    expect(toasts.getSnapshot()).toHaveLength(1);
+    expect(toasts.getSnapshot()[0]!.id).not.toBe(shown[0]!.id);
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    expect(texts(toasts)).toEqual(["请输入手机号"]);
+    vi.advanceTimersByTime(1);
+    expect(texts(toasts)).toEqual([]);
+  });
+
+  it("withdraws a message only while it is the one showing", () => {
+    vi.useFakeTimers();
+    const toasts = new ToastStore(systemClock);
+    toasts.show("请输入旧密码");
+    toasts.withdraw("请输入新密码");
+    expect(texts(toasts)).toEqual(["请输入旧密码"]);
+    toasts.withdraw("请输入旧密码");
+    expect(texts(toasts)).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("cancel takes every toast off at once, their timers with them", () => {

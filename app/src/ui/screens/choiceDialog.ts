@@ -15,8 +15,15 @@ export function showChoiceDialog<T>(
     item.description = entry.subtitle ?? "";
     return item;
   });
-  DialogSelectUtils.showListSelectWithItemDialog(title, items, (item) => {
-    const entry = entries[item.index ?? -1];
-    if (entry) onPick(entry.value);
-  });
+  // A list that chooses a value marks the current one; a list of actions has none to mark.
+  const choosing = entries.some((entry) => entry.checked !== undefined);
+  DialogSelectUtils.showListSelectWithItemDialog(
+    title,
+    items,
+    (item) => {
+      const entry = entries[item.index ?? -1];
+      if (entry) onPick(entry.value);
+    },
+    choosing ? entries.findIndex((entry) => entry.checked === true) : undefined,
+  );
 }

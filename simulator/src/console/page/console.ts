@@ -40,6 +40,26 @@ const WIDTH = 1000;
 const MARGIN = 40;
 const STEP_M = 50;
 const LINE_COLOURS = ["#b3261e", "#0b57d0", "#146c2e", "#7d5700", "#6b3fa0"];
+/** The labels' size on screen, in CSS px, whatever the map's width. */
+const LABEL_PX = 12;
+const DOT_R = 5;
+
+/** A box on the map, in the drawing's own units. */
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One station's name on the map: where its stops stand, and how much it matters. */
+interface Place {
+  readonly name: string;
+  readonly x: number;
+  readonly y: number;
+  /** 3 where lines meet, 2 at a line's end, 1 otherwise: at a small size the least are dropped first. */
+  readonly rank: number;
+}
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const announce = (text: string) => {
@@ -56,6 +76,13 @@ let last: Snapshot | undefined;
 let project: ((p: { lng: number; lat: number }) => [number, number]) | undefined;
 let unproject: ((x: number, y: number) => { lng: number; lat: number }) | undefined;
 let dynamicLayer: SVGGElement | undefined;
+let labelLayer: SVGGElement | undefined;
+let places: readonly Place[] = [];
+/** What the names are kept clear of: the stops, the lines and the station names placed. */
+let taken: Box[] = [];
+let viewBounds: Box = { x: 0, y: 0, width: WIDTH, height: WIDTH };
+/** Drawing units per CSS px at the map's present width. */
+let unitsPerPx = 1;
 let chosenByUser = false;
 /** Ends the live view of the token before. */
 let liveView: AbortController | undefined;
@@ -174,16 +201,13 @@ function drawCity(view: CityView): void {
       dot.setAttribute("fill", "#fff");
       dot.setAttribute("stroke", colour);
       dot.setAttribute("stroke-width", "2");
-      const label = document.createElementNS(SVG, "text");
-      label.setAttribute("x", String(x + 7));
-      label.setAttribute("y", String(y - 7));
-      label.setAttribute("class", "stop-name");
-      label.textContent = stop.name;
-      svg.append(dot, label);
+      svg.append(dot);
     }
   });
+  places = placesOf(view);
+  labelLayer = document.createElementNS(SVG, "g");
   dynamicLayer = document.createElementNS(SVG, "g");
-  svg.append(dynamicLayer);
+  svg.append(labelLayer, dynamicLayer);
   svg.addEventListener("click", (event) => {
     const point = svg.createSVGPoint();
     point.x = event.clientX;
@@ -193,6 +217,7 @@ function drawCity(view: CityView): void {
     void act({ action: "place", ...where }, "已放置乘客");
   });
   $("map").replaceChildren(svg);
+  fitLabels();
 
   const select = $<HTMLSelectElement>("stop");
   select.replaceChildren(
@@ -205,19 +230,156 @@ function drawCity(view: CityView): void {
   );
 }
 
+/** The stations by name (the stops of two lines at one station share it), each once. */
+function placesOf(view: CityView): Place[] {
+  const byName = new Map<string, { x: number; y: number; lines: number; end: boolean }>();
+  for (const line of view.lines)
+    line.stops.forEach((stop, index) => {
+      const [x, y] = project!(stop);
+      const end = index === 0 || index === line.stops.length - 1;
+      const known = byName.get(stop.name);
+      if (known) byName.set(stop.name, { ...known, lines: known.lines + 1, end: known.end || end });
+      else byName.set(stop.name, { x, y, lines: 1, end });
+    });
+  return [...byName].map(([name, p]) => ({ name, x: p.x, y: p.y, rank: p.lines > 1 ? 3 : p.end ? 2 : 1 }));
+}
+
+/** A text's width, in ems: an ideograph is one, a Latin letter or digit about 0.6. */
+const ems = (text: string) => [...text].reduce((sum, c) => sum + (c.charCodeAt(0) < 0x100 ? 0.6 : 1), 0);
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The spots around a point for a text box, in the order they are tried. */
+function spotsAround(x: number, y: number, width: number, height: number, gap: number): Box[] {
+  return [
+    { x: x + gap, y: y - height / 2, width, height },
+    { x: x - gap - width, y: y - height / 2, width, height },
+    { x: x + gap, y: y - gap - height, width, height },
+    { x: x - gap - width, y: y - gap - height, width, height },
+    { x: x + gap, y: y + gap, width, height },
+    { x: x - gap - width, y: y + gap, width, height },
+    { x: x - width / 2, y: y - gap - height, width, height },
+    { x: x - width / 2, y: y + gap, width, height },
+  ];
+}
+
+const inside = (box: Box, bounds: Box) =>
+  box.x >= bounds.x &&
+  box.y >= bounds.y &&
+  box.x + box.width <= bounds.x + bounds.width &&
+  box.y + box.height <= bounds.y + bounds.height;
+
+/** The stops and, every few units along them, the lines: what a name should not cover. */
+function mapObstacles(view: CityView, step: number): { dots: Box[]; lines: Box[] } {
+  const dots: Box[] = [];
+  const boxes: Box[] = [];
+  for (const line of view.lines) {
+    const points = line.stops.map((stop) => project!(stop));
+    for (const [x, y] of points)
+      dots.push({ x: x - DOT_R, y: y - DOT_R, width: 2 * DOT_R, height: 2 * DOT_R });
+    for (let i = 1; i < points.length; i++) {
+      const [x0, y0] = points[i - 1]!;
+      const [x1, y1] = points[i]!;
+      const count = Math.ceil(Math.hypot(x1 - x0, y1 - y0) / step);
+      for (let k = 1; k < count; k++) {
+        const x = x0 + ((x1 - x0) * k) / count;
+        const y = y0 + ((y1 - y0) * k) / count;
+        boxes.push({ x: x - 2, y: y - 2, width: 4, height: 4 });
+      }
+    }
+  }
+  return { dots, lines: boxes };
+}
+
+/**
+ * Places the station names, the most important first, each at the first spot around its stop that
+ * meets no name placed before, no stop, no line and no edge (where lines meet, the name may cross
+ * a line rather than go); a name with no such spot is left out. At a small width the names are as
+ * large on screen as at a wide one, so fewer fit.
+ */
+function layoutLabels(all: readonly Place[], size: number, bounds: Box, map: { dots: Box[]; lines: Box[] }) {
+  const placed: { place: Place; box: Box }[] = [];
+  const names: Box[] = [];
+  const clear = (box: Box, ...kept: Box[][]) =>
+    inside(box, bounds) && !kept.some((boxes) => boxes.some((other) => overlaps(other, box)));
+  for (const place of [...all].sort((a, b) => b.rank - a.rank)) {
+    const spots = spotsAround(place.x, place.y, ems(place.name) * size, size * 1.2, DOT_R + 3);
+    const free =
+      spots.find((box) => clear(box, names, map.dots, map.lines)) ??
+      (place.rank === 3 ? spots.find((box) => clear(box, names, map.dots)) : undefined);
+    if (!free) continue;
+    placed.push({ place, box: free });
+    names.push(free);
+  }
+  return placed;
+}
+
+/** Draws the station names for the map's present width (again whenever it changes). */
+function fitLabels(): void {
+  const svg = $("map").querySelector("svg");
+  if (!svg || !labelLayer) return;
+  const shown = svg.getBoundingClientRect().width;
+  if (shown === 0) return;
+  const [, , width, height] = svg.getAttribute("viewBox")!.split(" ").map(Number) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  unitsPerPx = width / shown;
+  const size = LABEL_PX * unitsPerPx;
+  const map = city ? mapObstacles(city, size / 2) : { dots: [], lines: [] };
+  const laid = layoutLabels(places, size, { x: 0, y: 0, width, height }, map);
+  taken = [...map.dots, ...map.lines, ...laid.map(({ box }) => box)];
+  viewBounds = { x: 0, y: 0, width, height };
+  const labels = laid.map(({ place, box }) => {
+    const label = document.createElementNS(SVG, "text");
+    label.setAttribute("x", String(box.x));
+    // The baseline, about a fifth of the line above the box's foot.
+    label.setAttribute("y", String(box.y + box.height * 0.82));
+    label.setAttribute("font-size", String(size));
+    label.setAttribute("class", place.rank > 1 ? "stop-name stop-name--major" : "stop-name");
+    label.textContent = place.name;
+    return label;
+  });
+  labelLayer.replaceChildren(...labels);
+  if (last) show(last);
+}
+
 function show(snapshot: Snapshot): void {
   const before = last;
   last = snapshot;
   if (!project || !dynamicLayer) return;
-  const marks: SVGElement[] = snapshot.buses.map((bus) => {
+  const size = LABEL_PX * unitsPerPx;
+  // A bus's number goes where it covers no station name (nor another bus's number) if it can.
+  const busLabels: Box[] = [];
+  const marks: SVGElement[] = snapshot.buses.flatMap((bus) => {
     const [x, y] = project!(bus);
+    const spots = spotsAround(x, y, ems(bus.busNo) * size, size * 1.2, 9);
+    const spot =
+      spots.find(
+        (box) => inside(box, viewBounds) && ![...taken, ...busLabels].some((other) => overlaps(other, box)),
+      ) ??
+      spots.find((box) => inside(box, viewBounds)) ??
+      spots[6]!;
+    busLabels.push(spot);
+    const ours = bus.busNo === snapshot.ride?.busNo;
     const mark = document.createElementNS(SVG, "rect");
     mark.setAttribute("x", String(x - 7));
     mark.setAttribute("y", String(y - 7));
     mark.setAttribute("width", "14");
     mark.setAttribute("height", "14");
-    mark.setAttribute("fill", bus.busNo === snapshot.ride?.busNo ? "#b3261e" : "#444");
-    return mark;
+    mark.setAttribute("rx", "3");
+    mark.setAttribute("fill", ours ? "#b3261e" : "#444");
+    // Each bus says its number, on a white halo so that it reads over the lines.
+    const label = document.createElementNS(SVG, "text");
+    label.setAttribute("x", String(spot.x));
+    label.setAttribute("y", String(spot.y + spot.height * 0.82));
+    label.setAttribute("font-size", String(size));
+    label.setAttribute("class", ours ? "bus-no bus-no--ride" : "bus-no");
+    label.textContent = bus.busNo;
+    return [mark, label];
   });
   const [px, py] = project(snapshot.passenger);
   const person = document.createElementNS(SVG, "circle");
@@ -357,6 +519,14 @@ function stopName(id: number): string {
 }
 
 function wire(): void {
+  // The names keep their size on screen: a narrower map lays them out again, with fewer.
+  let width = 0;
+  new ResizeObserver(([entry]) => {
+    const now = Math.round(entry?.contentRect.width ?? 0);
+    if (now === width) return;
+    width = now;
+    fitLabels();
+  }).observe($("map"));
   $("token-form").addEventListener("submit", (event) => {
     event.preventDefault();
     const typed = $<HTMLInputElement>("token").value.trim();

@@ -36,6 +36,8 @@ export abstract class AccountFormModel<
   P extends BasePagePresenter,
 > extends BaseScreenModel<AccountFormState<F>> {
   protected readonly page: BasePage<IMvpView, P>;
+  /** The validation message the main button last reported, while it still stands. */
+  private reported = "";
 
   constructor(
     protected readonly services: AccountServices,
@@ -69,7 +71,13 @@ export abstract class AccountFormModel<
     const texts = this.getState().texts;
     if (texts[name] === text) return;
     const next = { ...texts, [name]: text };
-    this.setState({ texts: next, validation: this.validate(next) });
+    const validation = this.validate(next);
+    this.setState({ texts: next, validation });
+    // A message about a field goes once that field no longer calls for it.
+    if (this.reported !== "" && validation.message !== this.reported) {
+      this.services.messages.withdraw(this.reported);
+      this.reported = "";
+    }
   }
 
   /** The agreement box: kept and stored at once. */
@@ -88,7 +96,10 @@ export abstract class AccountFormModel<
     const { texts, validation: latest } = this.getState();
     const validation = latest === UNCHECKED ? this.validate(texts) : latest;
     if (validation.valid) void this.submit();
-    else if (validation.message !== "") this.services.messages.show(validation.message);
+    else if (validation.message !== "") {
+      this.reported = validation.message;
+      this.services.messages.show(validation.message);
+    }
   }
 
   /** Agreement required: says so (always on screen) and answers false when the box is not ticked. */

@@ -20,6 +20,8 @@ export interface AccountMessages {
   show(text: string): void;
   /** With `focusToast`: always the on-screen toast, which the screen reader announces (`Toast.toast`). */
   toast(text: string, focusToast?: boolean): Promise<void>;
+  /** Takes a shown message off the screen once its cause has gone. */
+  withdraw(text: string): void;
 }
 
 /** What the account screens' models and presenters are built with. */

@@ -86,6 +86,7 @@ async function rig(stored: Record<string, string> = {}) {
     messages: {
       show: (text) => void told.push(text),
       toast: async (text, focusToast) => void told.push(focusToast ? `toast ${text}` : text),
+      withdraw: (text) => void told.push(`withdrawn ${text}`),
     },
   };
   let dialogs = 0;
@@ -190,6 +191,23 @@ describe("the account screens' forms", () => {
       expect(r.told).toHaveLength(1);
       expect(r.told[0]).toMatch(/^请输入/);
       expect(r.sent).toEqual([]);
+    },
+  );
+
+  it.each(screens)(
+    "%s: the message about a missing field is withdrawn once that field is filled, not before",
+    async (_name, make, valid) => {
+      const r = await rig();
+      const form = make(r);
+      form.start();
+      const [first, ...others] = Object.entries(valid);
+      form.press();
+      const [message] = r.told;
+      // Another field filled first: the first one is still missing, the message stands.
+      for (const [name, text] of others) form.setText(name as never, text);
+      expect(r.told).toEqual([message]);
+      form.setText(first![0] as never, first![1]);
+      expect(r.told).toEqual([message, `withdrawn ${message}`]);
     },
   );
 

@@ -18,5 +18,9 @@ export function drawerPosition(position: number, drawerWidth: number, previous: 
   return { drawerState: 0, iconProgress: 1 };
 }
 
-/** The drawer's width: three quarters of the display. */
-export const drawerWidthOf = (displayWidth: number): number => displayWidth * 0.75;
+/** At most a phone's drawer: on a tablet three quarters of the display would be a page of its own. */
+export const DRAWER_MAX_WIDTH = 320;
+
+/** The drawer's width: three quarters of the display, at most `DRAWER_MAX_WIDTH`. */
+export const drawerWidthOf = (displayWidth: number): number =>
+  Math.min(displayWidth * 0.75, DRAWER_MAX_WIDTH);

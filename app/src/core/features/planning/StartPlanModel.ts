@@ -8,6 +8,12 @@ export interface ChoiceEntry<T> {
   readonly title: string;
   readonly subtitle?: string;
   readonly value: T;
+  /**
+   * Whether this is the value chosen now: set on every entry of a list that
+   * chooses a value (the current one is marked and spoken as checked), absent
+   * on a list of actions.
+   */
+  readonly checked?: boolean;
 }
 
 /** The three choices of a planned ride; none at first. */
@@ -60,7 +66,9 @@ export class StartPlanModel extends BaseScreenModel<StartPlanState> {
       this.deps.show("暂无线路信息");
       return;
     }
-    this.deps.choose("公交线路选择", lines.map(lineEntry), (line) => {
+    const current = this.getState().line;
+    const entries = lines.map((line) => ({ ...lineEntry(line), checked: line.id === current?.id }));
+    this.deps.choose("公交线路选择", entries, (line) => {
       if (line.id === this.getState().line?.id) return;
       this.setState({ line, startStation: undefined, endStation: undefined });
     });
@@ -83,7 +91,12 @@ export class StartPlanModel extends BaseScreenModel<StartPlanState> {
         station.lineId === line.id &&
         (kind === 1 || (startStation !== undefined && station.stopNumber > startStation.stopNumber)),
     );
-    const entries = offered.map((station) => ({ title: station.name, value: station }));
+    const current = kind === 1 ? startStation : this.getState().endStation;
+    const entries = offered.map((station) => ({
+      title: station.name,
+      value: station,
+      checked: station.id === current?.id,
+    }));
     this.deps.choose(kind === 1 ? "出发站台选择" : "到达站台选择", entries, (station) => {
       if (kind === 1) this.setState({ startStation: station, endStation: undefined });
       else this.setState({ endStation: station });

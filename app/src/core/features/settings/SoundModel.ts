@@ -1,7 +1,9 @@
 import { SettingKeys } from "../../global/settingKeys";
 import type { SettingsStore } from "../../global/SettingsStore";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
+import type { ReadableStore } from "../../lib/Store";
 import type { TTSUtils } from "../../speech/TTSUtils";
+import { voiceRoute, type ReaderState, type VoiceState } from "../../speech/Voice";
 import type { ChoiceEntry } from "../planning/StartPlanModel";
 
 export const SOUND_TEXTS = {
@@ -10,6 +12,18 @@ export const SOUND_TEXTS = {
   vibration: "声音震动",
   test: "这是一段语音的测试！",
 } as const;
+
+/** The line under "语音播报": which voice the program's sentences go out in now. */
+export function voiceInUse(reader: ReaderState, speechSwitch: boolean): string {
+  switch (voiceRoute(reader, speechSwitch)) {
+    case "shown":
+      return "语音播报已关闭，提示以文字显示";
+    case "reader":
+      return "读屏软件已开启，提示由读屏软件播报";
+    case "engine":
+      return reader === "off" ? "未开启读屏软件，提示由本应用语音播报" : "提示由本应用语音播报";
+  }
+}
 
 /** The three speech values, by the kind the choice is opened with: 0 rate, 1 pitch, 2 volume. */
 export const VOICE_KINDS = [
@@ -35,6 +49,8 @@ export const VOICE_CHOICES: readonly ChoiceEntry<number>[] = Array.from({ length
 
 export interface SoundState {
   readonly speech: boolean;
+  /** Whether a screen reader runs, as the voice knows it. */
+  readonly reader: ReaderState;
   readonly vibration: boolean;
   readonly rate: number;
   readonly pitch: number;
@@ -44,6 +60,8 @@ export interface SoundState {
 export interface SoundDependencies {
   readonly settings: SettingsStore;
   readonly speech: Pick<TTSUtils, "setSpeechSwitch" | "setRate" | "setPitch" | "setVolume" | "speak">;
+  /** The voice, for whether a screen reader runs. */
+  readonly voice: ReadableStore<VoiceState>;
   /** Shows a choice list; `onPick` runs only when an entry is picked. */
   readonly choose: <T>(title: string, entries: readonly ChoiceEntry<T>[], onPick: (value: T) => void) => void;
 }
@@ -58,11 +76,18 @@ export class SoundModel extends BaseScreenModel<SoundState> {
     const { settings } = deps;
     super({
       speech: settings.get(SettingKeys.voiceBroadcastSwitch),
+      reader: deps.voice.getState().reader,
       vibration: settings.get(SettingKeys.vibrationSwitch),
       rate: settings.get(SettingKeys.voiceSpeed, SOUND_SCREEN_DEFAULT),
       pitch: settings.get(SettingKeys.voicePitch, SOUND_SCREEN_DEFAULT),
       volume: settings.get(SettingKeys.voiceVolume, SOUND_SCREEN_DEFAULT),
     });
+  }
+
+  /** The reader may be switched on or off while the screen is open. */
+  override start(): void {
+    const { voice } = this.deps;
+    this.own(voice.subscribe(() => this.setState({ reader: voice.getState().reader })));
   }
 
   /** "语音播报": takes effect everywhere at once (the next message is spoken or shown by it). */
@@ -78,8 +103,10 @@ export class SoundModel extends BaseScreenModel<SoundState> {
 
   /** `_changeVoiceSpeed`: the ten-entry choice for one value; dismissing it changes nothing. */
   changeVoiceSpeed(kind: VoiceKind): void {
-    const { title } = VOICE_KINDS[kind];
-    this.deps.choose(title, VOICE_CHOICES, (value) => this.pick(kind, value));
+    const { title, field } = VOICE_KINDS[kind];
+    const current = this.getState()[field];
+    const entries = VOICE_CHOICES.map((entry) => ({ ...entry, checked: entry.value === current }));
+    this.deps.choose(title, entries, (value) => this.pick(kind, value));
   }
 
   /** A value picked: stored, applied, then the test sentence. */

@@ -8,7 +8,7 @@ import type { ChoiceEntry } from "../planning/StartPlanModel";
 import { AboutModel, aboutLines } from "./AboutModel";
 import { HelpModel } from "./HelpModel";
 import { ShareModel, shareText } from "./ShareModel";
-import { SoundModel, VOICE_CHOICES, type VoiceKind } from "./SoundModel";
+import { SoundModel, VOICE_CHOICES, voiceInUse, type VoiceKind } from "./SoundModel";
 
 async function soundRig(stored: Record<string, string> = {}) {
   const rig = await testServices({ stored });
@@ -18,6 +18,7 @@ async function soundRig(stored: Record<string, string> = {}) {
   const model = new SoundModel({
     settings: rig.services.settings,
     speech: rig.services.speech,
+    voice: rig.services.voice,
     choose: (title, entries, onPick) =>
       choices.push({
         title,
@@ -36,7 +37,14 @@ describe("speech settings", () => {
 
   it("a fresh installation shows both switches on and 0.5 for the three values", async () => {
     const { model } = await soundRig();
-    expect(model.getState()).toEqual({ speech: true, vibration: true, rate: 0.5, pitch: 0.5, volume: 0.5 });
+    expect(model.getState()).toEqual({
+      speech: true,
+      reader: "unknown",
+      vibration: true,
+      rate: 0.5,
+      pitch: 0.5,
+      volume: 0.5,
+    });
     expect(VOICE_CHOICES.map((c) => [c.title, c.value])).toEqual(
       [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => [i === 10 ? "1.0" : `0.${i}`, i / 10]),
     );
@@ -89,6 +97,23 @@ describe("speech settings", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(engine.settings).toContain("volume 0.6");
     expect(engine.texts).toEqual([]);
+  });
+
+  it("says under the speech switch which voice is in use, following the reader while the screen is open", async () => {
+    const { model, reader, services } = await soundRig();
+    const line = () => voiceInUse(model.getState().reader, model.getState().speech);
+    expect(line()).toBe("提示由本应用语音播报");
+    await services.voice.watchReader();
+    reader.set(true);
+    expect(line()).toBe("读屏软件已开启，提示由读屏软件播报");
+    reader.set(false);
+    expect(line()).toBe("未开启读屏软件，提示由本应用语音播报");
+    model.setSpeech(false);
+    expect(line()).toBe("语音播报已关闭，提示以文字显示");
+    model.dispose();
+    expect(reader.listenerCount).toBe(1);
+    reader.set(true);
+    expect(model.getState().reader).toBe("off");
   });
 });
 

@@ -71,6 +71,13 @@ describe("SimulateGpsMainModel", () => {
     await settle();
     await page.share();
     expect(shareSheet.shared).toEqual(["纬度：31.9，经度：118.0\n纬度：31.95，经度：118.5"]);
+    // Handed to a sheet nothing is said; copied instead, or failed, the tester is told.
+    expect(shown).toEqual(["没有数据"]);
+    for (const outcome of ["copied", "failed", "dismissed"] as const) {
+      shareSheet.outcome = outcome;
+      await page.share();
+    }
+    expect(shown).toEqual(["没有数据", "分享内容已复制，可以粘贴给其他人", "分享失败，请稍后再试"]);
     page.onRefresh();
     expect(rows()).toEqual([]);
     expect(page.stateType).toBe("list");

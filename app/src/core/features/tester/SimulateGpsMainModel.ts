@@ -3,6 +3,7 @@ import { ObjectItemEntity } from "../../entity/ObjectItemEntity";
 import { Position } from "../../location/Position";
 import { BaseMainPage, type BaseMainPageOptions } from "../../mvp/BaseMainPage";
 import type { ToastService } from "../../speech/ToastService";
+import { SHARE_TEXTS } from "../settings/ShareModel";
 import { gpsRowText, gpsShareText } from "./gpsRows";
 import { SimulateGpsMainPresenter } from "./SimulateGpsMainPresenter";
 import { SimulateTexts } from "./simulateTexts";
@@ -43,10 +44,15 @@ export class SimulateGpsMainModel extends BaseMainPage<ObjectItemEntity, Simulat
     void this.deps.keepAwake.allowSleep();
   }
 
-  /** "分享": the rows one per line, or "没有数据" when there is nothing to share. */
+  /**
+   * "分享": the rows one per line, or "没有数据" when there is nothing to share. Where no share
+   * sheet took them they were copied, and the tester is told, as the share section tells.
+   */
   async share(): Promise<void> {
     const text = gpsShareText(this.provider.items ?? []);
-    if (text === "") this.deps.toast.show(SimulateTexts.nothingToShare);
-    else await this.deps.share.share(text);
+    if (text === "") return this.deps.toast.show(SimulateTexts.nothingToShare);
+    const outcome = await this.deps.share.share(text);
+    if (outcome === "copied") this.deps.toast.show(SHARE_TEXTS.copied);
+    else if (outcome === "failed") this.deps.toast.show(SHARE_TEXTS.failed);
   }
 }

@@ -71,6 +71,8 @@ describe("SimulateMainModel", () => {
       connection.written.map(decodeEnvelope).filter((e) => e.type !== MsgType.USER_GET_BUS_INFO);
 
     model.send("", "");
+    // The second press is a step of its own: its refusal is said again (one step's repeat is merged).
+    await Promise.resolve();
     model.setOperation(1);
     model.setContent("前门上车");
     model.send("", "7");

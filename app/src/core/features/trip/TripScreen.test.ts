@@ -52,6 +52,7 @@ async function screenRig(options: { info?: BusInfoInit } = {}) {
     new BusInfo({ startStation: s103, endStation: stationById(105), line: LINE_1, ...options.info }),
     {
       ...services,
+      speech: services.voice,
       requests,
       reports,
       messages: services.toast,
@@ -78,6 +79,8 @@ async function screenRig(options: { info?: BusInfoInit } = {}) {
     keepAwake,
     pageVisibility,
     said: rig.toasts,
+    services,
+    reader: rig.reader,
     host,
     choices,
     logsOpened,
@@ -185,6 +188,23 @@ describe("TripScreen", () => {
     expect(rig.menus).toHaveLength(1);
   });
 
+  it.each([
+    [0, []],
+    [77, ["已为您继续接送，当前状态：等待上车"]],
+  ])(
+    "opened on record %i: a reopened ride says where it stands once, as the alert text",
+    async (recordId, told) => {
+      const { screen, said } = await screenRig({
+        info: { recordId, busState: BusState.waitingForBoarding, busStatus: recordId === 0 ? 0 : 1 },
+      });
+      screen.start();
+      await settle();
+      expect(said).toEqual(told);
+      expect(screen.alerts.getState().alertText).toBe(told[0] ?? "");
+      screen.dispose();
+    },
+  );
+
   it("says what a hidden page costs once hidden mid-ride, and keeps the notice", async () => {
     const rig = await screenRig();
     rig.screen.start();
@@ -220,6 +240,43 @@ describe("TripScreen", () => {
     bare.screen.openMapsSheet();
     expect(bare.choices).toEqual([]);
     expect(bare.said).toEqual(["暂无站台信息"]);
+  });
+
+  it("重复播报 says the last sentence since the screen opened once more, by the voice in use, and logs nothing", async () => {
+    const rig = await screenRig();
+    let repeating = false;
+    const debug: string[] = [];
+    setDebugSink((line) => repeating && debug.push(line));
+    const repeat = async () => {
+      repeating = true;
+      rig.screen.repeatLast();
+      await settle();
+      repeating = false;
+    };
+    rig.services.toast.show("登录成功");
+    rig.screen.start();
+    expect(rig.screen.getState().lastSaid).toBe("");
+    await repeat();
+
+    rig.walkTo(offset(s103, 0, -30));
+    await settle();
+    const logged = rig.screen.trip.getState().logs.length;
+    expect(rig.screen.getState().lastSaid).toBe("您已到达上车点，请点击我要接送通知司机师傅");
+    await repeat();
+    expect(rig.said).toEqual([
+      "登录成功",
+      "您已到达上车点，请点击我要接送通知司机师傅",
+      "您已到达上车点，请点击我要接送通知司机师傅",
+    ]);
+
+    // With speech on and a screen reader running, the reader says it again.
+    rig.services.speech.speechSwitch = true;
+    await rig.services.voice.watchReader();
+    rig.reader.set(true);
+    await repeat();
+    expect(rig.reader.announced).toEqual(["您已到达上车点，请点击我要接送通知司机师傅"]);
+    expect(rig.screen.trip.getState().logs).toHaveLength(logged);
+    expect(debug).toEqual([]);
   });
 
   it("日志 opens the ride log with the stations, the line title and the entries so far", async () => {

@@ -4,18 +4,25 @@ import type { Vibrator } from "../../ports/Vibrator";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import { AlertController, type AlertSpeech } from "../../speech/AlertController";
 import type { ToastService } from "../../speech/ToastService";
+import type { Voice } from "../../speech/Voice";
 import type { ChoiceEntry } from "../planning/StartPlanModel";
 import type { BusHistory } from "./BusHistory";
 import type { BusInfo } from "./BusInfo";
 import { MAP_CHOICES, type MapChoiceId, type MapUtil } from "./MapUtil";
 import { TripController, type TripDependencies, type TripHost } from "./TripController";
+import { tripTexts } from "./tripTexts";
 
 /** Said when a browser ride's page goes out of sight. */
 export const BACKGROUND_NOTICE =
   "页面已转到后台：在浏览器中乘车，请保持本页面打开、屏幕常亮，否则无法继续为您定位和提醒";
 
+/** The control that says the last sentence again. */
+export const REPEAT_TEXT = "重复播报";
+
 export interface TripScreenDependencies extends Omit<TripDependencies, "alerts" | "speech" | "host"> {
   readonly speech: AlertSpeech;
+  /** Each sentence as it goes out, for "重复播报". */
+  readonly voice: Pick<Voice, "onSaid">;
   /** Messages spoken or shown, and the alerts' with speech off. */
   readonly messages: ToastService;
   readonly vibrator: Vibrator;
@@ -34,6 +41,8 @@ export interface TripScreenDependencies extends Omit<TripDependencies, "alerts" 
 export interface TripScreenState {
   /** The page went out of sight during this ride; the screen keeps saying what that costs. */
   readonly backgroundNotice: boolean;
+  /** The last sentence said since the screen opened, alert or message; "" before any. */
+  readonly lastSaid: string;
 }
 
 /**
@@ -49,7 +58,7 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
     info: BusInfo,
     private readonly deps: TripScreenDependencies,
   ) {
-    super({ backgroundNotice: false });
+    super({ backgroundNotice: false, lastSaid: "" });
     this.alerts = new AlertController({
       clock: deps.clock,
       speech: deps.speech,
@@ -62,7 +71,12 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
 
   override start(): void {
     const { trip, deps } = this;
+    this.own(deps.voice.onSaid((text) => this.setState({ lastSaid: text })));
     trip.initState();
+    // A ride the server still knew, reopened ("继续接送"): where it stands is said once, as the
+    // alert text (a replayed driver answer may follow with its own sentence).
+    if (trip._info.recordId !== 0)
+      void this.alerts.actionSpeak(tripTexts.resumed(trip.getState().busState.label));
     // Closing the screen asks the home screen for the ride again (the back handler's closing step).
     this.own(() => {
       trip.dispose();
@@ -105,6 +119,12 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
     this.deps.choose("地图导航", entries, (id) => {
       void this.deps.maps.goto(id, station.lng, station.lat);
     });
+  }
+
+  /** "重复播报": the last sentence once more, as the voice says it now; not logged. */
+  repeatLast(): void {
+    const { lastSaid } = this.getState();
+    if (lastSaid !== "") this.deps.messages.show(lastSaid);
   }
 
   /** The title bar's "日志". */

@@ -29,6 +29,7 @@ export const tripTexts = {
   leaveWhile: (label: string) => `您正在${label}，确定要返回吗？`,
   cancelReason: { title: "取消接送", hint: "请输入取消接送的原因", maxLength: 30 },
   startDistance: (distance: string) => `当前距离起始站：${distance}`,
+  resumed: (state: string) => `已为您继续接送，当前状态：${state}`,
   busDistance: (distance: string, station: string) =>
     `当前公交车位置距离我的位置:${distance}，下一站:${station}`,
   busCardTitle: (busNo: string | undefined) => `最近一辆：${busNo ?? "暂无"}`,

@@ -23,19 +23,28 @@ export interface MyAppBarProps {
   /** The route the action opens, fetched ahead when it is pressed or focused. */
   readonly actionLeadsTo?: string;
   readonly isBack?: boolean;
+  /** The title centred over the whole bar rather than after the back control. */
+  readonly centerTitle?: boolean;
 }
 
 /**
  * The title bar: back control ("返回", or "关闭" on a tablet-sized display),
  * the title (focused 200 ms after the first frame), if any, and an optional action.
  */
-export function MyAppBar({ title, actionName = "", onPressed, actionLeadsTo, isBack = true }: MyAppBarProps) {
+export function MyAppBar({
+  title,
+  actionName = "",
+  onPressed,
+  actionLeadsTo,
+  isBack = true,
+  centerTitle = false,
+}: MyAppBarProps) {
   const { navigator } = useApp();
   const { entry } = useRouteScope();
   const tablet = Device.isTablet(useScreenSize());
   const titleRef = useTitleFocus();
   return (
-    <header className="rk-appbar">
+    <header className="rk-appbar" data-centred={centerTitle}>
       {isBack && (
         <SemanticsIcon
           image={tablet ? "icon_close" : "ic_back_black"}
@@ -65,6 +74,10 @@ export function MyAppBar({ title, actionName = "", onPressed, actionLeadsTo, isB
           leadsTo={actionLeadsTo}
           testKey="actionName"
         />
+      )}
+      {/* As wide as the back control, so that a centred title stands in the bar's middle. */}
+      {centerTitle && actionName === "" && isBack && (
+        <span className="rk-appbar-balance" aria-hidden="true" />
       )}
     </header>
   );

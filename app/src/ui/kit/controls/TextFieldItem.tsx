@@ -36,6 +36,7 @@ export function TextFieldItem({ controller }: { readonly controller: TextEditCon
         enterKeyHint="next"
         autoComplete="off"
         placeholder={controller.hint || `请填写${controller.label}`}
+        maxCharacters={controller.maxLength}
         onChange={(event) => controller.setText(event.currentTarget.value)}
         onFocus={(event) => {
           setFocused(true);

@@ -28,7 +28,7 @@ export function InputDialog({
   onPressed,
 }: InputDialogProps) {
   const { close } = useRouteScope();
-  const { text, setText, onChange, onCompositionEnd } = useLimitedText(content, maxLength);
+  const { text, setText, cap, onChange, onCompositionEnd } = useLimitedText(content, maxLength);
   const field = useRef<HTMLInputElement>(null);
   const limited = maxLength >= 0;
   const length = characterCount(text);
@@ -63,6 +63,7 @@ export function InputDialog({
             value={text}
             placeholder={hint || `请填写${title}`}
             inputMode={keyboardType === "numeric" ? "numeric" : "text"}
+            maxCharacters={cap}
             onChange={onChange}
             onCompositionEnd={onCompositionEnd}
             onKeyDown={(event) => {

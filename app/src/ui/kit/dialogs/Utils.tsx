@@ -54,13 +54,20 @@ export const Utils = {
 };
 
 export const DialogSelectUtils = {
-  /** Pick one of `items`; `onSelect` receives the chosen entity after the dialog has closed. */
+  /**
+   * Pick one of `items`; `onSelect` receives the chosen entity after the dialog has closed. With
+   * `current` (the index of the value chosen now, -1 for none) the rows are choices of a value,
+   * the current one checked.
+   */
   showListSelectWithItemDialog(
     title: string,
     items: readonly ObjectItemEntity[],
     onSelect: (item: ObjectItemEntity) => void,
+    current?: number,
   ): void {
-    void showElasticDialog(<ListSelectDialog title={title} items={items} onSelect={onSelect} />);
+    void showElasticDialog(
+      <ListSelectDialog title={title} items={items} onSelect={onSelect} current={current} />,
+    );
   },
 };
 

@@ -16,6 +16,8 @@ export function useLimitedText(initial: string, max: number) {
   return {
     text,
     setText,
+    /** The most characters the field takes now (Infinity: no limit). */
+    cap,
     onChange: (event: ChangeEvent<Field>) => {
       const typed = event.currentTarget.value;
       setText((event.nativeEvent as InputEvent).isComposing ? typed : limit(typed));

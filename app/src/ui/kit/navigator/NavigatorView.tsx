@@ -170,14 +170,18 @@ function EntryView({
   }
 
   return (
-    <div className={className} inert={idle} aria-hidden={idle || undefined}>
+    <div className={className} inert={idle} aria-hidden={idle || undefined} data-entry={entry.id}>
       {modal && <div className="rk-barrier" aria-hidden="true" />}
       <RouteScopeContext.Provider value={scope}>{body}</RouteScopeContext.Provider>
     </div>
   );
 }
 
-/** Focus goes back to where it was when an entry opened, once the entry has closed. */
+/**
+ * Focus goes back to where it was when an entry opened, once the entry has closed. Where that
+ * cannot take it (gone, or disabled meanwhile: the main button once a notice closed by boarding),
+ * the title of what is now on top does, so a screen-reader user is never left nowhere.
+ */
 function useFocusReturn(entries: readonly StackEntry[]): void {
   const { navigator } = useApp();
   const openers = useRef(new Map<number, Element | null>());
@@ -192,12 +196,31 @@ function useFocusReturn(entries: readonly StackEntry[]): void {
     [navigator],
   );
   useLayoutEffect(() => {
+    let closed = false;
     for (const [id, opener] of openers.current) {
       if (entries.some((entry) => entry.id === id)) continue;
       openers.current.delete(id);
+      closed = true;
       if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]")) opener.focus();
     }
-  }, [entries]);
+    const top = entries.at(-1);
+    if (!closed || !top || !focusIsLost()) return;
+    // After the frame: a screen that closes right behind its dialog (the arrival) takes the focus
+    // where it goes next, not back to its own title.
+    requestAnimationFrame(() => {
+      if (navigator.getState().entries.at(-1) !== top || !focusIsLost()) return;
+      document
+        .querySelector(`[data-entry="${top.id}"]`)
+        ?.querySelector<HTMLElement>(':is(h1, h2)[tabindex="-1"]')
+        ?.focus();
+    });
+  }, [entries, navigator]);
+}
+
+/** Nothing a reader can go on from has the focus. */
+function focusIsLost(): boolean {
+  const focused = document.activeElement;
+  return !focused || focused === document.body || focused.closest("[inert]") !== null;
 }
 
 /** Escape closes the top dialog, through its back handler like the back key. */

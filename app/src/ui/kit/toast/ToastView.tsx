@@ -8,6 +8,7 @@ import type { ToastStore } from "../../../core/speech/ToastStore";
  */
 export function ToastView({ store }: { readonly store: ToastStore }) {
   const messages = useSyncExternalStore(store.subscribe, store.getSnapshot);
+
   return (
     <div className="rk-toasts" role="status" aria-live="polite" aria-atomic="false" aria-relevant="additions">
       {messages.map((message) => (

@@ -45,6 +45,7 @@ export function MyLoginTextField(props: MyLoginTextFieldProps) {
         inputMode={INPUT_MODE[keyboard]}
         autoComplete={props.autoComplete ?? "off"}
         spellCheck={false}
+        maxCharacters={maxLength}
         onChange={(event) => onChange(filterTyped(keyboard, event.currentTarget.value, maxLength))}
       />
       {value !== "" && (

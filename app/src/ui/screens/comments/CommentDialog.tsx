@@ -80,8 +80,11 @@ export function CommentDialog({ recordId, onRated }: CommentDialogProps) {
         title={COMMENT_TEXTS.starsTitle}
         content={starsText(stars)}
         onTap={() =>
-          DialogSelectUtils.showListSelectWithItemDialog(COMMENT_TEXTS.starsDialogTitle, starItems, (item) =>
-            model.setStars(item.id ?? stars),
+          DialogSelectUtils.showListSelectWithItemDialog(
+            COMMENT_TEXTS.starsDialogTitle,
+            starItems,
+            (item) => model.setStars(item.id ?? stars),
+            starItems.findIndex((item) => item.id === stars),
           )
         }
       />

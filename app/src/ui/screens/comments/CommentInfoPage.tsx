@@ -15,8 +15,8 @@ export function CommentInfoPage({ row }: { readonly row: ObjectItemEntity }) {
   const detail = commentDetail(row, toTime);
   return (
     <BaseScaffold appBar={<MyAppBar title="评价详情" />}>
-      <BaseListItem title={detail.line} />
-      <BaseListItem title="评价内容" description={detail.content} />
+      <BaseListItem title={detail.line} clock />
+      <BaseListItem title="评价内容" description={detail.content} clock />
       <ClickItem title="评价星级" content={detail.stars} />
       <ClickItem title="评价时间" content={detail.time} />
     </BaseScaffold>

@@ -40,7 +40,12 @@ export function CommentListPage() {
       title={COMMENT_LIST_TITLE}
       scrollRef={scrollRef}
       createBuildItem={(row) => (
-        <BaseListItem title={row.item ?? ""} description={row.description ?? ""} onTap={() => open(row)} />
+        <BaseListItem
+          title={row.item ?? ""}
+          description={row.description ?? ""}
+          onTap={() => open(row)}
+          clock
+        />
       )}
     />
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { InputTextPageArgumentsData } from "../../../core/routers/InputTextPageArgumentsData";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
@@ -15,11 +15,9 @@ export const DEFAULT_MAX_LENGTH = 30;
 export function InputTextPage({ args }: { readonly args: InputTextPageArgumentsData }) {
   const { close } = useRouteScope();
   const max = args.maxLength === 0 ? DEFAULT_MAX_LENGTH : args.maxLength;
-  const { text, setText, onChange, onCompositionEnd } = useLimitedText(args.content, max);
+  const { text, setText, cap, onChange, onCompositionEnd } = useLimitedText(args.content, max);
   const editor = useRef<HTMLTextAreaElement>(null);
   const length = characterCount(text);
-
-  useEffect(() => editor.current?.focus(), []);
 
   return (
     <BaseScaffold appBar={<MyAppBar title={args.title} actionName="完成" onPressed={() => close(text)} />}>
@@ -32,6 +30,7 @@ export function InputTextPage({ args }: { readonly args: InputTextPageArgumentsD
           rows={5}
           value={text}
           placeholder={args.hintText}
+          maxCharacters={cap}
           onChange={onChange}
           onCompositionEnd={onCompositionEnd}
         />

@@ -10,6 +10,9 @@ import { MyButton } from "../../kit/controls/MyButton";
 import { showChoiceDialog } from "../choiceDialog";
 import "./planning.css";
 
+/** What an empty choice row says in its value's place. */
+const CHOOSE_HINT = "请选择";
+
 /** "/start2": the line and the two stations of a new ride, then "下一步" opens the trip screen. */
 export function StartPlan2Page() {
   const { session, toast, navigator } = useServices();
@@ -29,13 +32,24 @@ export function StartPlan2Page() {
       <div className="rk-plan">
         <div className="rk-plan-body">
           <LoadAssetImage name="start" height={120} className="rk-plan-picture" />
-          <ClickItem title="公交线路" content={line?.lineName ?? ""} onTap={() => model._selectLine()} />
+          <ClickItem
+            title="公交线路"
+            content={line?.lineName ?? ""}
+            placeholder={CHOOSE_HINT}
+            onTap={() => model._selectLine()}
+          />
           <ClickItem
             title="出发站台"
             content={startStation?.name ?? ""}
+            placeholder={CHOOSE_HINT}
             onTap={() => model._arriveSelect(1)}
           />
-          <ClickItem title="到达站台" content={endStation?.name ?? ""} onTap={() => model._arriveSelect(2)} />
+          <ClickItem
+            title="到达站台"
+            content={endStation?.name ?? ""}
+            placeholder={CHOOSE_HINT}
+            onTap={() => model._arriveSelect(2)}
+          />
         </div>
         <MyButton
           className="rk-plan-next"

@@ -2,6 +2,7 @@ import {
   SOUND_TEXTS,
   SoundModel,
   VOICE_KINDS,
+  voiceInUse,
   voiceValueText,
 } from "../../../core/features/settings/SoundModel";
 import { useServices } from "../../app/AppServices";
@@ -11,12 +12,19 @@ import { CheckBoxButton } from "../../kit/controls/CheckBoxButton";
 import { ClickItem } from "../../kit/controls/ClickItem";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
 import { showChoiceDialog } from "../choiceDialog";
+import "./settings.css";
 
 /** "/sound": speech output, vibration, and the speech rate, pitch and volume. */
 export function SoundPage() {
   const services = useServices();
   const [state, model] = useScreenModel(
-    () => new SoundModel({ settings: services.settings, speech: services.speech, choose: showChoiceDialog }),
+    () =>
+      new SoundModel({
+        settings: services.settings,
+        speech: services.speech,
+        voice: services.voice,
+        choose: showChoiceDialog,
+      }),
   );
   return (
     <BaseScaffold appBar={<MyAppBar title={SOUND_TEXTS.title} />}>
@@ -25,6 +33,7 @@ export function SoundPage() {
         value={state.speech}
         onChanged={(on) => model.setSpeech(on)}
       />
+      <p className="rk-sound-voice">{voiceInUse(state.reader, state.speech)}</p>
       <CheckBoxButton
         label={SOUND_TEXTS.vibration}
         value={state.vibration}

@@ -43,8 +43,11 @@ export function SimulateMainPage() {
   }, [closing, busNumber, signalLight]);
 
   const chooseOperation = () =>
-    DialogSelectUtils.showListSelectWithItemDialog(SimulateTexts.operationDialog, choiceItems, (choice) =>
-      model.setOperation(choice.id === 1 ? 1 : 0),
+    DialogSelectUtils.showListSelectWithItemDialog(
+      SimulateTexts.operationDialog,
+      choiceItems,
+      (choice) => model.setOperation(choice.id === 1 ? 1 : 0),
+      choiceItems.findIndex((choice) => choice.id === state.operation),
     );
   const editContent = () =>
     NavigatorUtils.goInputTextPage(
@@ -55,7 +58,7 @@ export function SimulateMainPage() {
     );
 
   return (
-    <BaseScaffold appBar={<MyAppBar title={SimulateTexts.title} />}>
+    <BaseScaffold appBar={<MyAppBar title={SimulateTexts.title} centerTitle />}>
       <MyScrollView
         bottomButton={
           <MyButton

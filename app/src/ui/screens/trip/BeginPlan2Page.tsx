@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from "react";
 import { BusInfo } from "../../../core/features/trip/BusInfo";
 import { MapUtil } from "../../../core/features/trip/MapUtil";
 import type { TripHost } from "../../../core/features/trip/TripController";
-import { BACKGROUND_NOTICE, TripScreen } from "../../../core/features/trip/TripScreen";
+import { BACKGROUND_NOTICE, REPEAT_TEXT, TripScreen } from "../../../core/features/trip/TripScreen";
 import { SettingKeys } from "../../../core/global/settingKeys";
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
 import type { Services } from "../../../core/composition/Services";
@@ -61,7 +61,8 @@ function createTripScreen(info: BusInfo, host: TripHost, services: Services): Tr
     location: services.location,
     baidumap: services.baidumap,
     busPositions: services.busPositions,
-    speech: services.speech,
+    speech: services.voice,
+    voice: services.voice,
     messages: toast,
     vibrator: services.vibrator,
     vibrationSwitch: settings.get(SettingKeys.vibrationSwitch),
@@ -90,7 +91,7 @@ export function BeginPlan2Page({ args }: { readonly args: unknown }) {
   useEffect(() => {
     scopeRef.current = scope;
   });
-  const [{ backgroundNotice }, screen] = useScreenModel(() =>
+  const [{ backgroundNotice, lastSaid }, screen] = useScreenModel(() =>
     createTripScreen(
       info,
       tripHost(navigator, () => scopeRef.current),
@@ -117,14 +118,22 @@ export function BeginPlan2Page({ args }: { readonly args: unknown }) {
       <div className="rk-trip" data-bus-state={state.busState.name}>
         <div className="rk-trip-body">
           <RunningView title={state.lineTitle} subtitle={state.lineSubtitle} />
-          {state.startDistanceLine !== "" && <p className="rk-trip-line">{state.startDistanceLine}</p>}
+          {/* Its line is kept while empty: the distance arriving a moment later must not shift the screen. */}
+          <p className="rk-trip-line rk-trip-start-line">{state.startDistanceLine}</p>
           {state.busDistanceLine !== "" && <p className="rk-trip-line">{state.busDistanceLine}</p>}
           <p className="rk-trip-notice" role="status">
             {backgroundNotice ? BACKGROUND_NOTICE : ""}
           </p>
           <LoadAssetImage name="home" className="rk-trip-picture" />
           <AlertText alerts={alerts} clock={clock} />
-          <hr className="rk-trip-divider" />
+          {/* Always there, so that it never moves what is below it; usable once something was said. */}
+          <MyButton
+            className="rk-trip-repeat"
+            text={REPEAT_TEXT}
+            onPressed={lastSaid !== "" ? () => screen.repeatLast() : undefined}
+          />
+          {/* A line for the eye only: a reader would say "separator" and its values. */}
+          <hr className="rk-trip-divider" aria-hidden="true" />
           {state.showWalkButton && <MyButton text="开始步行导航" onPressed={() => screen.openMapsSheet()} />}
           {state.showTestButtons && (
             <div className="rk-trip-tests" role="group" aria-label="模拟测试">
