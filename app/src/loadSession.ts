@@ -17,7 +17,7 @@ export async function loadSession(
     // A phone's fixes come from the background location plugin, so a ride goes on with the phone
     // locked. The simulated location (the simulator's demo passenger) is for browser builds only.
     native
-      ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
+      ? import("./platform/native/nativeAdapters").then((m) => m.nativeSession.positions())
       : appConfig.location === "simulator"
         ? import("./platform/web/SimulatorPositionWatch").then(
             (m) => new m.SimulatorPositionWatch(appConfig.positionFeed),
@@ -25,8 +25,8 @@ export async function loadSession(
         : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
     // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
     native
-      ? import("./platform/native/CapacitorTcpTransport").then(
-          (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
+      ? import("./platform/native/nativeAdapters").then((m) =>
+          m.nativeSession.transport(appConfig.serviceHost, appConfig.servicePort),
         )
       : import("./platform/web/LinkBridgeTransport").then(
           (m) => new m.LinkBridgeTransport(appConfig.linkBridge),

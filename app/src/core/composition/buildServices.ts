@@ -12,15 +12,15 @@ import { Routes, type Screen } from "../routers/Routes";
 import { Toast } from "../speech/Toast";
 import { ToastService } from "../speech/ToastService";
 import { ToastStore } from "../speech/ToastStore";
-import type { TTSUtils } from "../speech/TTSUtils";
-import { Voice, type VoiceEngine } from "../speech/Voice";
 import { SettingKeys } from "../global/settingKeys";
 import { debugLog } from "../debug/debugLog";
 import { SystemBarsStyler } from "../theme/SystemBarsStyler";
 import type { HttpParts } from "./createHttp";
 import type { AccountParts } from "./createAccount";
 import type { SessionParts, SessionServices } from "./createSession";
-import type { SpeechParts } from "./createSpeech";
+import type { SpeechParts, SpeechServices } from "./createSpeech";
+import type { SpeechOutput } from "../speech/ToastService";
+import type { ToastPort } from "../ports/kit/ToastPort";
 import type { PlatformAdapters, ServiceSettings } from "./PlatformAdapters";
 import type { Services } from "./Services";
 
@@ -33,8 +33,8 @@ export interface LaterServices {
   readonly http: (parts: Omit<HttpParts, "bodyDecoder">) => HttpUtils | Deferred<HttpUtils>;
   /** The account state (`GlobalInfo`), its services installed. */
   readonly account: (parts: AccountParts) => typeof GlobalInfo | Deferred<typeof GlobalInfo>;
-  /** The speech service (`TTSUtils`). */
-  readonly speech: (parts: SpeechParts) => TTSUtils | Deferred<TTSUtils>;
+  /** The speech service (`TTSUtils`) and the voice over it. */
+  readonly speech: (parts: SpeechParts) => SpeechServices | Deferred<SpeechServices>;
   /** The event bus, location, bus tracking, the service link and the ride reports. */
   readonly session: (
     parts: Omit<SessionParts, "transport" | "location" | "global">,
@@ -72,23 +72,32 @@ export function buildServices(
   // The kit's dialogs are entries of the navigator's stack, so they come after it.
   const { dialogs, focus } = adapters.screenKit(navigator);
   const toastStore = new ToastStore(clock);
-  const speech = deferred(later.speech({ engine: adapters.speechEngine, settings }));
-  // Before the speech service has arrived the switch is the stored one, which it starts from; a
-  // sentence it cannot be fetched for is shown instead, as one the engine cannot say.
-  const engine: VoiceEngine = {
+  const speech = deferred(
+    later.speech({
+      engine: adapters.speechEngine,
+      settings,
+      reader: adapters.screenReader,
+      live: toastStore,
+    }),
+  );
+  // The voice until its code has arrived: the switch is the stored one, which it starts from; a
+  // sentence to say waits for it (and is shown when it cannot be fetched, as one the engine cannot
+  // say); one to show goes to the toast at once.
+  const voice: SpeechOutput & ToastPort = {
     get speechSwitch() {
-      return speech.current?.speechSwitch ?? settings.get(SettingKeys.voiceBroadcastSwitch);
+      return speech.current?.voice.speechSwitch ?? settings.get(SettingKeys.voiceBroadcastSwitch);
     },
+    // Once there, straight to the voice, so that sentences keep the order they were given in.
     speak: (text) =>
-      speech.load().then(
-        (loaded) => loaded.speak(text),
-        () => false,
-      ),
-    stop: async () => {
-      await speech.current?.stop();
-    },
+      speech.current
+        ? speech.current.voice.speak(text)
+        : speech.load().then(
+            (loaded) => loaded.voice.speak(text),
+            () => false,
+          ),
+    show: (text) => (speech.current?.voice ?? toastStore).show(text),
+    withdraw: (text) => (speech.current?.voice ?? toastStore).withdraw(text),
   };
-  const voice = new Voice({ engine, reader: adapters.screenReader, live: toastStore });
   // Every message goes out through the voice, spoken, announced or shown.
   const toast = new ToastService({ speech: voice, toast: voice, dialogs, focus });
   const session = deferred(later.session({ clock, dialogs, toolToken: config.toolToken }));
@@ -128,6 +137,10 @@ export function buildServices(
       releaseLocation: () => session.current?.baidumap.releaseLocation(),
     }),
   );
+  const loadedSpeech = (): SpeechServices => {
+    if (!speech.current) throw new Error("speech is used before its code has arrived");
+    return speech.current;
+  };
   const loadedAccount = (): typeof GlobalInfo => {
     if (!accountCode.current) throw new Error("the account is used before its code has arrived");
     return accountCode.current;
@@ -162,10 +175,11 @@ export function buildServices(
     toastStore,
     toast,
     get speech() {
-      if (!speech.current) throw new Error("speech is used before its code has arrived");
-      return speech.current;
+      return loadedSpeech().speech;
     },
-    voice,
+    get voice() {
+      return loadedSpeech().voice;
+    },
     vibrator: adapters.vibrator,
     keepAwake: adapters.keepAwake,
     pageVisibility: adapters.pageVisibility,
@@ -204,13 +218,14 @@ export function buildServices(
         settings,
         networkModule,
         clock,
-        startSpeech: () => {
-          void voice.watchReader();
-          return speech.load().then(
-            (loaded) => loaded.init(),
+        startSpeech: () =>
+          speech.load().then(
+            (loaded) => {
+              void loaded.voice.watchReader();
+              return loaded.speech.init();
+            },
             () => debugLog("the speech service could not be fetched"),
-          );
-        },
+          ),
         registerRoutes: () => Routes.initRoutes(config.routes, router),
         removeSplash: () => adapters.splash.hide(),
       }),

@@ -3,7 +3,8 @@ import type { SettingsStore } from "../../global/SettingsStore";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { ReadableStore } from "../../lib/Store";
 import type { TTSUtils } from "../../speech/TTSUtils";
-import { voiceRoute, type ReaderState, type VoiceState } from "../../speech/Voice";
+import type { VoiceState } from "../../speech/Voice";
+import { voiceRoute, type ReaderState } from "../../speech/voiceRoute";
 import type { ChoiceEntry } from "../planning/StartPlanModel";
 
 export const SOUND_TEXTS = {
