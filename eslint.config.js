@@ -97,6 +97,7 @@ export default tseslint.config(
     plugins: { boundaries },
     rules: {
       "boundaries/core-imports-core": "error",
+      "boundaries/core-layers": "error",
       "no-restricted-syntax": ["error", ...facadeUses],
     },
   },
@@ -122,7 +123,10 @@ export default tseslint.config(
     files: ["app/src/**/*.{ts,tsx}"],
     ignores: ["**/*.test.{ts,tsx}", "app/src/platform/fakes/**"],
     plugins: { boundaries },
-    rules: { "boundaries/fakes-in-tests-only": "error" },
+    rules: {
+      "boundaries/fakes-in-tests-only": "error",
+      "boundaries/features-through-index": "error",
+    },
   },
   {
     files: ["app/src/ui/**/*.{ts,tsx}"],

@@ -9,8 +9,8 @@ import { writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { MsgType, buildEnvelope, decodeEnvelope, encodeEnvelope } from "@ridekin/protocol";
 import { setDebugSink } from "../src/core/debug/debugLog";
-import { BusInfo } from "../src/core/features/trip/BusInfo";
-import { BusState } from "../src/core/features/trip/BusState";
+import { BusInfo } from "../src/core/entity/BusInfo";
+import { BusState } from "../src/core/entity/BusState";
 import { TripController } from "../src/core/features/trip/TripController";
 import { AlertController } from "../src/core/speech/AlertController";
 import { LINE_1, loadFixtureCity, offset, stationById } from "../test/fixtures/city";
@@ -21,7 +21,6 @@ const ROUNDS = 21;
 const PUSHES_PER_ROUND = 2000;
 
 setDebugSink(() => {});
-loadFixtureCity();
 
 /** Two pushes of a bus about 1 km before the boarding station, alternating so each one changes the state. */
 const pushBytes = [1000, 1100].map((metres) => {
@@ -48,6 +47,7 @@ const pushedLongitudes = pushBytes.map((bytes) => {
 
 async function wire() {
   const { services, transport, locationService } = await testServices();
+  loadFixtureCity(services.lists);
   const { bus, link, baidumap, clock } = services;
   const opening = link.initWebSocket();
   const connection = transport.accept();

@@ -1,17 +1,17 @@
 import type { AppConfig } from "./config";
-import type { SessionParts, SessionServices } from "./core/composition/createSession";
-import { GlobalInfo } from "./core/global/GlobalInfo";
+import type { LaterSessionParts } from "./core/composition/buildServices";
+import type { SessionServices } from "./core/composition/createSession";
 
 /**
  * The session's code (location, bus tracking, the service link with the protocol) and the
  * platform's adapters for it: a chunk of its own, which a login waits for.
  */
 export async function loadSession(
-  parts: Omit<SessionParts, "transport" | "location" | "global">,
+  { account, ...parts }: LaterSessionParts,
   native: boolean,
   appConfig: AppConfig,
 ): Promise<SessionServices> {
-  const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
+  const [{ createSession }, { GeofencedLocationService }, positions, transport, session] = await Promise.all([
     import("./core/composition/createSession"),
     import("./platform/shared/GeofencedLocationService"),
     // A phone's fixes come from the background location plugin, so a ride goes on with the phone
@@ -31,11 +31,12 @@ export async function loadSession(
       : import("./platform/web/LinkBridgeTransport").then(
           (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
         ),
+    account.load(),
   ]);
   // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
   return createSession({
     ...parts,
-    global: GlobalInfo,
+    session,
     transport,
     location: new GeofencedLocationService(positions),
   });

@@ -11,7 +11,6 @@ import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
 import { isNativeShell } from "./platform/shared/isNativeShell";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
-import { registerServiceWorker } from "./platform/web/registerServiceWorker";
 import { webAdapters } from "./platform/web/webAdapters";
 import { afterFrame, setFirstScreenShown, whenIdle } from "./ui/app/frames";
 import { MyApp } from "./ui/app/MyApp";
@@ -83,7 +82,7 @@ function startApp(device: DeviceAdapters, { preloadDevice, firstScreenPainted }:
     },
     {
       http: (parts) => new Deferred(() => afterFirstScreen().then((m) => m.createWebHttp(parts))),
-      account: (parts) => new Deferred(() => afterFirstScreen().then((m) => m.createAccount(parts))),
+      account: (lifecycle) => new Deferred(() => afterFirstScreen().then((m) => m.createAccount(lifecycle))),
       speech: (parts) =>
         new Deferred(async () => {
           await firstScreenPainted();
@@ -99,9 +98,10 @@ function startApp(device: DeviceAdapters, { preloadDevice, firstScreenPainted }:
     whenIdle(() => {
       // A fetch that fails here is tried again on first use.
       Promise.all([services.preload(), preloadDevice()]).catch(() => debugLog("preload failed"));
+      // Its code comes with the registration, once the first screen is up.
+      if (!native) void import("./platform/web/registerServiceWorker").then((m) => m.registerServiceWorker());
     }),
   );
-  if (!native) registerServiceWorker();
 
   // Attached at once: the first build may read settings before the store is open (defaults, behind the splash).
   createRoot(document.getElementById("root")!).render(

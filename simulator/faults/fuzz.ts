@@ -21,6 +21,7 @@ import { pause } from "../test/support/rides";
 import { concat, fuzzChunks, riderEnvelopes, serverEnvelopes } from "./fuzzChunks";
 import type { FromFuzzServer } from "./fuzzServer";
 import { Seeded } from "./seeded";
+import { ListsStore } from "../../app/src/core/global/ListsStore";
 
 /** The envelope each run ends with: it must come out whole after everything fuzzed before it. */
 const GOOD_PUSH = buildEnvelope(MsgType.SERVER_NOTIFY_BUS_POSITION, {
@@ -117,7 +118,7 @@ export async function fuzzLink(chunks: number, seed: number): Promise<LinkFuzzRe
     bus,
     clock: systemClock,
     session: { tokenText: "t", accountId: 1, reportLocation: false, isSimulate: false },
-    lists: { busInfoList: [], lineInfoList: [], stationInfoList: [] },
+    lists: new ListsStore(),
     toolToken: "",
   });
   const started = performance.now();

@@ -4,10 +4,7 @@ import {
   NotifyBusPositionMsgSchema,
   NotifyGpsPositionMsgSchema,
   QueryStatusReplyMsgSchema,
-  type BusInfoMsg,
-  type LineInfoMsg,
   type NotifyBusPositionMsg,
-  type StationInfoMsg,
 } from "@ridekin/protocol";
 import { setDebugSink } from "../../app/src/core/debug/debugLog";
 import { EventBus } from "../../app/src/core/eventbus/EventBus";
@@ -17,7 +14,7 @@ import {
   SocketEventStatus,
   SocketEventUserInfo,
 } from "../../app/src/core/eventbus/events";
-import { BusState } from "../../app/src/core/features/trip/BusState";
+import { BusState } from "../../app/src/core/entity/BusState";
 import { tripTexts as texts } from "../../app/src/core/features/trip/tripTexts";
 import { WebSocketUtility } from "../../app/src/core/link/WebSocketUtility";
 import type { TcpTransport } from "../../app/src/core/ports/TcpTransport";
@@ -32,6 +29,7 @@ import type { SimulatorConfig } from "../src/config";
 import { startTestSimulator, type TestSimulator } from "../test/support/testSimulator";
 import { FaultProxy } from "./FaultProxy";
 import { Seeded } from "./seeded";
+import { ListsStore } from "../../app/src/core/global/ListsStore";
 
 export const FAULT_KINDS = [
   "reset",
@@ -228,11 +226,7 @@ export async function runLinkFaults(options: LinkFaultOptions): Promise<LinkFaul
   bus.on(SocketEventOpen, () => opens.push(performance.now()));
   bus.on(QueryStatusReplyMsgSchema, () => statusReplies++);
   bus.on(NotifyBusPositionMsgSchema, (push) => (lastPush = push));
-  const lists = {
-    busInfoList: [] as BusInfoMsg[],
-    lineInfoList: [] as LineInfoMsg[],
-    stationInfoList: [] as StationInfoMsg[],
-  };
+  const lists = new ListsStore();
   const transport = endCounting(new NodeTcpTransport("127.0.0.1", proxy.port));
   const link = new WebSocketUtility({
     transport,

@@ -19,6 +19,7 @@ import { RideDesk } from "./rides/RideDesk";
 import { printTools, type ToolNotice } from "./rides/toolConsole";
 import { ToolDesk } from "./rides/ToolDesk";
 import { seedDemoRider, type DemoRider } from "./riders/riders";
+import { SimulationClock } from "./SimulationClock";
 import { createEnvelopeHandler } from "./service/handlers";
 import { ServiceServer } from "./service/ServiceServer";
 
@@ -28,6 +29,7 @@ export interface SimulatorOptions {
   /** The built app to serve, if any. */
   readonly appDir?: string;
   readonly random?: () => number;
+  /** Wall-clock milliseconds of the simulation's clock (record times, service hours). */
   readonly wallClock?: () => number;
   /** Real milliseconds between two steps of the buses and drivers. */
   readonly stepMs?: number;
@@ -54,6 +56,8 @@ export interface Simulator {
   readonly passenger: DemoPassenger;
   /** What the console page shows and does. */
   readonly console: ConsoleHub;
+  /** The simulation's clock: its time scale and its steps. */
+  readonly clock: SimulationClock;
   /** The share of the log each client address has, across both servers. */
   readonly clientLogs: ClientLogs;
   /** The limits the servers keep: the settings' caps, lowered to fit the open-file limit. */
@@ -84,6 +88,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   const password = demoPassword(config);
   await setDemoPassword(db, demo.id, password);
 
+  const clock = new SimulationClock({ scale: config.timeScale, wallNow: options.wallClock });
   const clientLogs = new ClientLogs(log);
   const service = new ServiceServer({
     clientLogs,
@@ -97,9 +102,8 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     push: service,
     settings: config,
     random: options.random,
-    wallClock: options.wallClock,
+    clock,
   });
-  let timeScale = config.timeScale;
   const passenger = new DemoPassenger(city, desk, demo.id, demoStart(city));
   const hub = new ConsoleHub({
     city,
@@ -107,7 +111,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     passenger,
     log,
     token: config.consoleToken,
-    timeScale: { get: () => timeScale, set: (scale) => (timeScale = scale) },
+    clock,
   });
   const showTool = options.showTool ?? printTools();
   const tools = new ToolDesk(db, city, log, (notice) => {
@@ -134,14 +138,10 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
   await http.listen({ port: config.httpPort, host: config.host });
   const httpPort = (http.server.address() as AddressInfo).port;
 
-  let last = performance.now();
-  const stepper = setInterval(() => {
-    const now = performance.now();
-    const seconds = ((now - last) / 1000) * timeScale;
+  clock.start(options.stepMs ?? 100, (seconds, now) => {
     desk.advance(seconds, now);
     passenger.advance(seconds);
-    last = now;
-  }, options.stepMs ?? 100);
+  });
 
   log.event("simulator.started", {
     service_port: serviceAddress.port,
@@ -167,11 +167,12 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     demoPassword: password,
     passenger,
     console: hub,
+    clock,
     clientLogs,
     limits,
     files,
     async close() {
-      clearInterval(stepper);
+      clock.stop();
       await http.close();
       await service.close();
       clientLogs.close();

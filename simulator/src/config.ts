@@ -1,12 +1,15 @@
 import { randomInt } from "node:crypto";
 import { join } from "node:path";
 import { readAccountSettings, type AccountSettings } from "./accounts/accountSettings";
-import { flagSetting } from "./envSettings";
 import { readServerLimits, type ServerLimits } from "./limits/serverLimits";
+import { SettingsReader, type Env, type TcpAddress } from "./settingsReader";
+import { TIME_SCALE_RANGE } from "./SimulationClock";
 import { readUpdateSettings, type UpdateSettings } from "./updates/updateSettings";
 
+export const DRIVER_MODES = ["auto", "manual"] as const;
+
 /** How the drivers answer pick-up requests: by themselves, or only when told (tests, the console). */
-export type DriverMode = "auto" | "manual";
+export type DriverMode = (typeof DRIVER_MODES)[number];
 
 /** The secrets that are generated when their setting is unset. */
 export type GeneratedSecret = "toolToken" | "demoPhone" | "demoPassword" | "consoleToken";
@@ -62,11 +65,6 @@ export interface SimulatorConfig {
   readonly appPeers: readonly string[];
 }
 
-export interface TcpAddress {
-  readonly host: string;
-  readonly port: number;
-}
-
 const TOKEN_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
 
 function randomText(length: number, alphabet: string): string {
@@ -80,69 +78,75 @@ function randomPhone(): string {
   return `1${3 + randomInt(7)}${randomText(9, "0123456789")}`;
 }
 
-function port(value: string | undefined, fallback: number): number {
-  const parsed = Number(value);
-  return value && Number.isInteger(parsed) && parsed >= 0 && parsed < 65536 ? parsed : fallback;
-}
-
-function number(value: string | undefined, fallback: number, min: number, max: number): number {
-  const parsed = Number(value);
-  return value?.trim() && Number.isFinite(parsed) ? Math.min(max, Math.max(min, parsed)) : fallback;
-}
-
-/** "host:port" ("[::1]:port" for IPv6) with a port from 1 on; anything else is no address. */
-export function tcpAddress(value: string | undefined): TcpAddress | undefined {
-  const text = value?.trim();
-  if (!text || !URL.canParse(`tcp://${text}`)) return undefined;
-  const url = new URL(`tcp://${text}`);
-  const port = Number(url.port);
-  if (!url.hostname || !(port > 0) || `${url.host}` !== text.toLowerCase()) return undefined;
-  return { host: url.hostname.replace(/^\[(.*)\]$/, "$1"), port };
-}
-
 export const defaultDbPath = join(import.meta.dirname, "..", "data", "ridekin.db");
 
+export const defaultAppDir = join(import.meta.dirname, "..", "..", "app", "dist");
+
+/** What `main.ts` starts with: the servers' settings, the app they serve and the browser tests' copy of each SMS. */
+export interface StartSettings {
+  readonly config: SimulatorConfig;
+  /** Folder of the built app. */
+  readonly appDir: string;
+  /** For browser tests only: a file that also receives each SMS console line. */
+  readonly testSmsFile: string | undefined;
+}
+
+/** Reads every setting of a start; a bad value throws a `SettingError` naming it. */
+export function readStartSettings(env: Env): StartSettings {
+  const settings = new SettingsReader(env);
+  return {
+    config: simulatorConfig(settings),
+    appDir: settings.text("RIDEKIN_SIM_APP_DIR", defaultAppDir),
+    testSmsFile: settings.optionalText("RIDEKIN_SIM_TEST_SMS_FILE"),
+  };
+}
+
+/** The servers' settings alone (benchmarks and tests that start no process). */
+export function readSimulatorConfig(env: Env): SimulatorConfig {
+  return simulatorConfig(new SettingsReader(env));
+}
+
 /**
- * Reads the settings. A secret left unset is generated here (never built in)
- * and listed in `generated`, so the start-up banner can print it once.
+ * A secret left unset is generated here (never built in) and listed in
+ * `generated`, so the start-up banner can print it once.
  */
-export function readSimulatorConfig(env: NodeJS.ProcessEnv): SimulatorConfig {
+function simulatorConfig(settings: SettingsReader): SimulatorConfig {
   const generated: GeneratedSecret[] = [];
-  const accounts = readAccountSettings(env);
-  const secret = (value: string | undefined, name: (typeof generated)[number], make: () => string) => {
-    const given = value?.trim();
+  const accounts = readAccountSettings(settings);
+  const secret = (name: string, kind: GeneratedSecret, make: () => string) => {
+    const given = settings.optionalText(name);
     if (given) return given;
-    generated.push(name);
+    generated.push(kind);
     return make();
   };
+  const updates = readUpdateSettings(settings, accounts.corsOrigin);
   return {
-    host: env.RIDEKIN_SIM_HOST?.trim() || "127.0.0.1",
-    servicePort: port(env.RIDEKIN_SERVICE_PORT, 65124),
-    httpPort: port(env.RIDEKIN_HTTP_PORT, 8080),
-    dbPath: env.RIDEKIN_SIM_DB?.trim() || defaultDbPath,
-    toolToken: secret(env.RIDEKIN_TOOL_TOKEN, "toolToken", () => randomText(14, TOKEN_ALPHABET)),
-    demoPhone: secret(env.RIDEKIN_DEMO_PHONE, "demoPhone", randomPhone),
-    demoPassword: secret(env.RIDEKIN_DEMO_PASSWORD, "demoPassword", () => randomText(10, TOKEN_ALPHABET)),
-    consoleToken: secret(env.RIDEKIN_CONSOLE_TOKEN, "consoleToken", () => randomText(32, TOKEN_ALPHABET)),
+    host: settings.text("RIDEKIN_SIM_HOST", "127.0.0.1"),
+    servicePort: settings.port("RIDEKIN_SERVICE_PORT", 65124),
+    httpPort: settings.port("RIDEKIN_HTTP_PORT", 8080),
+    dbPath: settings.text("RIDEKIN_SIM_DB", defaultDbPath),
+    toolToken: secret("RIDEKIN_TOOL_TOKEN", "toolToken", () => randomText(14, TOKEN_ALPHABET)),
+    demoPhone: secret("RIDEKIN_DEMO_PHONE", "demoPhone", randomPhone),
+    demoPassword: secret("RIDEKIN_DEMO_PASSWORD", "demoPassword", () => randomText(10, TOKEN_ALPHABET)),
+    consoleToken: secret("RIDEKIN_CONSOLE_TOKEN", "consoleToken", () => randomText(32, TOKEN_ALPHABET)),
     generated,
-    timeScale: number(env.RIDEKIN_SIM_TIME_SCALE, 1, 0.1, 1000),
-    busSpeedKmh: number(env.RIDEKIN_SIM_BUS_SPEED, 30, 1, 120),
-    pushSeconds: number(env.RIDEKIN_SIM_PUSH_SECONDS, 3, 0.05, 60),
-    driverDelaySeconds: number(env.RIDEKIN_SIM_DRIVER_DELAY, 8, 0, 3600),
-    refusalRate: number(env.RIDEKIN_SIM_REFUSAL_RATE, 0.15, 0, 1),
-    driverMode: env.RIDEKIN_SIM_DRIVER?.trim().toLowerCase() === "manual" ? "manual" : "auto",
-    serviceHours: flagSetting(env.RIDEKIN_SIM_SERVICE_HOURS),
-    extraOrigins: (env.RIDEKIN_SIM_ORIGINS ?? "")
-      .split(",")
-      .map((origin) => origin.trim().replace(/\/$/, ""))
-      .filter(Boolean),
-    bridgeTarget: tcpAddress(env.RIDEKIN_BRIDGE_TARGET),
+    timeScale: settings.decimal("RIDEKIN_SIM_TIME_SCALE", 1, TIME_SCALE_RANGE.min, TIME_SCALE_RANGE.max),
+    busSpeedKmh: settings.decimal("RIDEKIN_SIM_BUS_SPEED", 30, 1, 120),
+    pushSeconds: settings.decimal("RIDEKIN_SIM_PUSH_SECONDS", 3, 0.05, 60),
+    driverDelaySeconds: settings.decimal("RIDEKIN_SIM_DRIVER_DELAY", 8, 0, 3600),
+    refusalRate: settings.decimal("RIDEKIN_SIM_REFUSAL_RATE", 0.15, 0, 1),
+    driverMode: settings.choice("RIDEKIN_SIM_DRIVER", DRIVER_MODES, "auto"),
+    serviceHours: settings.flag("RIDEKIN_SIM_SERVICE_HOURS"),
+    extraOrigins: settings.origins("RIDEKIN_SIM_ORIGINS"),
+    bridgeTarget: settings.tcpAddress("RIDEKIN_BRIDGE_TARGET"),
     accounts,
-    updates: readUpdateSettings(env, accounts.corsOrigin),
-    limits: readServerLimits(env),
-    sourceMaps: flagSetting(env.RIDEKIN_SIM_SOURCE_MAPS),
-    appPeers: [env.RIDEKIN_API_BASE, env.RIDEKIN_LINK_BRIDGE, env.RIDEKIN_DOWNLOAD_BASE].flatMap((value) =>
-      value && URL.canParse(value.trim()) ? [new URL(value.trim()).origin] : [],
-    ),
+    updates,
+    limits: readServerLimits(settings),
+    sourceMaps: settings.flag("RIDEKIN_SIM_SOURCE_MAPS"),
+    appPeers: [
+      settings.webAddress("RIDEKIN_API_BASE"),
+      settings.webAddress("RIDEKIN_LINK_BRIDGE"),
+      updates.downloadBase,
+    ].flatMap((address) => (address ? [new URL(address).origin] : [])),
   };
 }

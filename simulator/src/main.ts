@@ -1,23 +1,32 @@
 // Runs the simulator until Ctrl-C: `node --import tsx simulator/src/main.ts` (npm start does this).
-import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { printSmsAlsoTo } from "./accounts/smsConsole";
-import { readSimulatorConfig } from "./config";
+import { readStartSettings, type StartSettings } from "./config";
 import { consoleLog } from "./log";
 import type { RecordId } from "./ids";
+import { SettingError } from "./settingsReader";
 import { startSimulator, type Simulator } from "./Simulator";
 
-const config = readSimulatorConfig(process.env);
+const { config, appDir, testSmsFile } = settingsOrExit();
 const log = consoleLog();
 const simulator = await startSimulator({
   config,
   log,
   // The built app; the browser tests serve a second build from another folder.
-  appDir: process.env.RIDEKIN_SIM_APP_DIR?.trim() || join(import.meta.dirname, "..", "..", "app", "dist"),
-  sendSms: process.env.RIDEKIN_SIM_TEST_SMS_FILE
-    ? printSmsAlsoTo(process.env.RIDEKIN_SIM_TEST_SMS_FILE)
-    : undefined,
+  appDir,
+  sendSms: testSmsFile ? printSmsAlsoTo(testSmsFile) : undefined,
 });
+
+/** The settings, or, for a value a setting does not take, a line saying so and exit code 2. */
+function settingsOrExit(): StartSettings {
+  try {
+    return readStartSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    process.stderr.write(`Ridekin simulator: not started: ${error.message}\n`);
+    process.exit(2);
+  }
+}
 
 // The banner is for the person at the terminal, not part of the event log. A password
 // taken from the environment is not echoed; a generated (or kept) one is shown here. The

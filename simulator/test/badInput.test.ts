@@ -1,7 +1,7 @@
 import { buildEnvelope, encodeEnvelope, MsgType } from "@ridekin/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RecordId } from "../src/ids";
-import { readServerLimits } from "../src/limits/serverLimits";
+import { readSimulatorConfig } from "../src/config";
 import { busPush, requests } from "./support/requests";
 import { RiderClient } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
@@ -26,7 +26,11 @@ describe("bad input on one connection", () => {
     // reads: no pacing here.
     sim = await startTestSimulator({
       timeScale: 20,
-      limits: { ...readServerLimits({}), requestsPerSecond: 10_000, bytesPerSecond: 16 * 1024 * 1024 },
+      limits: {
+        ...readSimulatorConfig({}).limits,
+        requestsPerSecond: 10_000,
+        bytesPerSecond: 16 * 1024 * 1024,
+      },
     });
   });
   afterAll(() => sim.close());

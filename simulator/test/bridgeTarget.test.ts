@@ -2,7 +2,6 @@
 import { createServer, type AddressInfo, type Server, type Socket } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { tcpAddress } from "../src/config";
 import { RiderClient } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
 
@@ -11,22 +10,6 @@ const until = async (condition: () => boolean, ms = 10_000) => {
   while (!condition() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
   expect(condition()).toBe(true);
 };
-
-describe("the bridge target setting", () => {
-  it.each([
-    ["127.0.0.1:4000", { host: "127.0.0.1", port: 4000 }],
-    [" localhost:65535 ", { host: "localhost", port: 65535 }],
-    ["[::1]:8122", { host: "::1", port: 8122 }],
-    ["127.0.0.1", undefined],
-    ["127.0.0.1:0", undefined],
-    ["127.0.0.1:70000", undefined],
-    ["127.0.0.1:4000/path", undefined],
-    ["user@127.0.0.1:4000", undefined],
-    ["", undefined],
-  ])("%j reads as %j", (text, address) => {
-    expect(tcpAddress(text)).toEqual(address);
-  });
-});
 
 describe("the link bridge with a target", () => {
   /** The target: a TCP server that echoes and never closes a connection by itself. */

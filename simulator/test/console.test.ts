@@ -52,7 +52,10 @@ describe("the console", () => {
     const page = await fetch(`${base}/console`);
     expect(page.headers.get("content-security-policy")).toContain("script-src 'self'");
     expect(await page.text()).toContain('src="/console/console.js"');
-    expect(await (await fetch(`${base}/console/console.js`)).text()).not.toContain(": HTMLElement");
+    // Compiled alone: the types it shares with the hub leave no import behind.
+    const script = await (await fetch(`${base}/console/console.js`)).text();
+    expect(script).not.toContain(": HTMLElement");
+    expect(script).not.toMatch(/\bimport\b/);
 
     const placed = await act({ action: "place", stopId: stop.id });
     expect([placed.status, await placed.json()]).toEqual([200, { ok: true }]);

@@ -2,14 +2,14 @@ import { connect, type Socket } from "node:net";
 import { MsgType } from "@ridekin/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import { fitToFiles, type OpenFiles } from "../src/limits/fileLimit";
-import { readServerLimits } from "../src/limits/serverLimits";
+import { readSimulatorConfig } from "../src/config";
 import { startChildSimulator, type ChildSimulator } from "./support/childSimulator";
 import { md5 } from "./accounts/accountFixture";
 import { post } from "./support/formPost";
 import { RiderClient } from "./support/RiderClient";
 
 describe("the caps fitted to the open-file limit", () => {
-  const settings = readServerLimits({});
+  const settings = readSimulatorConfig({}).limits;
   it.each<[string, OpenFiles | undefined, number, number]>([
     ["a limit of 1024 with 30 open", { limit: 1024, open: 30 }, 465, 232],
     ["a limit of 4096 with 30 open", { limit: 4096, open: 30 }, 2001, 1000],

@@ -1,7 +1,8 @@
 import { connect, type Socket } from "node:net";
 import { buildEnvelope, encodeEnvelope, MsgType } from "@ridekin/protocol";
 import { afterEach, describe, expect, it } from "vitest";
-import { readServerLimits, type ServerLimits } from "../src/limits/serverLimits";
+import { readSimulatorConfig } from "../src/config";
+import type { ServerLimits } from "../src/limits/serverLimits";
 import { rawRequest } from "./support/rawRequest";
 import { RiderClient } from "./support/RiderClient";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
@@ -17,7 +18,7 @@ afterEach(async () => {
 });
 
 async function start(limits: Partial<ServerLimits>): Promise<TestSimulator> {
-  sim = await startTestSimulator({ limits: { ...readServerLimits({}), ...limits } });
+  sim = await startTestSimulator({ limits: { ...readSimulatorConfig({}).limits, ...limits } });
   return sim;
 }
 

@@ -1,17 +1,11 @@
 // A whole ride of the app's trip controller over its own link against the real simulator,
 // with the connection dropped and restored on the way.
-import {
-  NotifyGpsPositionMsgSchema,
-  QueryStatusReplyMsgSchema,
-  type BusInfoMsg,
-  type LineInfoMsg,
-  type StationInfoMsg,
-} from "@ridekin/protocol";
+import { NotifyGpsPositionMsgSchema, QueryStatusReplyMsgSchema } from "@ridekin/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugSink } from "../../app/src/core/debug/debugLog";
 import { EventBus } from "../../app/src/core/eventbus/EventBus";
 import { SocketEventOpen } from "../../app/src/core/eventbus/events";
-import { BusState } from "../../app/src/core/features/trip/BusState";
+import { BusState } from "../../app/src/core/entity/BusState";
 import { tripTexts as texts } from "../../app/src/core/features/trip/tripTexts";
 import { WebSocketUtility } from "../../app/src/core/link/WebSocketUtility";
 import type { TcpConnection, TcpListener, TcpTransport } from "../../app/src/core/ports/TcpTransport";
@@ -21,6 +15,7 @@ import { quickClock } from "../../app/test/fixtures/quickClock";
 import { tripRig } from "../../app/test/fixtures/tripRig";
 import { chooseRide, pause, until } from "./support/rides";
 import { startTestSimulator, type TestSimulator } from "./support/testSimulator";
+import { ListsStore } from "../../app/src/core/global/ListsStore";
 
 /** The app's timers run this much faster than real time; the simulator's buses `TIME_SCALE` times. */
 const APP_SPEED = 50;
@@ -65,11 +60,7 @@ describe("a ride over the real link, with the link dropped and restored", () => 
     async (_name, dropWhile) => {
       const clock = quickClock(APP_SPEED);
       bus = new EventBus();
-      const lists = {
-        busInfoList: [] as BusInfoMsg[],
-        lineInfoList: [] as LineInfoMsg[],
-        stationInfoList: [] as StationInfoMsg[],
-      };
+      const lists = new ListsStore();
       const transport = new DroppableTransport(new NodeTcpTransport("127.0.0.1", sim.servicePort));
       link = new WebSocketUtility({
         transport,

@@ -1,6 +1,7 @@
 import { buildEnvelope, MsgType, payloadOrEmpty, ServerStatusType } from "@ridekin/protocol";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { RecordId } from "../src/ids";
+import { DRIVER_TEXTS } from "../src/rides/RideDesk";
 import { requests } from "./support/requests";
 import { pause } from "./support/rides";
 import { RiderClients } from "./support/RiderClient";
@@ -78,6 +79,52 @@ describe("pick-up requests, refusals and records", () => {
     const ids = (await requests.records(rider, token)).records.map((r) => r.id);
     expect(ids.slice(0, 2)).toEqual([b.recordId, a.recordId]);
     expect(ids).toEqual([...ids].sort((x, y) => y - x));
+  });
+});
+
+describe("drivers that answer by themselves", () => {
+  let sim: TestSimulator;
+  const riders = new RiderClients(() => sim.servicePort);
+  // The draws the drivers decide by: one below the refusal rate refuses, one at it or above accepts.
+  const draws = [0.49, 0.5];
+  // Time stands still but for the test's own steps.
+  beforeAll(async () => {
+    sim = await startTestSimulator(
+      { driverMode: "auto", refusalRate: 0.5, driverDelaySeconds: 1, timeScale: 0 },
+      { random: () => draws.shift() ?? 0 },
+    );
+  });
+  afterAll(async () => {
+    await riders.closeAll();
+    await sim.close();
+  });
+  const answerOf = async (rider: Awaited<ReturnType<typeof riders.connect>>) =>
+    payloadOrEmpty(await rider.next(MsgType.SERVER_NOTIFY_STATUS), "notifyStatusMsg");
+
+  it("refuse at the refusal rate, as a full bus, after their delay; the next request gets another bus", async () => {
+    const rider = await riders.connect();
+    const token = sim.demo.token;
+    const first = await requests.apply(rider, token, LINE_1, 105, 107);
+    expect(first.result).toBe(1);
+    sim.desk.advance(0.5, performance.now());
+    expect(sim.desk.awaitingAnswer().map((w) => w.recordId)).toEqual([first.recordId]);
+    sim.desk.advance(0.5, performance.now());
+    expect(await answerOf(rider)).toMatchObject({
+      type: ServerStatusType.DRIVER_REJECT,
+      content: DRIVER_TEXTS.full,
+    });
+    expect(sim.desk.rideOf(sim.demo.id)).toBeUndefined();
+
+    const second = await requests.apply(rider, token, LINE_1, 105, 107);
+    expect(second.result).toBe(1);
+    expect(second.busNo).not.toBe(first.busNo);
+    sim.desk.advance(1, performance.now());
+    expect(await answerOf(rider)).toMatchObject({
+      type: ServerStatusType.DRIVER_ACCEPT,
+      content: DRIVER_TEXTS.accept,
+    });
+    expect(sim.desk.rideOf(sim.demo.id)).toMatchObject({ busNo: second.busNo, accepted: true });
+    expect(draws).toEqual([]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { useState } from "react";
 import { ObjectItemEntity } from "../../src/core/entity/ObjectItemEntity";
-import { BasePresenter } from "../../src/core/mvp/BasePresenter";
+import type { ProgressIndicator } from "../../src/core/mvp/ProgressIndicator";
+import { BaseScreenModel } from "../../src/core/mvp/ScreenModel";
+import type { ProgressPort } from "../../src/core/ports/kit/ProgressPort";
 import { InputTextPageArgumentsData } from "../../src/core/routers/InputTextPageArgumentsData";
 import { NavigatorUtils } from "../../src/core/routers/NavigatorUtils";
 import { Toast } from "../../src/core/speech/Toast";
@@ -14,7 +16,8 @@ import { TextEditController } from "../../src/ui/kit/controls/TextEditController
 import { TextFieldItem } from "../../src/ui/kit/controls/TextFieldItem";
 import { DialogSelectUtils, Utils } from "../../src/ui/kit/dialogs/Utils";
 import { MyScrollView } from "../../src/ui/kit/list/MyScrollView";
-import { useBasePage } from "../../src/ui/kit/mvp/useBasePage";
+import { useServices } from "../../src/ui/app/AppServices";
+import { useScreenModel } from "../../src/ui/app/useScreenModel";
 
 const mapChoices = [
   Object.assign(new ObjectItemEntity(), { item: "百度地图" }),
@@ -22,9 +25,19 @@ const mapChoices = [
   Object.assign(new ObjectItemEntity(), { item: "腾讯地图" }),
 ];
 
+/** The page's model: only its progress dialog. */
+class KitModel extends BaseScreenModel<object> {
+  readonly progress: ProgressIndicator;
+  constructor(port: ProgressPort) {
+    super({});
+    this.progress = this.progressIndicator(port);
+  }
+}
+
 /** Every kit piece a browser test opens, one button each; results land in the "结果" line. */
 export function KitPage() {
-  const page = useBasePage({ name: "KitPage", createPresenter: () => new BasePresenter() });
+  const services = useServices();
+  const [, page] = useScreenModel("KitPage", () => new KitModel(services.progress));
   const [result, setResult] = useState("");
   const [sound, setSound] = useState(true);
   const [busNumber] = useState(() => new TextEditController("公交车编号", "请输入公交车编号", 6));
@@ -44,12 +57,14 @@ export function KitPage() {
           "输入对话框",
           () => void Utils.showInputDialogAwait().then((text) => setResult(`输入「${text}」`)),
         )}
-        {button("列表选择", () =>
-          DialogSelectUtils.showListSelectWithItemDialog("地图导航", mapChoices, (item) =>
-            setResult(`选择${item.item}`),
-          ),
+        {button(
+          "列表选择",
+          () =>
+            void DialogSelectUtils.showListSelectWithItemDialog("地图导航", mapChoices).then((item) => {
+              if (item) setResult(`选择${item.item}`);
+            }),
         )}
-        {button("加载中", () => page.showProgress())}
+        {button("加载中", () => page.progress.showProgress())}
         {button("提示", () => Toast.show("已保存"))}
         {button("主题样式", () => NavigatorUtils.push("/theme"))}
         {button("不存在的页面", () => NavigatorUtils.push("/nosuch?x=1"))}

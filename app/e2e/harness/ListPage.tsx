@@ -1,9 +1,10 @@
 import { useRef } from "react";
 import { Pagination } from "../../src/core/entity/Pagination";
-import { BaseListPagePresenter } from "../../src/core/mvp/BaseListPagePresenter";
+import { initialListState, ListScreenModel } from "../../src/core/mvp/ListScreenModel";
+import { systemClock } from "../../src/core/time/systemClock";
+import { useScreenModel } from "../../src/ui/app/useScreenModel";
 import { BaseListItem } from "../../src/ui/kit/controls/BaseListItem";
-import { BaseMainPageState } from "../../src/ui/kit/mvp/BaseMainPageState";
-import { useBaseMainPage } from "../../src/ui/kit/mvp/useBasePage";
+import { BaseMainPageState, scrollToEndOf } from "../../src/ui/kit/mvp/BaseMainPageState";
 
 /**
  * Replies a moment later, like a server: `count` rows without paging, or with
@@ -11,18 +12,19 @@ import { useBaseMainPage } from "../../src/ui/kit/mvp/useBasePage";
  * A `held` list replies only when the test calls `releaseListReply()`, so that
  * the state before the reply is seen for sure.
  */
-class RowsPresenter extends BaseListPagePresenter<string> {
+class Rows extends ListScreenModel<string> {
   private requests = 0;
 
   constructor(
     private readonly count: number,
     private readonly pages: number,
     private readonly held: boolean,
+    scrollToEnd: () => void,
   ) {
-    super();
+    super(initialListState(), { clock: systemClock, scrollToEnd });
   }
 
-  requestData(): void {
+  protected requestData(): void {
     const request = ++this.requests;
     const next = this.pages > 0 ? (this.pagination?.page ?? 0) + 1 : 0;
     const size = this.pages > 0 ? 20 : this.count;
@@ -51,11 +53,7 @@ export function ListPage({
   readonly held: boolean;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const page = useBaseMainPage({
-    name: "ListPage",
-    createPresenter: () => new RowsPresenter(count, pages, held),
-    scrollRef,
-  });
+  const [, page] = useScreenModel("ListPage", () => new Rows(count, pages, held, scrollToEndOf(scrollRef)));
   return (
     <BaseMainPageState
       page={page}

@@ -10,7 +10,7 @@ import {
 } from "@ridekin/protocol";
 import type { Services } from "../../src/core/composition/Services";
 import { SocketEventCancel, SocketEventStatus } from "../../src/core/eventbus/events";
-import { BusInfo } from "../../src/core/features/trip/BusInfo";
+import { BusInfo } from "../../src/core/entity/BusInfo";
 import type { FakeLocationService } from "../../src/platform/fakes/FakeLocationService";
 import type { FakeSpeechEngine } from "../../src/platform/fakes/FakeSpeechEngine";
 import type { FakeTcpConnection, FakeTcpTransport } from "../../src/platform/fakes/FakeTcpTransport";
@@ -51,10 +51,10 @@ export function installRideHarness(
     readonly simulate: boolean;
   },
 ): void {
-  loadFixtureCity();
+  loadFixtureCity(services.lists);
   const { bus, link, session, navigator } = services;
   const { engine, location, transport } = fakes;
-  session.isSimulate = fakes.simulate;
+  session.setSimulate(fakes.simulate);
   location.granted = true;
   void services.baidumap.init();
   let connection: FakeTcpConnection | undefined;

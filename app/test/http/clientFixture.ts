@@ -1,6 +1,5 @@
-import type { UserEntity } from "../../src/core/entity/UserEntity";
+import { UserEntity } from "../../src/core/entity/UserEntity";
 import { HttpUtils, type FormParams } from "../../src/core/http/HttpUtils";
-import { GlobalInfo } from "../../src/core/global/GlobalInfo";
 import { buildTestServices } from "../fixtures/testServices";
 import type { CancelToken } from "../../src/core/http/CancelToken";
 import { Method } from "../../src/core/http/Method";
@@ -66,13 +65,13 @@ export function testClient(origin: string, apiBase = `${origin}/tarnhub/`): Test
     onToast: (text) => told(text),
   });
   services.speech.speechSwitch = false;
-  GlobalInfo.token = undefined;
   const session = {
     get tokenText() {
-      return GlobalInfo.tokenText;
+      return services.session.tokenText;
     },
+    // A login's account, holding the token (the location it starts is a fake's).
     set tokenText(token: string) {
-      GlobalInfo.token = token;
+      void services.session.initUser(Object.assign(new UserEntity(), { lastToken: token }));
     },
   };
   // The client itself (built at once here), as the façade holds it.

@@ -1,9 +1,9 @@
 // The login screen's model over the real HTTP client, against a server that misbehaves.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LoginModel } from "../../src/core/features/account/LoginModel";
+import { LoginModel } from "../../src/core/features/login/LoginModel";
 import { SettingsStore } from "../../src/core/global/SettingsStore";
 import { ExceptionHandle } from "../../src/core/http/ExceptionHandle";
-import type { ProgressHost } from "../../src/core/mvp/BasePage";
+import type { ProgressPort } from "../../src/core/ports/kit/ProgressPort";
 import { MemoryCredentialStore } from "../../src/platform/fakes/MemoryCredentialStore";
 import { MemoryStorage } from "../../src/platform/fakes/MemoryStorage";
 import { captureToasts, testClient } from "./clientFixture";
@@ -25,7 +25,7 @@ async function loginAt(origin: string) {
   const settings = new SettingsStore(new MemoryStorage({ is_agree_privacy_policy: "true" }));
   await settings.open();
   const steps: string[] = [];
-  const progress: ProgressHost = {
+  const progress: ProgressPort = {
     openProgress: () => (steps.push("progress"), { id: 1, closed: new Promise(() => {}) }),
     close: () => void steps.push("progress closed"),
   };
@@ -47,6 +47,7 @@ async function loginAt(origin: string) {
         toast: async (text) => void shown.push(text),
         withdraw: () => {},
       },
+      progress,
     },
     {
       http: {
@@ -56,9 +57,8 @@ async function loginAt(origin: string) {
         },
       },
       packageInfo: { getPackageInfo: async () => ({ version: "", vc: "1" }) },
-      show: () => {},
+      toast: { show: () => {} },
     },
-    progress,
     {
       askPrivacyAgreement: async () => true,
       exit: () => {},

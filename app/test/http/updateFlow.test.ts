@@ -2,12 +2,12 @@
 import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readUpdateSettings } from "../../../simulator/src/updates/updateSettings";
+import { readSimulatorConfig } from "../../../simulator/src/config";
 import { startTestSimulator, type TestSimulator } from "../../../simulator/test/support/testSimulator";
 import type { UpdateInfoEntity } from "../../src/core/entity/UpdateInfoEntity";
 import { checkUpdateAtLogin, checkUpdateOnDemand } from "../../src/core/features/update/UpdateCheck";
 import { UpdateDownload } from "../../src/core/features/update/UpdateDownload";
-import { NetworkModule } from "../../src/core/global/NetworkModule";
+import { FirstLaunch } from "../../src/core/global/FirstLaunch";
 import { SettingsStore } from "../../src/core/global/SettingsStore";
 import { FakeDownloads } from "../../src/platform/fakes/FakeDownloads";
 import { MemoryStorage } from "../../src/platform/fakes/MemoryStorage";
@@ -22,9 +22,8 @@ let lengthlessOrigin: string;
 
 beforeAll(async () => {
   sim = await startTestSimulator({
-    updates: {
-      ...readUpdateSettings({ RIDEKIN_UPDATE_VC: "5", RIDEKIN_UPDATE_APK_BYTES: String(APK_BYTES) }, ""),
-    },
+    updates: readSimulatorConfig({ RIDEKIN_UPDATE_VC: "5", RIDEKIN_UPDATE_APK_BYTES: String(APK_BYTES) })
+      .updates,
   });
   origin = `http://127.0.0.1:${sim.httpPort}`;
   lengthless = createServer((incoming, outgoing) => {
@@ -101,13 +100,13 @@ describe("the update download", () => {
       http: client.http,
       folder: downloads,
       installer: downloads,
-      networkModule: new NetworkModule(settings),
+      firstLaunch: new FirstLaunch(settings),
       clock: client.clock,
       show: (text) => told.push(text),
       announce: (text) => told.push(text),
-      closeDialog: () => model.closed(),
+      closeDialog: () => model.dispose(),
     });
-    await model.start();
+    await model.download();
     await new Promise((resolve) => setTimeout(resolve, 50));
     return { told, downloads };
   };

@@ -1,10 +1,4 @@
-import {
-  encodeEnvelope,
-  type BaseMsg,
-  type BusInfoMsg,
-  type LineInfoMsg,
-  type StationInfoMsg,
-} from "@ridekin/protocol";
+import { encodeEnvelope, type BaseMsg } from "@ridekin/protocol";
 import { vi } from "vitest";
 import { EventBus } from "../../src/core/eventbus/EventBus";
 import type { PositionRecord, PositionSource } from "../../src/core/link/PositionSource";
@@ -14,6 +8,7 @@ import { NodeTcpTransport } from "../../src/platform/node/NodeTcpTransport";
 import type { TcpConnection, TcpListener, TcpTransport } from "../../src/core/ports/TcpTransport";
 import { settle } from "./settle";
 import type { ServerConnection } from "./TestServiceServer";
+import { ListsStore } from "../../src/core/global/ListsStore";
 
 type Waiter = { readonly ready: () => boolean; readonly resolve: () => void };
 
@@ -104,11 +99,7 @@ export interface Harness {
   readonly spy: SpyTransport;
   readonly log: EventLog;
   readonly session: { tokenText: string; accountId: number; reportLocation: boolean; isSimulate: boolean };
-  readonly lists: {
-    busInfoList: BusInfoMsg[];
-    lineInfoList: LineInfoMsg[];
-    stationInfoList: StationInfoMsg[];
-  };
+  readonly lists: ListsStore;
   readonly location: FakeLocation;
 }
 
@@ -117,7 +108,7 @@ export function linkTo(port: number): Harness {
   const bus = new EventBus();
   const spy = new SpyTransport(new NodeTcpTransport("127.0.0.1", port));
   const session = { tokenText: "user-token", accountId: 42, reportLocation: false, isSimulate: false };
-  const lists = { busInfoList: [], lineInfoList: [], stationInfoList: [] };
+  const lists = new ListsStore();
   const location = new FakeLocation();
   const link = new WebSocketUtility({
     transport: spy,

@@ -1,4 +1,4 @@
-import { wholeSetting } from "../envSettings";
+import type { SettingsReader } from "../settingsReader";
 import { TOKEN_DAYS } from "../riders/tokens";
 
 /** Limits of the account API, read once from the environment (`RIDEKIN_*`, see docs/settings.md). */
@@ -17,24 +17,14 @@ export interface AccountSettings {
   readonly corsOrigin: string;
 }
 
-export function readAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
+export function readAccountSettings(settings: SettingsReader): AccountSettings {
   return {
-    codeIntervalS: wholeSetting(env.RIDEKIN_SIM_CODE_INTERVAL, 60, 0),
-    codesPerHour: wholeSetting(env.RIDEKIN_SIM_CODES_PER_HOUR, 10, 1),
-    loginAttempts: wholeSetting(env.RIDEKIN_SIM_LOGIN_ATTEMPTS, 5, 1),
-    tokenDays: wholeSetting(env.RIDEKIN_SIM_TOKEN_DAYS, TOKEN_DAYS, 1),
-    hashQueue: wholeSetting(env.RIDEKIN_SIM_HASH_QUEUE, 64, 2),
-    corsOrigin: corsOrigin(env.RIDEKIN_CORS_ORIGIN),
+    codeIntervalS: settings.whole("RIDEKIN_SIM_CODE_INTERVAL", 60, 0),
+    codesPerHour: settings.whole("RIDEKIN_SIM_CODES_PER_HOUR", 10, 1),
+    loginAttempts: settings.whole("RIDEKIN_SIM_LOGIN_ATTEMPTS", 5, 1),
+    tokenDays: settings.whole("RIDEKIN_SIM_TOKEN_DAYS", TOKEN_DAYS, 1),
+    hashQueue: settings.whole("RIDEKIN_SIM_HASH_QUEUE", 64, 2),
+    // A browser sends one origin; "*" would let every page call the API.
+    corsOrigin: settings.origin("RIDEKIN_CORS_ORIGIN"),
   };
-}
-
-/** An origin as a browser sends it (scheme, host, port); "*" or anything else is refused. */
-function corsOrigin(value: string | undefined): string {
-  const text = value?.trim() ?? "";
-  if (text === "") return "";
-  const url = URL.canParse(text) ? new URL(text) : undefined;
-  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, "")) {
-    throw new Error("RIDEKIN_CORS_ORIGIN must be one origin such as https://app.example.org");
-  }
-  return url.origin;
 }

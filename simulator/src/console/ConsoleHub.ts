@@ -6,33 +6,21 @@ import type { RecordId } from "../ids";
 import type { Log } from "../log";
 import type { RideDesk } from "../rides/RideDesk";
 import { consoleSafe, toolLine, type ToolNotice } from "../rides/toolConsole";
+import type { SimulationClock } from "../SimulationClock";
+import type { CityView, ConsoleSnapshot, Notice } from "./consoleView";
 import type { DemoPassenger, PassengerActivity, PassengerEvent } from "./DemoPassenger";
 
-/** The simulated clock's speed, which the console may change while the city runs. */
-export interface TimeScale {
-  get(): number;
-  set(scale: number): void;
-}
-
-/** Limits of the time scale the console may set (the setting's own). */
-export const TIME_SCALE_RANGE = { min: 0.1, max: 1000 } as const;
 /** Notices kept for a console that opens later. */
 const NOTICES_KEPT = 50;
-
-export interface Notice {
-  readonly id: number;
-  readonly time: string;
-  readonly text: string;
-}
 
 export interface ConsoleHubOptions {
   readonly city: City;
   readonly desk: RideDesk;
   readonly passenger: DemoPassenger;
-  readonly timeScale: TimeScale;
+  /** Its time scale is the console's to change; its wall clock times the notices. */
+  readonly clock: Pick<SimulationClock, "scale" | "setScale" | "wallNow">;
   readonly token: string;
   readonly log: Log;
-  readonly clock?: () => number;
 }
 
 const digest = (text: string) => createHash("sha256").update(text).digest();
@@ -47,11 +35,9 @@ export class ConsoleHub {
   private readonly notices: Notice[] = [];
   private seq = 0;
   private readonly tokenDigest: Buffer;
-  private readonly clock: () => number;
 
   constructor(private readonly options: ConsoleHubOptions) {
     this.tokenDigest = digest(options.token);
-    this.clock = options.clock ?? Date.now;
     options.passenger.subscribe((event) => {
       if (event) this.notice(passengerText(event));
     });
@@ -81,7 +67,7 @@ export class ConsoleHub {
   }
 
   notice(text: string): void {
-    this.notices.push({ id: ++this.seq, time: new Date(this.clock()).toISOString(), text });
+    this.notices.push({ id: ++this.seq, time: new Date(this.options.clock.wallNow()).toISOString(), text });
     if (this.notices.length > NOTICES_KEPT) this.notices.shift();
   }
 
@@ -95,15 +81,14 @@ export class ConsoleHub {
   }
 
   setTimeScale(scale: number): boolean {
-    if (!Number.isFinite(scale) || scale < TIME_SCALE_RANGE.min || scale > TIME_SCALE_RANGE.max) return false;
-    this.options.timeScale.set(scale);
+    if (!this.options.clock.setScale(scale)) return false;
     this.notice(`时间倍率：${scale}`);
     this.options.log.event("console.time_scale", { time_scale: scale });
     return true;
   }
 
   /** The lines and stops, drawn once. */
-  cityView() {
+  cityView(): CityView {
     return {
       lines: this.options.city.lines.map((line) => ({
         id: line.id,
@@ -114,11 +99,11 @@ export class ConsoleHub {
   }
 
   /** The moving parts, as often as the console redraws. */
-  snapshot() {
-    const { desk, passenger, timeScale } = this.options;
+  snapshot(): ConsoleSnapshot {
+    const { desk, passenger, clock } = this.options;
     const ride = desk.rideOf(passenger.riderId);
     return {
-      timeScale: timeScale.get(),
+      timeScale: clock.scale,
       buses: desk
         .fleet()
         .map(({ busNo, lineId, lng, lat, atStopId }) => ({ busNo, lineId, lng, lat, atStopId })),

@@ -2,6 +2,7 @@ import type { City, Station } from "../city/City";
 import { between, distanceM, offset, type LngLat } from "../city/geo";
 import type { BusId, RiderId } from "../ids";
 import type { FleetBus, OpenRide } from "../rides/RideDesk";
+import type { CommandResult } from "./consoleView";
 
 /** Walking pace of the demo passenger, metres per simulated second. */
 export const WALKING_MPS = 1.2;
@@ -45,8 +46,6 @@ export type PassengerEvent =
   | { readonly kind: "alighted"; readonly at: Station }
   | { readonly kind: "rehearsing"; readonly at: Station }
   | { readonly kind: "rehearsed"; readonly at: Station };
-
-export type CommandResult = { readonly ok: true } | { readonly ok: false; readonly reason: string };
 
 const OK: CommandResult = { ok: true };
 

@@ -5,9 +5,11 @@ import { transform } from "esbuild";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { addressLimits, LoginThrottle } from "../accounts/LoginThrottle";
 import type { RecordId } from "../ids";
-import type { HttpContext } from "../http/HttpContext";
+import type { ClientLogs } from "../limits/ClientLogs";
+import type { Log } from "../log";
+import { TIME_SCALE_RANGE } from "../SimulationClock";
 import type { ConsoleHub } from "./ConsoleHub";
-import type { CommandResult } from "./DemoPassenger";
+import type { CommandResult, ConsoleAction, ConsoleActionName, LiveMessage } from "./consoleView";
 import { passengerFeed } from "./passengerFeed";
 
 export const CONSOLE_PATH = "/console";
@@ -25,15 +27,25 @@ async function pageFiles() {
   return { html: html!, css: css!, js: script.code };
 }
 
+/** Every action, so that the schema below lists the same names as the page's type. */
+const ACTIONS: Record<ConsoleActionName, true> = {
+  place: true,
+  walk: true,
+  wait: true,
+  board: true,
+  alight: true,
+  rehearse: true,
+  answer: true,
+  timeScale: true,
+};
+
 const actionSchema = {
   body: {
     type: "object",
     required: ["action"],
     additionalProperties: false,
     properties: {
-      action: {
-        enum: ["place", "walk", "wait", "board", "alight", "rehearse", "answer", "timeScale"],
-      },
+      action: { enum: Object.keys(ACTIONS) },
       lng: { type: "number", minimum: -180, maximum: 180 },
       lat: { type: "number", minimum: -90, maximum: 90 },
       stopId: { type: "integer" },
@@ -43,16 +55,6 @@ const actionSchema = {
     },
   },
 } as const;
-
-interface Action {
-  readonly action: "place" | "walk" | "wait" | "board" | "alight" | "rehearse" | "answer" | "timeScale";
-  readonly lng?: number;
-  readonly lat?: number;
-  readonly stopId?: number;
-  readonly recordId?: number;
-  readonly accept?: boolean;
-  readonly value?: number;
-}
 
 const bearer = (request: FastifyRequest): string | undefined =>
   /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1];
@@ -65,6 +67,14 @@ const streamHeaders = (type: string) => ({
   connection: "keep-alive",
 });
 
+export interface ConsoleRoutesOptions {
+  readonly hub: ConsoleHub;
+  readonly clientLogs: ClientLogs;
+  readonly log: Log;
+  /** Wrong tokens one address may send, as wrong passwords (`RIDEKIN_SIM_LOGIN_ATTEMPTS`). */
+  readonly loginAttempts: number;
+}
+
 /**
  * The console: its page at /console (anyone who can reach the simulator may
  * load it), and, only with the console token in an `Authorization: Bearer`
@@ -74,11 +84,8 @@ const streamHeaders = (type: string) => ({
  * position feed for the app (/demo/position) needs no token: it tells where a
  * simulated person is, nothing else.
  */
-export async function consoleRoutes(
-  app: FastifyInstance,
-  options: { readonly context: HttpContext; readonly hub: ConsoleHub },
-): Promise<void> {
-  const { hub, context } = options;
+export async function consoleRoutes(app: FastifyInstance, options: ConsoleRoutesOptions): Promise<void> {
+  const { hub, clientLogs, log } = options;
   const files = await pageFiles();
   const streams = new Set<ServerResponse>();
 
@@ -93,18 +100,18 @@ export async function consoleRoutes(
   );
 
   // Wrong tokens are counted per client address as wrong passwords are: past the limit, refused unchecked.
-  const tokens = new LoginThrottle(addressLimits(context.config.accounts.loginAttempts), Date.now);
+  const tokens = new LoginThrottle(addressLimits(options.loginAttempts), Date.now);
   /** Whether the request carries the console token; otherwise it has been answered (401, or 429 when throttled). */
   const admitted = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    const log = context.clientLogs.of(request.ip);
+    const addressLog = clientLogs.of(request.ip);
     const attempt = tokens.reserve("console", request.ip);
     if (!attempt) {
-      log.event("console.refused", { reason: "throttled" });
+      addressLog.event("console.refused", { reason: "throttled" });
       void reply.code(429).send({ ok: false, reason: "尝试次数过多，请稍后再试" });
       return false;
     }
     if (!hub.admits(bearer(request))) {
-      log.event("console.refused", { reason: "token" });
+      addressLog.event("console.refused", { reason: "token" });
       void reply.code(401).header("www-authenticate", "Bearer").send({ ok: false, reason: "需要控制台令牌" });
       return false;
     }
@@ -118,8 +125,9 @@ export async function consoleRoutes(
     const raw = reply.raw;
     raw.writeHead(200, streamHeaders("application/x-ndjson; charset=utf-8"));
     streams.add(raw);
-    raw.write(`${JSON.stringify({ city: hub.cityView() })}\n`);
-    const send = () => raw.write(`${JSON.stringify({ snapshot: hub.snapshot() })}\n`);
+    const write = (message: LiveMessage) => raw.write(`${JSON.stringify(message)}\n`);
+    write({ city: hub.cityView() });
+    const send = () => write({ snapshot: hub.snapshot() });
     send();
     const timer = setInterval(send, SNAPSHOT_MS);
     raw.on("close", () => {
@@ -128,12 +136,16 @@ export async function consoleRoutes(
     });
   });
 
-  app.post<{ Body: Action }>(`${CONSOLE_PATH}/act`, { schema: actionSchema }, async (request, reply) => {
-    if (!admitted(request, reply)) return reply;
-    const result = act(hub, request.body);
-    context.log.event("console.action", { action: request.body.action, ok: result.ok });
-    return reply.code(result.ok ? 200 : 409).send(result);
-  });
+  app.post<{ Body: ConsoleAction }>(
+    `${CONSOLE_PATH}/act`,
+    { schema: actionSchema },
+    async (request, reply) => {
+      if (!admitted(request, reply)) return reply;
+      const result = act(hub, request.body);
+      log.event("console.action", { action: request.body.action, ok: result.ok });
+      return reply.code(result.ok ? 200 : 409).send(result);
+    },
+  );
 
   await app.register(passengerFeed, { hub, streams });
 
@@ -144,7 +156,7 @@ export async function consoleRoutes(
 
 const missing: CommandResult = { ok: false, reason: "缺少参数" };
 
-function act(hub: ConsoleHub, body: Action): CommandResult {
+function act(hub: ConsoleHub, body: ConsoleAction): CommandResult {
   const { passenger, city } = hub;
   const stop = body.stopId === undefined ? undefined : city.station(body.stopId);
   switch (body.action) {
@@ -172,6 +184,6 @@ function act(hub: ConsoleHub, body: Action): CommandResult {
       if (body.value === undefined) return missing;
       return hub.setTimeScale(body.value)
         ? { ok: true }
-        : { ok: false, reason: "时间倍率应在 0.1 到 1000 之间" };
+        : { ok: false, reason: `时间倍率应在 ${TIME_SCALE_RANGE.min} 到 ${TIME_SCALE_RANGE.max} 之间` };
   }
 }

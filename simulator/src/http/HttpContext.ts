@@ -6,7 +6,7 @@ import type { Db } from "../db/database";
 import type { Log } from "../log";
 import type { ServiceServer } from "../service/ServiceServer";
 
-/** What every HTTP plugin of the simulator is handed (Fastify plugin options). */
+/** What the simulator's HTTP server is made from; each plugin is handed only the part of it that it uses. */
 export interface HttpContext {
   readonly db: Db;
   readonly config: SimulatorConfig;

@@ -3,7 +3,15 @@ import { basename, dirname, join } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import type { HttpContext } from "./HttpContext";
+import type { Log } from "../log";
+
+export interface AppFilesOptions {
+  /** The built app; nothing is served without one. */
+  readonly appDir: string | undefined;
+  /** Serve its source maps (otherwise they are not listed). */
+  readonly sourceMaps: boolean;
+  readonly log: Log;
+}
 
 /** Files the build names by their content's hash: a changed file gets a new name. */
 const HASHED = /-[\w-]{8}\.(?:js|css)$/;
@@ -31,17 +39,17 @@ export function cacheControlFor(root: string, file: string): string {
  * (the browser tests' harness), else the app's; anything else that matches
  * nothing is a plain 404.
  */
-export async function appFiles(app: FastifyInstance, context: HttpContext): Promise<void> {
-  const root = context.appDir;
+export async function appFiles(app: FastifyInstance, options: AppFilesOptions): Promise<void> {
+  const root = options.appDir;
   if (!root || !existsSync(join(root, "index.html"))) {
-    context.log.event("http.app_missing", { dir: root ?? "" });
+    options.log.event("http.app_missing", { dir: root ?? "" });
     return;
   }
   await app.register(compress, { encodings: ["br", "gzip"] });
   await app.register(fastifyStatic, {
     root,
     wildcard: false,
-    globIgnore: context.config.sourceMaps ? [] : ["**/*.map"],
+    globIgnore: options.sourceMaps ? [] : ["**/*.map"],
     cacheControl: false,
     setHeaders: (response, file) => response.setHeader("cache-control", cacheControlFor(root, file)),
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { HttpContext } from "./HttpContext";
-import { hostNameOf, servedHostNames } from "./servedNames";
+import type { ClientLogs } from "../limits/ClientLogs";
+import { hostNameOf } from "./servedNames";
 
 /** Whether a request's `Host` header names the simulator; a request without one comes from no browser. */
 export function hostAllowed(names: ReadonlySet<string>, host: string | undefined): boolean {
@@ -14,11 +14,14 @@ export function hostAllowed(names: ReadonlySet<string>, host: string | undefined
  * whose name its attacker made resolve to this address would otherwise be
  * served as if it were ours. Register before every route.
  */
-export function hostCheck(app: FastifyInstance, context: HttpContext): void {
-  const names = servedHostNames(context.config);
+export function hostCheck(
+  app: FastifyInstance,
+  options: { readonly hosts: ReadonlySet<string>; readonly clientLogs: ClientLogs },
+): void {
+  const { hosts, clientLogs } = options;
   app.addHook("onRequest", async (request, reply) => {
-    if (hostAllowed(names, request.headers.host)) return;
-    context.clientLogs.of(request.ip).event("http.misdirected", { path: request.url.split("?")[0] });
+    if (hostAllowed(hosts, request.headers.host)) return;
+    clientLogs.of(request.ip).event("http.misdirected", { path: request.url.split("?")[0] });
     return reply.code(421).send({ error: "misdirected request" });
   });
 }

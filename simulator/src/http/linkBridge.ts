@@ -1,13 +1,15 @@
 import type { IncomingMessage } from "node:http";
-import { connect } from "node:net";
+import { connect, type AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import type { ClientLogs } from "../limits/ClientLogs";
 import type { Log } from "../log";
 import { duplexPair } from "../service/duplexPair";
+import type { ServiceServer } from "../service/ServiceServer";
+import type { TcpAddress } from "../settingsReader";
 import { hostAllowed } from "./hostCheck";
-import type { HttpContext } from "./HttpContext";
-import { listeningHostNames, servedHostNames } from "./servedNames";
+import { listeningHostNames } from "./servedNames";
 
 export const LINK_PATH = "/link";
 /** Requests are small; a larger WebSocket message closes the session (1009). */
@@ -20,6 +22,21 @@ const MAX_QUEUED_BYTES = 64 * 1024;
  * stay half-open for good.
  */
 export const CLOSE_GRACE_MS = 5000;
+
+export interface LinkBridgeOptions {
+  /** Logs of what each client address causes, shared with the service server. */
+  readonly clientLogs: ClientLogs;
+  /** The service server of this process, which takes the links when there is no target. */
+  readonly service: Pick<ServiceServer, "attach">;
+  /** Names a request's `Host` header may give. */
+  readonly hosts: ReadonlySet<string>;
+  /** The address the HTTP server listens on, whose names are the app's own origins. */
+  readonly listenHost: string;
+  /** Origins, besides the app's own, whose pages may open the bridge. */
+  readonly extraOrigins: readonly string[];
+  /** Where to take the links over TCP instead; undefined: to `service`. */
+  readonly bridgeTarget: TcpAddress | undefined;
+}
 
 function refuse(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -38,20 +55,19 @@ function refuse(socket: Duplex, status: number, reason: string): void {
  * open it, under a name the simulator serves. A request without an Origin
  * header comes from no browser page and is let through.
  */
-export async function linkBridge(app: FastifyInstance, context: HttpContext): Promise<void> {
-  const { clientLogs, service } = context;
+export async function linkBridge(app: FastifyInstance, options: LinkBridgeOptions): Promise<void> {
+  const { clientLogs, service, hosts, extraOrigins, bridgeTarget } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const sessions = new Set<{ ws: WebSocket; link: Duplex }>();
-  const names = listeningHostNames(context.config.host);
-  const hosts = servedHostNames(context.config);
+  const names = listeningHostNames(options.listenHost);
   let seq = 0;
 
+  // Upgrades come only once the server listens, so its port is known by then.
   const allowedOrigin = (origin: string | undefined): boolean => {
     if (origin === undefined) return true;
-    const address = app.server.address();
-    const port = typeof address === "object" && address ? address.port : context.config.httpPort;
+    const { port } = app.server.address() as AddressInfo;
     const own = names.map((name) => `http://${name}:${port}`);
-    return [...own, ...context.config.extraOrigins].includes(origin);
+    return [...own, ...extraOrigins].includes(origin);
   };
 
   const bridge = (id: number, ws: WebSocket, link: Duplex, log: Log) => {
@@ -120,7 +136,7 @@ export async function linkBridge(app: FastifyInstance, context: HttpContext): Pr
       });
     };
     // The WebSocket opens only once the server took the link, so an open WebSocket means a served link.
-    const target = context.config.bridgeTarget;
+    const target = bridgeTarget;
     if (target) {
       // Until the WebSocket takes the socket over, a browser's reset would otherwise go unheard.
       socket.on("error", () => socket.destroy());

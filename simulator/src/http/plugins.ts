@@ -7,6 +7,7 @@ import { hostCheck } from "./hostCheck";
 import type { HttpContext } from "./HttpContext";
 import { linkBridge } from "./linkBridge";
 import { securityHeaders } from "./securityHeaders";
+import { servedHostNames } from "./servedNames";
 
 /**
  * Every HTTP feature of the simulator, registered in this one place: the
@@ -17,10 +18,18 @@ import { securityHeaders } from "./securityHeaders";
  * their fallback answers what nothing else does.
  */
 export async function registerHttpPlugins(app: FastifyInstance, context: HttpContext): Promise<void> {
-  hostCheck(app, context);
-  securityHeaders(app, context.config);
-  await app.register(linkBridge, context);
-  const { db, clientLogs, sendSms, config } = context;
+  const { db, clientLogs, sendSms, config, log } = context;
+  const hosts = servedHostNames(config);
+  hostCheck(app, { hosts, clientLogs });
+  securityHeaders(app, { appPeers: config.appPeers, corsOrigin: config.accounts.corsOrigin });
+  await app.register(linkBridge, {
+    clientLogs,
+    service: context.service,
+    hosts,
+    listenHost: config.host,
+    extraOrigins: config.extraOrigins,
+    bridgeTarget: config.bridgeTarget,
+  });
   await app.register(accountApi, {
     prefix: "/tarnhub",
     db,
@@ -29,6 +38,9 @@ export async function registerHttpPlugins(app: FastifyInstance, context: HttpCon
     settings: config.accounts,
   });
   await app.register(updateHost, { prefix: "/ridekin", ...config.updates });
-  if (context.console) await app.register(consoleRoutes, { context, hub: context.console });
-  await app.register(appFiles, context);
+  if (context.console) {
+    const loginAttempts = config.accounts.loginAttempts;
+    await app.register(consoleRoutes, { hub: context.console, clientLogs, log, loginAttempts });
+  }
+  await app.register(appFiles, { appDir: context.appDir, sourceMaps: config.sourceMaps, log });
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import type { SimulatorConfig } from "../config";
 
 /**
  * The map applications' schemes: in a browser, the trip screen hands walking
@@ -17,9 +16,12 @@ const MAP_APP_SCHEMES = ["baidumap:", "amapuri:", "qqmap:"];
  * the privacy page in the app's web page screen among them. Register before
  * the other plugins.
  */
-export function securityHeaders(app: FastifyInstance, config: SimulatorConfig): void {
-  const peers = [...new Set(config.appPeers)];
-  const framers = config.accounts.corsOrigin ? [config.accounts.corsOrigin] : [];
+export function securityHeaders(
+  app: FastifyInstance,
+  options: { readonly appPeers: readonly string[]; readonly corsOrigin: string },
+): void {
+  const peers = [...new Set(options.appPeers)];
+  const framers = options.corsOrigin ? [options.corsOrigin] : [];
   const policy = [
     "default-src 'self'",
     "script-src 'self'",

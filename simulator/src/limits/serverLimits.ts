@@ -1,4 +1,5 @@
-import { wholeSetting } from "../envSettings";
+import type { SettingsReader } from "../settingsReader";
+
 /** Bounds on what one client, and all of them together, may hold of the simulator (`RIDEKIN_SIM_*`, see docs/settings.md). */
 export interface ServerLimits {
   /** Open links of the service server in total, bridged links included. */
@@ -21,17 +22,18 @@ export interface ServerLimits {
   readonly unsentBytes: number;
 }
 
-export function readServerLimits(env: NodeJS.ProcessEnv): ServerLimits {
+export function readServerLimits(settings: SettingsReader): ServerLimits {
+  const maxConnections = settings.whole("RIDEKIN_SIM_MAX_CONNECTIONS", 10_000, 1);
   return {
-    maxServiceConnections: wholeSetting(env.RIDEKIN_SIM_MAX_CONNECTIONS, 10_000, 1),
-    maxHttpConnections: wholeSetting(env.RIDEKIN_SIM_MAX_CONNECTIONS, 10_000, 1),
-    connectionsPerAddress: wholeSetting(env.RIDEKIN_SIM_CONNECTIONS_PER_ADDRESS, 100, 1),
-    idleMs: wholeSetting(env.RIDEKIN_SIM_IDLE_SECONDS, 30, 1) * 1000,
-    requestMs: wholeSetting(env.RIDEKIN_SIM_REQUEST_SECONDS, 10, 1) * 1000,
-    requestsPerSecond: wholeSetting(env.RIDEKIN_SIM_LINK_REQUESTS, 20, 1),
-    bytesPerSecond: wholeSetting(env.RIDEKIN_SIM_LINK_KB, 16, 1) * 1024,
+    maxServiceConnections: maxConnections,
+    maxHttpConnections: maxConnections,
+    connectionsPerAddress: settings.whole("RIDEKIN_SIM_CONNECTIONS_PER_ADDRESS", 100, 1),
+    idleMs: settings.whole("RIDEKIN_SIM_IDLE_SECONDS", 30, 1) * 1000,
+    requestMs: settings.whole("RIDEKIN_SIM_REQUEST_SECONDS", 10, 1) * 1000,
+    requestsPerSecond: settings.whole("RIDEKIN_SIM_LINK_REQUESTS", 20, 1),
+    bytesPerSecond: settings.whole("RIDEKIN_SIM_LINK_KB", 16, 1) * 1024,
     // Four of the longest request the service server reads (16 KB).
-    garbageBytes: wholeSetting(env.RIDEKIN_SIM_LINK_GARBAGE_KB, 64, 16) * 1024,
-    unsentBytes: wholeSetting(env.RIDEKIN_SIM_LINK_UNSENT_KB, 1024, 16) * 1024,
+    garbageBytes: settings.whole("RIDEKIN_SIM_LINK_GARBAGE_KB", 64, 16) * 1024,
+    unsentBytes: settings.whole("RIDEKIN_SIM_LINK_UNSENT_KB", 1024, 16) * 1024,
   };
 }

@@ -15,6 +15,7 @@ import type { Db } from "../db/database";
 import type { BusId, RecordId, RiderId } from "../ids";
 import { RateBucket } from "../limits/RateBucket";
 import type { Log } from "../log";
+import type { SimulationClock } from "../SimulationClock";
 import { BusMotion, type MotionEvent } from "./BusMotion";
 import { RecordStore, type ServiceRecord } from "./RecordStore";
 
@@ -36,8 +37,8 @@ export interface RideDeskOptions {
   readonly settings: DeskSettings;
   /** 0 to 1; decides refusals. */
   readonly random?: () => number;
-  /** Wall-clock milliseconds: record times and service hours. */
-  readonly wallClock?: () => number;
+  /** Its wall-clock milliseconds time the records and tell the service hours. */
+  readonly clock: Pick<SimulationClock, "wallNow">;
 }
 
 /**
@@ -117,7 +118,6 @@ export class RideDesk {
   private readonly refusals = new Map<RiderId, { startId: number; buses: Set<BusId> }>();
   private readonly positions = new Map<RiderId, LngLat>();
   private readonly random: () => number;
-  private readonly wallClock: () => number;
   private readonly insertReport;
   private readonly trimReports;
   private readonly reportPace = new Map<RiderId, RateBucket>();
@@ -128,7 +128,6 @@ export class RideDesk {
     const { db, city, settings } = options;
     this.records = new RecordStore(db);
     this.random = options.random ?? Math.random;
-    this.wallClock = options.wallClock ?? Date.now;
     this.insertReport = db.prepare(
       "INSERT INTO position_reports (rider_id, cloud_id, lng, lat, reported_at) VALUES (?, ?, ?, ?, ?)",
     );
@@ -165,7 +164,7 @@ export class RideDesk {
   }
 
   private nowSeconds(): number {
-    return Math.floor(this.wallClock() / 1000);
+    return Math.floor(this.options.clock.wallNow() / 1000);
   }
 
   /** Moves the buses on by `simSeconds` and does what is due at real time `realNow` (ms). */
@@ -275,7 +274,7 @@ export class RideDesk {
       hour: "2-digit",
       minute: "2-digit",
       hourCycle: "h23",
-    }).format(this.wallClock());
+    }).format(this.options.clock.wallNow());
     return line.startTime <= now && now <= line.endTime;
   }
 
@@ -415,7 +414,7 @@ export class RideDesk {
     if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return;
     let pace = this.reportPace.get(riderId);
     if (!pace) {
-      pace = new RateBucket(POSITION_REPORTS.perSecond, POSITION_REPORTS.burst, this.wallClock);
+      pace = new RateBucket(POSITION_REPORTS.perSecond, POSITION_REPORTS.burst, this.options.clock.wallNow);
       this.reportPace.set(riderId, pace);
     }
     if (!pace.take()) return;

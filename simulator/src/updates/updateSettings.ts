@@ -1,4 +1,5 @@
-import { flagSetting, wholeSetting } from "../envSettings";
+import type { SettingsReader } from "../settingsReader";
+
 /** What the update host announces, read once from the environment (`RIDEKIN_*`, see docs/settings.md). */
 export interface UpdateSettings {
   readonly version: string;
@@ -14,14 +15,17 @@ export interface UpdateSettings {
   readonly corsOrigin: string;
 }
 
-export function readUpdateSettings(env: NodeJS.ProcessEnv, corsOrigin: string): UpdateSettings {
+export function readUpdateSettings(settings: SettingsReader, corsOrigin: string): UpdateSettings {
   return {
-    version: env.RIDEKIN_UPDATE_VERSION?.trim() || "1.0.2",
-    vc: wholeSetting(env.RIDEKIN_UPDATE_VC, 1, 0, 2 ** 31 - 1),
-    notes: env.RIDEKIN_UPDATE_NOTES?.trim() || "1. 优化到站提醒的播报时机；\n2. 修复已知问题，提升稳定性。",
-    forced: flagSetting(env.RIDEKIN_UPDATE_FORCED),
-    apkBytes: wholeSetting(env.RIDEKIN_UPDATE_APK_BYTES, 4 * 1024 * 1024, 1, 512 * 1024 * 1024),
-    downloadBase: (env.RIDEKIN_DOWNLOAD_BASE?.trim() ?? "").replace(/\/$/, ""),
+    version: settings.text("RIDEKIN_UPDATE_VERSION", "1.0.2"),
+    vc: settings.whole("RIDEKIN_UPDATE_VC", 1, 0, 2 ** 31 - 1),
+    notes: settings.text(
+      "RIDEKIN_UPDATE_NOTES",
+      "1. 优化到站提醒的播报时机；\n2. 修复已知问题，提升稳定性。",
+    ),
+    forced: settings.flag("RIDEKIN_UPDATE_FORCED"),
+    apkBytes: settings.whole("RIDEKIN_UPDATE_APK_BYTES", 4 * 1024 * 1024, 1, 512 * 1024 * 1024),
+    downloadBase: settings.webAddress("RIDEKIN_DOWNLOAD_BASE") ?? "",
     corsOrigin,
   };
 }

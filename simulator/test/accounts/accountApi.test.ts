@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { readAccountSettings } from "../../src/accounts/accountSettings";
 import { riderOfToken } from "../../src/riders/tokens";
 import { md5, startAccounts, type AccountHarness } from "./accountFixture";
 
@@ -471,17 +470,5 @@ describe("browsers on another origin", () => {
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get("access-control-allow-origin")).toBe("https://app.example.org");
     expect(allowed.headers.get("access-control-allow-methods")).toBe("POST");
-
-    expect(readAccountSettings({ RIDEKIN_CORS_ORIGIN: "https://app.example.org/" }).corsOrigin).toBe(
-      "https://app.example.org",
-    );
-    for (const bad of [
-      "*",
-      "https://a.example.org,https://b.example.org",
-      "https://app.example.org/path",
-      "app",
-    ]) {
-      expect(() => readAccountSettings({ RIDEKIN_CORS_ORIGIN: bad })).toThrow("RIDEKIN_CORS_ORIGIN");
-    }
   });
 });

@@ -1,17 +1,11 @@
-import {
-  EnvelopeReader,
-  type MsgType,
-  type BaseMsg,
-  type BusInfoMsg,
-  type LineInfoMsg,
-  type StationInfoMsg,
-} from "@ridekin/protocol";
+import { EnvelopeReader, type MsgType, type BaseMsg } from "@ridekin/protocol";
 import WebSocket from "ws";
 import { EventBus } from "../../../app/src/core/eventbus/EventBus";
 import { WebSocketUtility } from "../../../app/src/core/link/WebSocketUtility";
 import { systemClock } from "../../../app/src/core/time/systemClock";
 import { NodeTcpTransport } from "../../../app/src/platform/node/NodeTcpTransport";
 import type { TcpConnection, TcpListener, TcpTransport } from "../../../app/src/core/ports/TcpTransport";
+import { ListsStore } from "../../../app/src/core/global/ListsStore";
 
 /**
  * The browser's way to the service server, in Node: a WebSocket to the link
@@ -72,11 +66,7 @@ type Waiter = { readonly match: (event: object) => boolean; readonly resolve: (e
  */
 export class AppLink {
   readonly bus = new EventBus();
-  readonly lists = {
-    busInfoList: [] as BusInfoMsg[],
-    lineInfoList: [] as LineInfoMsg[],
-    stationInfoList: [] as StationInfoMsg[],
-  };
+  readonly lists = new ListsStore();
   readonly session: { tokenText: string; accountId: number; reportLocation: boolean; isSimulate: boolean };
   readonly link: WebSocketUtility;
   private readonly transport: RecordingTransport;

@@ -1,6 +1,4 @@
-import type { SimulatorConfig } from "../../src/config";
-import { readServerLimits } from "../../src/limits/serverLimits";
-import { readUpdateSettings } from "../../src/updates/updateSettings";
+import { readSimulatorConfig, type SimulatorConfig } from "../../src/config";
 import type { Log, LogFields } from "../../src/log";
 import type { ToolNotice } from "../../src/rides/toolConsole";
 import { startSimulator, type Simulator, type SimulatorOptions } from "../../src/Simulator";
@@ -27,6 +25,7 @@ export function memoryLog(): MemoryLog {
  * fast, pushes every 100 ms and drivers that answer only when told.
  */
 export function testConfig(overrides: Partial<SimulatorConfig> = {}): SimulatorConfig {
+  const defaults = readSimulatorConfig({});
   return {
     host: "127.0.0.1",
     servicePort: 0,
@@ -55,8 +54,8 @@ export function testConfig(overrides: Partial<SimulatorConfig> = {}): SimulatorC
       hashQueue: 64,
       corsOrigin: "",
     },
-    updates: readUpdateSettings({}, ""),
-    limits: readServerLimits({}),
+    updates: defaults.updates,
+    limits: defaults.limits,
     sourceMaps: false,
     appPeers: [],
     ...overrides,

@@ -1,14 +1,17 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { updateHost, PRIVACY_PAGE } from "../../src/updates/updateHost";
-import { readUpdateSettings } from "../../src/updates/updateSettings";
+import { readSimulatorConfig } from "../../src/config";
 
 let app: FastifyInstance;
 afterEach(() => app.close());
 
 async function start(env: NodeJS.ProcessEnv = {}, corsOrigin = "") {
   app = Fastify();
-  await app.register(updateHost, { prefix: "/ridekin", ...readUpdateSettings(env, corsOrigin) });
+  await app.register(updateHost, {
+    prefix: "/ridekin",
+    ...readSimulatorConfig({ ...env, RIDEKIN_CORS_ORIGIN: corsOrigin }).updates,
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 }

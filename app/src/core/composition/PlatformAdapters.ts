@@ -7,6 +7,7 @@ import type { ExternalLauncher } from "../ports/ExternalLauncher";
 import type { Installer } from "../ports/Installer";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
+import type { ProgressPort } from "../ports/kit/ProgressPort";
 import type { KeepAwake } from "../ports/KeepAwake";
 import type { KeyValueStorage } from "../ports/KeyValueStorage";
 import type { LocationService } from "../ports/LocationService";
@@ -29,6 +30,8 @@ import type { Clock } from "../time/Clock";
 export interface ScreenKit {
   readonly dialogs: DialogPort;
   readonly focus: FocusPort;
+  /** The screens' "正在加载..." dialog. */
+  readonly progress: ProgressPort;
 }
 
 /** Every platform piece the program runs on: `main.tsx` picks the phone's or the browser's, tests pass fakes. */

@@ -1,11 +1,15 @@
 import type { BusPositionUtils } from "../bus/BusPositionUtils";
 import type { EventBus } from "../eventbus/EventBus";
-import type { AccountState, GlobalInfo } from "../global/GlobalInfo";
+import type { FirstLaunch } from "../global/FirstLaunch";
+import type { ListsStore } from "../global/ListsStore";
 import type { NetworkModule } from "../global/NetworkModule";
+import type { RideLogs } from "../global/RideLogs";
+import type { SessionStore } from "../global/SessionStore";
 import type { SettingsStore } from "../global/SettingsStore";
 import type { HttpApi } from "../http/DeferredHttp";
+import type { AccountSession } from "../features/login";
 import type { WebSocketUtility } from "../link/WebSocketUtility";
-import type { RideReports } from "../features/trip/RideReports";
+import type { RideReports } from "../link/RideReports";
 import type { BaidumapUtils } from "../location/BaidumapUtils";
 import type { LocationUtils } from "../location/LocationUtils";
 import type { CredentialStore } from "../ports/CredentialStore";
@@ -16,6 +20,7 @@ import type { Installer } from "../ports/Installer";
 import type { KeepAwake } from "../ports/KeepAwake";
 import type { DialogPort } from "../ports/kit/DialogPort";
 import type { FocusPort } from "../ports/kit/FocusPort";
+import type { ProgressPort } from "../ports/kit/ProgressPort";
 import type { PackageInfo } from "../ports/PackageInfo";
 import type { PageVisibility } from "../ports/PageVisibility";
 import type { ShareSheet } from "../ports/ShareSheet";
@@ -42,17 +47,21 @@ export interface Services {
   /** The remembered password; never the settings store. */
   readonly credentials: CredentialStore;
   /**
-   * The user, their token, the tester switches and the server's lists (static: one copy). Its code
-   * comes after the first screen: there once a login has completed, as the session services are.
+   * The user, their token and the tester switches; a login and a logout. Its code comes after the
+   * first screen: there once a login has completed, as the session services are.
    */
-  readonly session: typeof GlobalInfo;
-  /** The account as the login screens change it, before the code of `session` has arrived. */
-  readonly account: AccountState;
+  readonly session: SessionStore;
+  /** The session as the login screens change it, before the code of `session` has arrived. */
+  readonly account: AccountSession;
+  /** The bus, line and station lists as last received from the service server. */
+  readonly lists: ListsStore;
   readonly bus: EventBus;
   readonly router: Router<Screen>;
   readonly navigator: AppNavigator;
   readonly dialogs: DialogPort;
   readonly focus: FocusPort;
+  /** The screens' "正在加载..." dialog, an entry of the navigator's stack. */
+  readonly progress: ProgressPort;
   /** The toasts on screen (the live region). */
   readonly toastStore: ToastStore;
   /** Messages: spoken or shown, the tip dialog, focus moves (`Toast` forwards here). */
@@ -76,6 +85,10 @@ export interface Services {
   /** The account API client; its code may still be on its way (a call waits for it). */
   readonly http: HttpApi;
   readonly networkModule: NetworkModule;
+  /** The stored ride logs (what `networkModule` keeps of them). */
+  readonly rideLogs: RideLogs;
+  /** The first-launch time (what `networkModule` keeps of it). */
+  readonly firstLaunch: FirstLaunch;
   readonly appearance: DeviceAppearance;
   readonly systemBars: SystemBars;
   readonly styler: SystemBarsStyler;

@@ -1,5 +1,6 @@
-import type { AccountState, GlobalInfo } from "../global/GlobalInfo";
-import { NetworkModule } from "../global/NetworkModule";
+import { FirstLaunch } from "../global/FirstLaunch";
+import type { SessionLifecycle, SessionStore } from "../global/SessionStore";
+import type { AccountSession } from "../features/login";
 import { SettingsStore } from "../global/SettingsStore";
 import { initialization } from "../global/startup";
 import { DeferredHttp, type HttpApi } from "../http/DeferredHttp";
@@ -14,13 +15,12 @@ import { ToastService } from "../speech/ToastService";
 import { ToastStore } from "../speech/ToastStore";
 import { SettingKeys } from "../global/settingKeys";
 import { debugLog } from "../debug/debugLog";
+import type { ToastPort } from "../ports/kit/ToastPort";
+import type { SpeechOutput } from "../speech/ToastService";
 import { SystemBarsStyler } from "../theme/SystemBarsStyler";
 import type { HttpParts } from "./createHttp";
-import type { AccountParts } from "./createAccount";
 import type { SessionParts, SessionServices } from "./createSession";
 import type { SpeechParts, SpeechServices } from "./createSpeech";
-import type { SpeechOutput } from "../speech/ToastService";
-import type { ToastPort } from "../ports/kit/ToastPort";
 import type { PlatformAdapters, ServiceSettings } from "./PlatformAdapters";
 import type { Services } from "./Services";
 
@@ -31,18 +31,28 @@ import type { Services } from "./Services";
 export interface LaterServices {
   /** The account API client; the platform adds its body decoder. */
   readonly http: (parts: Omit<HttpParts, "bodyDecoder">) => HttpUtils | Deferred<HttpUtils>;
-  /** The account state (`GlobalInfo`), its services installed. */
-  readonly account: (parts: AccountParts) => typeof GlobalInfo | Deferred<typeof GlobalInfo>;
+  /** The session store: who is logged in, their token, the tester switches. */
+  readonly account: (lifecycle: SessionLifecycle) => SessionStore | Deferred<SessionStore>;
   /** The speech service (`TTSUtils`) and the voice over it. */
   readonly speech: (parts: SpeechParts) => SpeechServices | Deferred<SpeechServices>;
   /** The event bus, location, bus tracking, the service link and the ride reports. */
-  readonly session: (
-    parts: Omit<SessionParts, "transport" | "location" | "global">,
-  ) => SessionServices | Deferred<SessionServices>;
+  readonly session: (parts: LaterSessionParts) => SessionServices | Deferred<SessionServices>;
 }
+
+/** What the session services are built from, but for the platform's parts; the store may come later. */
+export type LaterSessionParts = Omit<SessionParts, "transport" | "location" | "session"> & {
+  /** The session store the link speaks for; a login has waited for its code. */
+  readonly account: Deferred<SessionStore>;
+};
 
 const deferred = <T extends object>(made: T | Deferred<T>) =>
   made instanceof Deferred ? made : Deferred.of(made);
+
+/** A service whose code has arrived; one used before then is a fault of its caller. */
+const arrived = <T extends object>(made: Deferred<T>, name: string): T => {
+  if (!made.current) throw new Error(`${name} is used before its code has arrived`);
+  return made.current;
+};
 
 /**
  * The composition root: builds every service in dependency order over the
@@ -52,7 +62,7 @@ const deferred = <T extends object>(made: T | Deferred<T>) =>
  * whose code is fetched later); nothing is looked up later or wired twice.
  *
  * Session services that arrive later (the event bus, location, bus tracking, the link) are
- * there once a login has completed (`GlobalInfo.initUser` waits for them):
+ * there once a login has completed (the session store's `initUser` waits for them):
  * no screen before the main screen uses them. A request made before the HTTP
  * client has arrived waits for it.
  */
@@ -70,7 +80,7 @@ export function buildServices(
     clock,
   });
   // The kit's dialogs are entries of the navigator's stack, so they come after it.
-  const { dialogs, focus } = adapters.screenKit(navigator);
+  const { dialogs, focus, progress } = adapters.screenKit(navigator);
   const toastStore = new ToastStore(clock);
   const speech = deferred(
     later.speech({
@@ -100,32 +110,12 @@ export function buildServices(
   };
   // Every message goes out through the voice, spoken, announced or shown.
   const toast = new ToastService({ speech: voice, toast: voice, dialogs, focus });
-  const session = deferred(later.session({ clock, dialogs, toolToken: config.toolToken }));
-  const ofSession = <K extends keyof SessionServices>(name: K): SessionServices[K] => {
-    if (!session.current) throw new Error(`${String(name)} is used before the session code has arrived`);
-    return session.current[name];
-  };
-  const madeHttp = later.http({
-    clock,
-    fetch: adapters.fetch,
-    apiBase: config.apiBase,
-    manifestUrl: config.manifestUrl,
-    messages: toast,
-  });
-  const httpClient = deferred(madeHttp);
-  const http: HttpApi = madeHttp instanceof Deferred ? new DeferredHttp(madeHttp, toast) : madeHttp;
-  const networkModule = new NetworkModule(settings);
-  const styler = new SystemBarsStyler(clock, adapters.systemBars, adapters.appearance, config.debug);
-
-  Routes.install(router);
-  NavigatorUtils.install({ navigator, privacyPageUrl: config.privacyPageUrl });
-  Toast.install(toast);
-  const accountCode = deferred(
+  const account = deferred(
     later.account({
       settings,
       // The main screen opens the link as soon as it shows: a login waits for the session's code,
       // and for the speech service's, which the rides speak with.
-      startLocation: async () => {
+      startLocation: async (): Promise<void> => {
         const [loaded] = await Promise.all([session.load(), speech.load()]);
         await loaded.baidumap.init();
       },
@@ -137,34 +127,55 @@ export function buildServices(
       releaseLocation: () => session.current?.baidumap.releaseLocation(),
     }),
   );
-  const loadedSpeech = (): SpeechServices => {
-    if (!speech.current) throw new Error("speech is used before its code has arrived");
-    return speech.current;
-  };
-  const loadedAccount = (): typeof GlobalInfo => {
-    if (!accountCode.current) throw new Error("the account is used before its code has arrived");
-    return accountCode.current;
-  };
-  const account: AccountState = {
+  // The session as the login screens see it before the store's code has arrived: nobody is logged
+  // in until then, and a login waits for it.
+  const accountSession: AccountSession = {
     get currentUser() {
-      return loadedAccount().currentUser;
+      return account.current?.currentUser;
     },
     get token() {
-      return accountCode.current?.token;
+      return account.current?.token;
     },
-    initUser: async (record) => (await accountCode.load()).initUser(record),
-    // Nobody has logged in before the code has arrived: there is nothing to forget.
-    logout: () => accountCode.current?.logout(),
+    initUser: async (record) => (await account.load()).initUser(record),
+    logout: () => account.current?.logout(),
   };
+  const session: Deferred<SessionServices> = deferred(
+    later.session({ clock, settings, dialogs, toolToken: config.toolToken, account }),
+  );
+  const ofSession = <K extends keyof SessionServices>(name: K): SessionServices[K] =>
+    arrived(session, name)[name];
+  const madeHttp = later.http({
+    clock,
+    fetch: adapters.fetch,
+    apiBase: config.apiBase,
+    manifestUrl: config.manifestUrl,
+    messages: toast,
+    session: {
+      get tokenText() {
+        return account.current?.tokenText ?? "";
+      },
+    },
+  });
+  const httpClient = deferred(madeHttp);
+  const http: HttpApi = madeHttp instanceof Deferred ? new DeferredHttp(madeHttp, toast) : madeHttp;
+  const firstLaunch = new FirstLaunch(settings);
+  const styler = new SystemBarsStyler(clock, adapters.systemBars, adapters.appearance, config.debug);
+
+  Routes.install(router);
+  NavigatorUtils.install({ navigator, privacyPageUrl: config.privacyPageUrl });
+  Toast.install(toast);
 
   return {
     clock,
     settings,
     credentials: adapters.credentials,
     get session() {
-      return loadedAccount();
+      return arrived(account, "session");
     },
-    account,
+    account: accountSession,
+    get lists() {
+      return ofSession("lists");
+    },
     get bus() {
       return ofSession("bus");
     },
@@ -172,13 +183,14 @@ export function buildServices(
     navigator,
     dialogs,
     focus,
+    progress,
     toastStore,
     toast,
     get speech() {
-      return loadedSpeech().speech;
+      return arrived(speech, "speech").speech;
     },
     get voice() {
-      return loadedSpeech().voice;
+      return arrived(speech, "voice").voice;
     },
     vibrator: adapters.vibrator,
     keepAwake: adapters.keepAwake,
@@ -201,7 +213,13 @@ export function buildServices(
       return ofSession("rideReports");
     },
     http,
-    networkModule,
+    get networkModule() {
+      return ofSession("networkModule");
+    },
+    get rideLogs() {
+      return ofSession("networkModule").rideLogs;
+    },
+    firstLaunch,
     appearance: adapters.appearance,
     systemBars: adapters.systemBars,
     styler,
@@ -216,7 +234,7 @@ export function buildServices(
     start: () =>
       initialization({
         settings,
-        networkModule,
+        firstLaunch,
         clock,
         startSpeech: () =>
           speech.load().then(
@@ -230,7 +248,7 @@ export function buildServices(
         removeSplash: () => adapters.splash.hide(),
       }),
     preload: async () => {
-      await Promise.all([httpClient.load(), session.load(), speech.load(), accountCode.load()]);
+      await Promise.all([httpClient.load(), account.load(), session.load(), speech.load()]);
     },
   };
 }

@@ -1,13 +1,9 @@
-import { GlobalInfo, type SessionServices as AccountParts } from "../global/GlobalInfo";
-
-export type { AccountParts };
+import { SessionStore, type SessionLifecycle } from "../global/SessionStore";
 
 /**
- * The account state (`GlobalInfo`: the user and their token, the tester switches, the lists), with
- * the services a login starts installed. The login screen paints without it, and its code comes
- * with the account records it holds: the app loads it after the first screen (a login waits for it).
+ * The session store (who is logged in, their token, the tester switches). The login screen paints
+ * without its code: the app loads it after the first screen, and a login waits for it.
  */
-export function createAccount(parts: AccountParts): typeof GlobalInfo {
-  GlobalInfo.install(parts);
-  return GlobalInfo;
+export function createAccount(lifecycle: SessionLifecycle): SessionStore {
+  return new SessionStore(lifecycle);
 }

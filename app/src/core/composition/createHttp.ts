@@ -1,4 +1,4 @@
-import { GlobalInfo } from "../global/GlobalInfo";
+import type { SessionState } from "../global/SessionStore";
 import { AuthInterceptor } from "../http/AuthInterceptor";
 import type { FetchFunction } from "../http/HttpClient";
 import { HttpUtils } from "../http/HttpUtils";
@@ -14,6 +14,8 @@ export interface HttpParts {
   readonly apiBase: string;
   readonly manifestUrl: string;
   readonly messages: Pick<ToastService, "show">;
+  /** The token every request carries. */
+  readonly session: Pick<SessionState, "tokenText">;
 }
 
 /**
@@ -24,7 +26,7 @@ export interface HttpParts {
 export function createHttp(parts: HttpParts): HttpUtils {
   const http = new HttpUtils({
     baseUrl: parts.apiBase,
-    interceptors: [new AuthInterceptor(GlobalInfo)],
+    interceptors: [new AuthInterceptor(parts.session)],
     environment: {
       fetch: parts.fetch,
       bodyDecoder: parts.bodyDecoder,

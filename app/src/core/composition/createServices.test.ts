@@ -4,6 +4,7 @@ import type { FetchFunction } from "../http/HttpClient";
 import { Deferred } from "../lib/Deferred";
 import { BusPositionUtils } from "../bus/BusPositionUtils";
 import { EventBusManager } from "../eventbus/EventBusManager";
+import { UpdateMenuEvent } from "../eventbus/events";
 import { SettingKeys } from "../global/settingKeys";
 import { HttpUtils } from "../http/HttpUtils";
 import { Method } from "../http/Method";
@@ -21,28 +22,44 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("createServices", () => {
-  it("installs every façade over the services it returns", () => {
+  it("binds the façades a screen calls to the services built last, not to an earlier build", async () => {
+    const earlier = buildTestServices();
     const { services } = buildTestServices();
-    expect([
-      EventBusManager.eventBus,
-      Routes.router,
-      NavigatorUtils.navigator,
-      TTSUtils.instance,
-      BaidumapUtils.instance,
-      LocationUtils.instance,
-      BusPositionUtils.instance,
-      WebSocketUtility.socket,
-      HttpUtils.instance,
-    ]).toEqual([
-      services.bus,
-      services.router,
-      services.navigator,
+    await services.settings.open();
+    const heard: string[] = [];
+    for (const [name, built] of [
+      ["earlier", earlier.services],
+      ["last", services],
+    ] as const) {
+      built.bus.on(UpdateMenuEvent, () => heard.push(name));
+    }
+    EventBusManager.eventBus.publish(new UpdateMenuEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    NavigatorUtils.push("/logs");
+    Routes.router.define("/only-in-the-last", () => ({}));
+    expect(heard).toEqual(["last"]);
+    expect(
+      services.navigator.getState().entries.map((entry) => (entry.kind === "route" ? entry.name : "")),
+    ).toContain("/logs");
+    expect(
+      earlier.services.navigator
+        .getState()
+        .entries.map((entry) => (entry.kind === "route" ? entry.name : "")),
+    ).not.toContain("/logs");
+    expect(
+      [services.router.paths, earlier.services.router.paths].map((paths) =>
+        paths.includes("/only-in-the-last"),
+      ),
+    ).toEqual([true, false]);
+    expect([TTSUtils.instance, HttpUtils.instance, WebSocketUtility.socket]).toEqual([
       services.speech,
+      services.http,
+      services.link,
+    ]);
+    expect([BaidumapUtils.instance, LocationUtils.instance, BusPositionUtils.instance]).toEqual([
       services.baidumap,
       services.location,
       services.busPositions,
-      services.link,
-      services.http,
     ]);
   });
 

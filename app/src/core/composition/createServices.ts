@@ -1,5 +1,4 @@
 import { buildServices, type LaterServices } from "./buildServices";
-import { GlobalInfo } from "../global/GlobalInfo";
 import { createAccount } from "./createAccount";
 import { createHttp } from "./createHttp";
 import { createSession } from "./createSession";
@@ -11,15 +10,14 @@ import type { Services } from "./Services";
 export function laterAtOnce(adapters: PlatformAdapters): LaterServices {
   return {
     http: (parts) => createHttp({ ...parts, bodyDecoder: adapters.bodyDecoder }),
-    speech: createSpeech,
     account: createAccount,
-    session: (parts) =>
-      createSession({
-        ...parts,
-        global: GlobalInfo,
-        transport: adapters.transport,
-        location: adapters.location,
-      }),
+    speech: createSpeech,
+    session: ({ account, ...parts }) => {
+      // Built at once above, so already there.
+      const session = account.current;
+      if (!session) throw new Error("the session store is built at once here");
+      return createSession({ ...parts, session, transport: adapters.transport, location: adapters.location });
+    },
   };
 }
 

@@ -1,8 +1,12 @@
 import { BusPositionUtils } from "../bus/BusPositionUtils";
 import { EventBus } from "../eventbus/EventBus";
 import { EventBusManager } from "../eventbus/EventBusManager";
-import type { GlobalInfo } from "../global/GlobalInfo";
-import { RideReports } from "../features/trip/RideReports";
+import { GlobalInfo } from "../global/GlobalInfo";
+import { ListsStore } from "../global/ListsStore";
+import { NetworkModule } from "../global/NetworkModule";
+import type { SettingsStore } from "../global/SettingsStore";
+import type { SessionStore } from "../global/SessionStore";
+import { RideReports } from "../link/RideReports";
 import { WebSocketUtility } from "../link/WebSocketUtility";
 import { BaidumapUtils } from "../location/BaidumapUtils";
 import { LocationUtils } from "../location/LocationUtils";
@@ -14,24 +18,25 @@ import type { Clock } from "../time/Clock";
 /** What the session services are built from. */
 export interface SessionParts {
   readonly transport: TcpTransport;
-  /**
-   * The account state and the server's lists (`GlobalInfo`), handed in by the caller: its code
-   * comes in a chunk of its own, which this module's chunk then does not import itself (a chunk
-   * fetched again after a failure is fetched at an address of its own; an import by another chunk
-   * would ask for it at the one that failed).
-   */
-  readonly global: typeof GlobalInfo;
   /** Fixes already in GCJ-02, with the software geofences. */
   readonly location: LocationService;
   readonly clock: Clock;
+  /** Where the ride logs are kept. */
+  readonly settings: SettingsStore;
   readonly dialogs: DialogPort;
   readonly toolToken: string;
+  /** Who the link speaks for, at each request; what `GlobalInfo` reads. */
+  readonly session: SessionStore;
 }
 
 /** The services a logged-in user's session runs on. */
 export interface SessionServices {
   /** What the link receives, for the screens that follow it (none before a login). */
   readonly bus: EventBus;
+  /** The bus, line and station lists as last received from the service server. */
+  readonly lists: ListsStore;
+  /** The ride logs and the first-launch time, kept in the settings store. */
+  readonly networkModule: NetworkModule;
   readonly baidumap: BaidumapUtils;
   readonly location: LocationUtils;
   readonly busPositions: BusPositionUtils;
@@ -48,24 +53,35 @@ export interface SessionServices {
  */
 export function createSession(parts: SessionParts): SessionServices {
   const bus = new EventBus();
+  const lists = new ListsStore();
   const baidumap = new BaidumapUtils(parts.location, parts.dialogs);
   const location = new LocationUtils(baidumap, parts.clock);
-  const { global } = parts;
-  const busPositions = new BusPositionUtils(global.stationInfoList);
+  const busPositions = new BusPositionUtils(lists.stationInfoList);
   const link = new WebSocketUtility({
     transport: parts.transport,
     bus,
     clock: parts.clock,
-    session: global,
-    lists: global,
+    session: parts.session,
+    lists,
     location,
     toolToken: parts.toolToken,
   });
+  // The screens that read GlobalInfo all come after a login, which waits for this code.
+  GlobalInfo.install({ session: parts.session, lists });
   EventBusManager.install(bus);
   BaidumapUtils.install(baidumap);
   LocationUtils.install(location);
   BusPositionUtils.install(busPositions);
   WebSocketUtility.install(link);
   const rideReports = new RideReports({ bus, requests: link });
-  return { bus, baidumap, location, busPositions, link, rideReports };
+  return {
+    bus,
+    lists,
+    networkModule: new NetworkModule(parts.settings),
+    baidumap,
+    location,
+    busPositions,
+    link,
+    rideReports,
+  };
 }

@@ -1,4 +1,4 @@
-import { JsonConvert } from "../http/JsonConvert";
+import { JsonConvert } from "../lib/JsonConvert";
 import type { JsonObject } from "../lib/json";
 import { BaseItemEntity } from "./BaseItemEntity";
 import { decodeFields, encodeFields, type FieldTable } from "./recordFields";

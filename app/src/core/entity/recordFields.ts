@@ -1,4 +1,4 @@
-import { JsonConvert } from "../http/JsonConvert";
+import { JsonConvert } from "../lib/JsonConvert";
 import type { JsonObject } from "../lib/json";
 
 /** How a record field is read from JSON: converted to a kind, or kept as it is ("any"). */

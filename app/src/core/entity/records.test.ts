@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { JsonConvert, listOf } from "../http/JsonConvert";
+import { JsonConvert, listOf } from "../lib/JsonConvert";
 import { BaseItemEntity, ObjectItemEntity, Pagination, UserEntity } from ".";
 
 describe("account records", () => {
-  it("decodes {} to the defaults and encodes all 23 keys in order, 18 of them null", () => {
+  it("decodes {} to the defaults, which encode as absent", () => {
     const user = UserEntity.fromJson({});
     expect(user).toEqual(new UserEntity());
     expect([
@@ -16,32 +16,43 @@ describe("account records", () => {
       user.lastToken,
     ]).toEqual([false, true, 0, 0, 0, undefined, undefined]);
     const json = user.toJson();
-    expect(Object.keys(json)).toEqual([
-      "id",
-      "state",
-      "loginname",
-      "vs",
-      "cdate",
-      "openid",
-      "genre",
-      "lastToken",
-      "lastLoginTime",
-      "ut",
-      "identifyName",
-      "birthday",
-      "area",
-      "idAge",
-      "emergencyContact",
-      "emergencyContactRemark",
-      "nickName",
-      "gender",
-      "tel",
-      "email",
-      "hasPw",
-      "genreName",
-      "genderName",
+    expect(Object.entries(json).filter(([, value]) => value !== null)).toEqual([
+      ["vs", false],
+      ["cdate", 0],
+      ["lastLoginTime", 0],
+      ["idAge", 0],
+      ["hasPw", true],
     ]);
-    expect(Object.values(json).filter((v) => v === null)).toHaveLength(18);
+  });
+
+  it("carries every field of the user the server sends back as it came, in the server's order", () => {
+    // A login reply's user as the account API writes it.
+    const sent = {
+      id: 8,
+      state: "1",
+      loginname: "13800138000",
+      vs: true,
+      cdate: 1734567890123,
+      openid: "o-1",
+      genre: "g",
+      lastToken: "tok",
+      lastLoginTime: 1734567899999,
+      ut: "u",
+      identifyName: "张三",
+      birthday: "1950-01-01",
+      area: "云屏",
+      idAge: 75,
+      emergencyContact: "13900139000",
+      emergencyContactRemark: "女儿",
+      nickName: "老张",
+      gender: "1",
+      tel: "13800138000",
+      email: "zhang@example.org",
+      hasPw: false,
+      genreName: "普通",
+      genderName: "男",
+    };
+    expect(JSON.stringify(UserEntity.fromJson(sent).toJson())).toBe(JSON.stringify(sent));
   });
 
   it("converts values given in other forms and keeps defaults for bad ones", () => {

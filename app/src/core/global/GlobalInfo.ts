@@ -1,100 +1,84 @@
 import type { BusInfoMsg, LineInfoMsg, StationInfoMsg } from "@ridekin/protocol";
 import { UserEntity } from "../entity/UserEntity";
-import { SettingKeys } from "./settingKeys";
-import type { SettingsStore } from "./SettingsStore";
-
-/** The services a login starts and a logout stops; the composition root installs them. */
-export interface SessionServices {
-  readonly settings: SettingsStore;
-  /** Starts the location service (permission, consent, continuous fixes). */
-  readonly startLocation: () => Promise<void>;
-  /** Ends the service link for good, until the next login opens it. */
-  readonly releaseLink: () => void;
-  /** Stops location and removes every geofence. */
-  readonly releaseLocation: () => void;
-}
-
-/** The account as a login sees it, before `GlobalInfo`'s code has arrived: a login waits for it. */
-export interface AccountState {
-  /** The logged-in user; only once the code has arrived (a login has waited for it). */
-  readonly currentUser: UserEntity;
-  /** The login token; none before the code has arrived. */
-  readonly token: string | undefined;
-  initUser(record: UserEntity): Promise<void>;
-  logout(): void;
-}
+import type { ListsStore } from "./ListsStore";
+import type { SessionStore } from "./SessionStore";
 
 /**
- * What the whole program shares while it runs: the user, their token, the two
- * tester switches and the lists from the service server. Static fields, one
- * copy; read by value where a class needs only a part (see `SessionState`).
+ * What the whole program shares while it runs, by the names the program
+ * gives it: the user, their token, the two tester switches and the lists
+ * from the service server. It holds nothing itself: it reads and changes the
+ * session and lists stores the composition root installs.
  */
 export class GlobalInfo {
-  static currentUser = new UserEntity();
-  static token: string | undefined = undefined;
-  static isSimulate = false;
-  static reportLocation = false;
-  /** All buses, lines and stations as last received. Refilled in place: hold them freely. */
-  static readonly busInfoList: BusInfoMsg[] = [];
-  static readonly lineInfoList: LineInfoMsg[] = [];
-  static readonly stationInfoList: StationInfoMsg[] = [];
+  private static stores: { readonly session: SessionStore; readonly lists: ListsStore } | undefined;
 
-  private static services: SessionServices | undefined;
+  /** Called once per build of the services, by the composition root. */
+  static install(stores: { readonly session: SessionStore; readonly lists: ListsStore }): void {
+    GlobalInfo.stores = stores;
+  }
 
-  /** Called once, by the composition root. */
-  static install(services: SessionServices): void {
-    GlobalInfo.services = services;
+  private static get installed() {
+    if (!GlobalInfo.stores) throw new Error("GlobalInfo used before the services were created");
+    return GlobalInfo.stores;
+  }
+
+  static get currentUser(): UserEntity {
+    // An empty record stands for "nobody logged in", as it always has here.
+    return GlobalInfo.installed.session.currentUser ?? new UserEntity();
+  }
+
+  static get token(): string | undefined {
+    return GlobalInfo.installed.session.token;
+  }
+
+  static get isSimulate(): boolean {
+    return GlobalInfo.installed.session.isSimulate;
+  }
+
+  static get reportLocation(): boolean {
+    return GlobalInfo.installed.session.reportLocation;
   }
 
   /** The account id requests carry: the user's id, or 0. */
   static get accountId(): number {
-    return GlobalInfo.currentUser.id ?? 0;
+    return GlobalInfo.installed.session.accountId;
   }
 
   /** The login token as sent: the empty text when there is none. */
   static get tokenText(): string {
-    return GlobalInfo.token ?? "";
+    return GlobalInfo.installed.session.tokenText;
+  }
+
+  /** All buses, lines and stations as last received. Refilled in place: hold them freely. */
+  static get busInfoList(): BusInfoMsg[] {
+    return GlobalInfo.installed.lists.busInfoList;
+  }
+
+  static get lineInfoList(): LineInfoMsg[] {
+    return GlobalInfo.installed.lists.lineInfoList;
+  }
+
+  static get stationInfoList(): StationInfoMsg[] {
+    return GlobalInfo.installed.lists.stationInfoList;
   }
 
   /** After a login, registration, reset or password change: take the account and start location. */
-  static async initUser(record: UserEntity): Promise<void> {
-    const services = GlobalInfo.services;
-    GlobalInfo.currentUser = record;
-    GlobalInfo.token = record.lastToken;
-    GlobalInfo.isSimulate =
-      services?.settings.get(SettingKeys.isSimulate) ?? SettingKeys.isSimulate.defaultValue;
-    GlobalInfo.reportLocation =
-      services?.settings.get(SettingKeys.reportLocation) ?? SettingKeys.reportLocation.defaultValue;
-    await services?.startLocation();
+  static initUser(record: UserEntity): Promise<void> {
+    return GlobalInfo.installed.session.initUser(record);
   }
 
   /** The report-location switch: stored, and from the next heartbeat on in effect. */
   static setReportLocation(on: boolean): void {
-    GlobalInfo.reportLocation = on;
-    GlobalInfo.services?.settings.set(SettingKeys.reportLocation, on);
+    GlobalInfo.installed.session.setReportLocation(on);
   }
 
   /** The simulation switch: stored, and in effect at once. */
   static setSimulate(on: boolean): void {
-    GlobalInfo.isSimulate = on;
-    GlobalInfo.services?.settings.set(SettingKeys.isSimulate, on);
+    GlobalInfo.installed.session.setSimulate(on);
   }
 
   /** Forgets the user and token, and releases the link and location. The lists and settings stay. */
   static logout(): void {
-    GlobalInfo.currentUser = new UserEntity();
-    GlobalInfo.token = undefined;
-    GlobalInfo.isSimulate = false;
-    GlobalInfo.reportLocation = false;
-    GlobalInfo.services?.releaseLink();
-    GlobalInfo.services?.releaseLocation();
+    GlobalInfo.installed.session.logout();
   }
-}
-
-/** The parts of `GlobalInfo` a request needs; `GlobalInfo` itself satisfies it. */
-export interface SessionState {
-  readonly tokenText: string;
-  readonly accountId: number;
-  readonly reportLocation: boolean;
-  readonly isSimulate: boolean;
 }

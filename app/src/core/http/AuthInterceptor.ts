@@ -1,4 +1,4 @@
-import type { SessionState } from "../global/GlobalInfo";
+import type { SessionState } from "../global/SessionStore";
 import type { Interceptor, RequestOptions } from "./Interceptor";
 
 /** Adds the login token, when one is held, after the caller's fields, and the user agent. */

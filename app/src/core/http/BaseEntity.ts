@@ -1,7 +1,7 @@
 import { Pagination } from "../entity/Pagination";
 import { readCode, readResult } from "./envelopeFields";
 import { FormatError } from "./HttpFailure";
-import { JsonConvert, type ValueKind } from "./JsonConvert";
+import { JsonConvert, type ValueKind } from "../lib/JsonConvert";
 import { isJsonObject, type JsonObject } from "../lib/json";
 
 /** The record kind expected in "object" and "items": a built-in kind or a registered record name. */

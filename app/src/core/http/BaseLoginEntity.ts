@@ -3,7 +3,7 @@ import "../entity/UserEntity";
 import type { UserEntity } from "../entity/UserEntity";
 import { readCode, readResult } from "./envelopeFields";
 import { FormatError } from "./HttpFailure";
-import { JsonConvert } from "./JsonConvert";
+import { JsonConvert } from "../lib/JsonConvert";
 import type { JsonObject } from "../lib/json";
 
 /** The envelope of the login, SMS-login and registration replies. */

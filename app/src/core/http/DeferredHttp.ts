@@ -4,7 +4,8 @@ import type { JsonObject } from "../lib/json";
 import type { ToastService } from "../speech/ToastService";
 import type { BaseEntity, ObjectKind } from "./BaseEntity";
 import type { CancelToken } from "./CancelToken";
-import type { DownloadSink, FormParams, HttpUtils, OnError, OnReceiveProgress } from "./HttpUtils";
+import type { DownloadSink } from "../ports/DownloadFolder";
+import type { FormParams, HttpUtils, OnError, OnReceiveProgress } from "./HttpUtils";
 import type { Method } from "./Method";
 import { NETWORK_MESSAGE, NetError } from "./NetError";
 

@@ -1,4 +1,5 @@
 import type { BodyDecoder } from "../ports/BodyDecoder";
+import type { DownloadSink } from "../ports/DownloadFolder";
 import { debugLog } from "../debug/debugLog";
 // The barrel registers every record kind with JsonConvert before a reply is decoded.
 import { UserEntity } from "../entity";
@@ -39,11 +40,6 @@ export interface HttpConfiguration {
 export type FormParams = Readonly<Record<string, string | null | undefined>>;
 
 export type OnError = (code: number, message: string) => void;
-
-/** Receives a download as it arrives. */
-export interface DownloadSink {
-  write(bytes: Uint8Array): Promise<void> | void;
-}
 
 /** (received bytes, total bytes or -1 when the server gave no length). */
 export type OnReceiveProgress = (received: number, total: number) => void;

@@ -1,5 +1,5 @@
 import { buildEnvelope, MsgType, UserStatusType, type BaseMsg } from "@ridekin/protocol";
-import type { SessionState } from "../global/GlobalInfo";
+import type { SessionState } from "../global/SessionStore";
 
 /**
  * Builds the envelope of every request to the service server. The token and

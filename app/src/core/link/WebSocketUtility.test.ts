@@ -16,6 +16,7 @@ import { SocketEventError, SocketEventOpen } from "../eventbus/events";
 import { systemClock } from "../time/systemClock";
 import { SocketStatus } from "./SocketStatus";
 import { WebSocketUtility } from "./WebSocketUtility";
+import { ListsStore } from "../global/ListsStore";
 
 const heartbeatReply = buildEnvelope(MsgType.SERVER_HEARTBEAT_REPLY);
 const busReply = (...busNos: string[]) =>
@@ -254,7 +255,7 @@ describe("WebSocketUtility: the state table at its edges", () => {
       bus,
       clock: systemClock,
       session: { tokenText: "", accountId: 0, reportLocation: false, isSimulate: false },
-      lists: { busInfoList: [], lineInfoList: [], stationInfoList: [] },
+      lists: new ListsStore(),
       toolToken: "",
     });
     return { transport, link };

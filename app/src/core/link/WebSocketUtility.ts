@@ -3,7 +3,7 @@ import type { TcpConnection, TcpListener, TcpTransport } from "../ports/TcpTrans
 import { debugLog } from "../debug/debugLog";
 import type { EventBus } from "../eventbus/EventBus";
 import { SocketEventError, SocketEventOpen } from "../eventbus/events";
-import type { SessionState } from "../global/GlobalInfo";
+import type { SessionState } from "../global/SessionStore";
 import type { Clock } from "../time/Clock";
 import { dispatchEnvelope, type DispatchTarget, type LinkLists } from "./dispatch";
 import { EnvelopeFraming } from "./EnvelopeFraming";

@@ -1,20 +1,9 @@
-import {
-  MsgType,
-  payloadOrEmpty,
-  type BaseMsg,
-  type BusInfoMsg,
-  type LineInfoMsg,
-  type PayloadCase,
-  type StationInfoMsg,
-} from "@ridekin/protocol";
+import { MsgType, payloadOrEmpty, type BaseMsg, type PayloadCase } from "@ridekin/protocol";
 import { SocketEventCancel, SocketEventStatus, SocketEventUserInfo } from "../eventbus/events";
+import type { ListsStore } from "../global/ListsStore";
 
-/** The three lists the server fills; `GlobalInfo` holds them. They are refilled in place. */
-export interface LinkLists {
-  readonly busInfoList: BusInfoMsg[];
-  readonly lineInfoList: LineInfoMsg[];
-  readonly stationInfoList: StationInfoMsg[];
-}
+/** Where the three lists the server sends go (the lists store, which refills them in place). */
+export type LinkLists = Pick<ListsStore, "refill">;
 
 /** What an arriving envelope can act on. */
 export interface DispatchTarget {
@@ -37,11 +26,6 @@ const publishPayload =
 
 const ignore: Action = () => {};
 
-function refill<T>(list: T[], items: readonly T[]): void {
-  list.length = 0;
-  for (const item of items) list.push(item);
-}
-
 /** What each message type from the server does. Types not listed do nothing. */
 const dispatchTable: Readonly<Partial<Record<MsgType, Action>>> = {
   [MsgType.SERVER_APPLY_SERVICE_REPLY]: publishPayload("applyServiceReplyMsg"),
@@ -50,13 +34,13 @@ const dispatchTable: Readonly<Partial<Record<MsgType, Action>>> = {
   [MsgType.SERVER_UPLOAD_STATUS_REPLY]: ignore,
   [MsgType.SERVER_GET_USERS_REPLY]: (_, target) => target.publish(new SocketEventUserInfo()),
   [MsgType.SERVER_GET_BUS_INFO_REPLY]: (envelope, target) => {
-    refill(target.lists.busInfoList, payloadOrEmpty(envelope, "getBusInfoReplyMsg").busInfos);
+    target.lists.refill("busInfoList", payloadOrEmpty(envelope, "getBusInfoReplyMsg").busInfos);
     target.getStationInfo();
   },
   [MsgType.SERVER_GET_LINE_INFO_REPLY]: (envelope, target) =>
-    refill(target.lists.lineInfoList, payloadOrEmpty(envelope, "getLineInfoReplyMsg").lineInfos),
+    target.lists.refill("lineInfoList", payloadOrEmpty(envelope, "getLineInfoReplyMsg").lineInfos),
   [MsgType.SERVER_GET_STATION_INFO_REPLY]: (envelope, target) => {
-    refill(target.lists.stationInfoList, payloadOrEmpty(envelope, "getStationInfoReplyMsg").stationInfos);
+    target.lists.refill("stationInfoList", payloadOrEmpty(envelope, "getStationInfoReplyMsg").stationInfos);
     target.getLineInfo();
   },
   [MsgType.SERVER_SET_PAIR_REPLY]: publishPayload("setPairReplyMsg"),

@@ -1,4 +1,7 @@
-import type { DownloadSink } from "../http/HttpUtils";
+/** Receives a download as it arrives. */
+export interface DownloadSink {
+  write(bytes: Uint8Array): Promise<void> | void;
+}
 
 /** A file being downloaded into the application's storage. */
 export interface DownloadFile extends DownloadSink {

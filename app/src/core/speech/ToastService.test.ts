@@ -21,6 +21,7 @@ function wire(speechSwitch: boolean, confirmResult = false, spoken = true) {
         return new Promise((resolve) => signal.addEventListener("abort", () => resolve(false)));
       },
       input: async () => "",
+      choose: async () => undefined,
     },
     focus: { focus: async (_target, ms) => void log.push(`focus:${ms}`) },
   });

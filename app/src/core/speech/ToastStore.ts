@@ -58,7 +58,7 @@ export class ToastStore implements ToastPort {
     if (showing) this.dismiss(showing.id);
   }
 
-  getSnapshot = (): readonly ToastMessage[] => this.messages;
+  getState = (): readonly ToastMessage[] => this.messages;
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 

@@ -46,7 +46,7 @@ export class ThemeProvider {
   }
 
   /** The choice as last notified; for `useSyncExternalStore`. */
-  getSnapshot = (): ThemeChoice => this.choice;
+  getState = (): ThemeChoice => this.choice;
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 

@@ -3,7 +3,7 @@ import { MemoryStorage } from "../../platform/fakes/MemoryStorage";
 import { SettingsStore } from "../global/SettingsStore";
 import { systemClock } from "../time/systemClock";
 import { setDebugSink } from "../debug/debugLog";
-import { cssColor, themeStyleTags, mainColorOf, type Argb } from "./Colours";
+import { themeStyleTags, mainColorOf, type Argb } from "./Colours";
 import { contrastRatio, readablePair } from "./contrast";
 import { disabledContrast, themeVariables } from "./themeCss";
 import { darkTheme, lightTheme } from "./ThemeData";
@@ -20,30 +20,52 @@ async function provider(stored: Record<string, string> = {}) {
 }
 
 describe("ThemeUtils rules", () => {
-  const black87 = 0xde000000;
-  it.each([
-    // dark, tag, title bar, title text, switch track, normal
-    [false, "normal", 0xffffffff, black87, 0xff3f7ae0, true],
-    [false, "white", 0xffffffff, black87, 0xff3f7ae0, true],
-    [true, "normal", 0xff18191a, 0xffffffff, 0xff3f7ae0, false],
-    [false, "red", 0xfff44336, 0xffffffff, 0xfff44336, false],
-    [true, "red", 0xff18191a, 0xffffffff, 0xff3f7ae0, false],
-    [false, "deepOrange", 0xffff9800, 0xffffffff, 0xffff9800, false],
-    [false, "unknown", 0xffffffff, 0xffffffff, 0xffffffff, false],
-  ] as const)("dark %s, %s", (dark, tag, bar, barText, track, normal) => {
+  const WHITE = 0xffffffff;
+  const plain = ["normal", "white", "black"];
+  const coloured = themeStyleTags.filter((tag) => !plain.includes(tag));
+  const looks = (dark: boolean, tag: string) => {
     const utils = new ThemeUtils(dark ? darkTheme : lightTheme, tag);
-    expect(utils.isNormal).toBe(normal);
-    expect(utils.getBackgroundThemeColor()).toBe(bar);
-    expect(utils.getTextColorInThemeColor()).toBe(barText);
-    expect(utils.getButtonThemeColor()).toBe(track);
-    expect(utils.getTextColor()).toBe(dark ? 0xffffffff : 0xff000000);
-    expect(utils.getKeyboardActionsColor()).toBe(dark ? 0xff18191a : 0xffeeeeee);
+    return {
+      bar: utils.getBackgroundThemeColor(),
+      barText: utils.getTextColorInThemeColor(),
+      track: utils.getButtonThemeColor(),
+      text: utils.getTextColor(),
+      keyboard: utils.getKeyboardActionsColor(),
+      normal: utils.isNormal,
+    };
+  };
+
+  it("dark: every style looks alike, white on a dark title bar, with the switches of the plain styles", () => {
+    const all = themeStyleTags.map((tag) => looks(true, tag));
+    expect(new Set(all.map((look) => JSON.stringify(look))).size).toBe(1);
+    expect(all[0]).toMatchObject({ barText: WHITE, text: WHITE, track: looks(false, "normal").track });
+    expect(contrastRatio(all[0]!.barText, all[0]!.bar)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it("gives the same orange to deepOrange and orange, and purple to deepPurple and purple", () => {
+  it("light: a coloured style colours the title bar and the switches in its own colour, under white text", () => {
+    for (const tag of coloured) {
+      const look = looks(false, tag);
+      expect([look.bar, look.track, look.barText, look.normal], tag).toEqual([
+        mainColorOf(tag),
+        mainColorOf(tag),
+        WHITE,
+        false,
+      ]);
+    }
+    // The styles differ in colour, but for the two pairs the theme screen names alike.
+    expect(new Set(coloured.map((tag) => looks(false, tag).bar)).size).toBe(coloured.length - 2);
     expect(mainColorOf("deepOrange")).toBe(mainColorOf("orange"));
     expect(mainColorOf("deepPurple")).toBe(mainColorOf("purple"));
-    expect(cssColor(mainColorOf("blueAccent"))).toBe("#448aff");
+  });
+
+  it("light: the normal and white styles keep a white title bar under dark text", () => {
+    for (const tag of ["normal", "white"]) {
+      const look = looks(false, tag);
+      expect([look.bar, look.normal, look.track], tag).toEqual([WHITE, true, looks(true, tag).track]);
+      expect(contrastRatio(look.barText, look.bar)).toBeGreaterThanOrEqual(4.5);
+      expect(look.keyboard).not.toBe(looks(true, tag).keyboard);
+    }
+    expect(looks(false, "no such style")).toMatchObject({ bar: WHITE, normal: false });
   });
 
   it("selects the device's mode for normal, dark for black and light for the rest", () => {
@@ -83,7 +105,7 @@ describe("ThemeProvider", () => {
     expect(storage.entries.get("AppTheme")).toBe("Dark");
     expect(storage.entries.get("AppThemeColor")).toBe("black");
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(themes.getSnapshot()).toEqual({ mode: "dark", tag: "black" });
+    expect(themes.getState()).toEqual({ mode: "dark", tag: "black" });
   });
 
   it("notifies once the settings store has opened, so the first build's defaults are redrawn", async () => {

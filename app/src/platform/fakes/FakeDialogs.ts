@@ -1,4 +1,4 @@
-import type { DialogPort } from "../../core/ports/kit/DialogPort";
+import type { ChoiceEntry, DialogPort } from "../../core/ports/kit/DialogPort";
 
 type Answer<T> = T | ((message: string) => T | Promise<T>);
 
@@ -10,6 +10,11 @@ export class FakeDialogs implements DialogPort {
   canShow = true;
   confirmAnswer: Answer<boolean> = false;
   inputAnswer: Answer<string> = "";
+  /** The index of the entry picked (none: closed without a pick), or how to find it. */
+  chooseAnswer:
+    | number
+    | undefined
+    | ((title: string, entries: readonly ChoiceEntry<unknown>[]) => Promise<number | undefined>) = undefined;
   readonly asked: string[] = [];
   /** The dialogs open now, as `asked` names them. */
   readonly open: string[] = [];
@@ -30,6 +35,14 @@ export class FakeDialogs implements DialogPort {
     const asked = `input:${options.title}:${options.hint}:${options.maxLength}`;
     const answer = typeof this.inputAnswer === "function" ? this.inputAnswer(options.hint) : this.inputAnswer;
     return this.show(asked, answer, "", options.signal);
+  }
+
+  async choose<T>(title: string, entries: readonly ChoiceEntry<T>[]): Promise<T | undefined> {
+    const asked = `choose:${title}:${entries.map((entry) => entry.title).join("|")}`;
+    const answer =
+      typeof this.chooseAnswer === "function" ? this.chooseAnswer(title, entries) : this.chooseAnswer;
+    const index = await this.show(asked, answer, undefined);
+    return index === undefined ? undefined : entries[index]?.value;
   }
 
   private async show<T>(

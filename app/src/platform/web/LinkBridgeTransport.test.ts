@@ -12,6 +12,7 @@ import { WebSocketUtility } from "../../core/link/WebSocketUtility";
 import { systemClock } from "../../core/time/systemClock";
 import type { TcpListener } from "../../core/ports/TcpTransport";
 import { LinkBridgeTransport } from "./LinkBridgeTransport";
+import { ListsStore } from "../../core/global/ListsStore";
 
 // Node 20 has no WebSocket global: the `ws` client stands in for the browser's.
 const openWs = (url: string) => new WsSocket(url) as unknown as WebSocket;
@@ -128,7 +129,7 @@ describe("LinkBridgeTransport", () => {
       bus,
       clock: systemClock,
       session: { tokenText: "t", accountId: 1, reportLocation: false, isSimulate: false },
-      lists: { busInfoList: [], lineInfoList: [], stationInfoList: [] },
+      lists: new ListsStore(),
       toolToken: "",
     });
     await link.initWebSocket();

@@ -20,7 +20,7 @@ export function useApp(): AppContextValue {
  * The services `createServices` built. A screen reads them at its top and
  * hands its model what it needs:
  *   const services = useServices();
- *   const [state, model] = useScreenModel(() => new LoginModel(services));
+ *   const [state, model] = useScreenModel("LoginPage", () => createLoginModel(services, ...));
  */
 export function useServices(): Services {
   return useApp();

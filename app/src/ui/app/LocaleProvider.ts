@@ -43,7 +43,7 @@ export class LocaleProvider {
   }
 
   /** The document language as last notified; for `useSyncExternalStore`. */
-  getSnapshot = (): "zh-CN" | "en-US" => this.language;
+  getState = (): "zh-CN" | "en-US" => this.language;
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 }

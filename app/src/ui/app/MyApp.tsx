@@ -33,7 +33,7 @@ function useStored<K extends SettingKey>(settings: SettingsStore, key: K): Setti
 export function MyApp({ services }: MyAppProps) {
   const { settings, appearance, styler, systemBars } = services;
   const [locale] = useState(() => new LocaleProvider(settings, () => navigator.language));
-  const language = useSyncExternalStore(locale.subscribe, locale.getSnapshot);
+  const language = useSyncExternalStore(locale.subscribe, locale.getState);
   const deviceDark = useSyncExternalStore(
     (listener) => appearance.subscribe(listener),
     () => appearance.prefersDark,

@@ -10,6 +10,8 @@ import { BaseScreenModel } from "../../core/mvp/ScreenModel";
 import { useServices } from "./AppServices";
 import { useScreenModel } from "./useScreenModel";
 import { useSetting } from "./useSetting";
+import { useStore } from "./useStore";
+import { UserEntity } from "../../core/entity/UserEntity";
 
 function host(services: Services, children: ReactNode, closing = false) {
   return (
@@ -44,7 +46,7 @@ class CounterModel extends BaseScreenModel<{ readonly text: string; readonly sta
 
 function CounterScreen() {
   const services = useServices();
-  const [state] = useScreenModel(() => new CounterModel(services));
+  const [state] = useScreenModel("CounterPage", () => new CounterModel(services));
   return <p>{state.started ? `已输入${state.text.length}位` : "未开始"}</p>;
 }
 
@@ -106,5 +108,25 @@ describe("useSetting", () => {
     expect(screen.getByText("语音关")).toBeTruthy();
     act(() => services.settings.set(SettingKeys.voiceBroadcastSwitch, true));
     expect(screen.getByText("语音开")).toBeTruthy();
+  });
+});
+
+describe("useStore", () => {
+  function UserName() {
+    const { currentUser } = useStore(useServices().session);
+    return <p>{currentUser?.nickName ?? currentUser?.loginname ?? "无人登录"}</p>;
+  }
+
+  it("re-renders a screen that shows the user when the session changes: a new login, a logout", async () => {
+    const { services } = buildTestServices();
+    await services.settings.open();
+    render(host(services, <UserName />));
+    expect(screen.getByText("无人登录")).toBeTruthy();
+    await act(() => services.session.initUser(Object.assign(new UserEntity(), { loginname: "13800138000" })));
+    expect(screen.getByText("13800138000")).toBeTruthy();
+    await act(() => services.session.initUser(Object.assign(new UserEntity(), { nickName: "老张" })));
+    expect(screen.getByText("老张")).toBeTruthy();
+    act(() => services.session.logout());
+    expect(screen.getByText("无人登录")).toBeTruthy();
   });
 });

@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode, useRef, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BasePagePresenter } from "../../core/mvp/BasePresenter";
+import { BaseScreenModel } from "../../core/mvp/ScreenModel";
 import { ScreenHost } from "../../../test/fixtures/ScreenHost";
 import { buildTestServices } from "../../../test/fixtures/testServices";
 import { ConfirmKeyCode } from "./controls/ConfirmKeyCode";
 import { FocusHelper } from "./FocusHelper";
 import { KeyboardActions } from "./controls/KeyboardActions";
 import { titleFocusTarget } from "./controls/MyAppBar";
-import { useBasePage } from "./mvp/useBasePage";
+import { useScreenModel } from "../app/useScreenModel";
 
 function wrap(children: ReactNode, locale = "") {
   const { services } = buildTestServices({ stored: { locale } });
@@ -19,26 +19,33 @@ function wrap(children: ReactNode, locale = "") {
 
 afterEach(cleanup);
 
-describe("useBasePage", () => {
-  it("survives StrictMode's trial remount with a live presenter, and cancels it when the screen goes", async () => {
-    const started: BasePagePresenter[] = [];
-    class Presenter extends BasePagePresenter {
-      override initState(): void {
-        expect(this.cancelToken.isCancelled).toBe(false);
+describe("a screen model with requests", () => {
+  it("survives StrictMode's trial remount with a live model, and cancels its requests when the screen goes", async () => {
+    const started: Requests[] = [];
+    class Requests extends BaseScreenModel<object> {
+      constructor() {
+        super({});
+      }
+      get token() {
+        return this.cancelToken;
+      }
+      override start(): void {
+        super.start();
+        expect(this.token.isCancelled).toBe(false);
         started.push(this);
       }
     }
     function Screen() {
-      useBasePage({ name: "Screen", createPresenter: () => new Presenter() });
+      useScreenModel("Screen", () => new Requests());
       return null;
     }
     const { unmount } = render(<StrictMode>{wrap(<Screen />)}</StrictMode>);
     // Started once the screen's first frame is painted, and only the one that stayed.
     await waitFor(() => expect(started).not.toHaveLength(0));
-    const live = started.filter((p) => !p.cancelToken.isCancelled);
+    const live = started.filter((model) => !model.token.isCancelled);
     expect(live).toHaveLength(1);
     unmount();
-    expect(live[0]!.cancelToken.isCancelled).toBe(true);
+    expect(live[0]!.token.isCancelled).toBe(true);
   });
 });
 

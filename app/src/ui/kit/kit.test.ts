@@ -52,7 +52,7 @@ describe("text limits", () => {
     const field = new TextEditController("公交车编号", "", 3);
     expect(field.intValue()).toBe(0);
     const heard = vi.fn();
-    field.addListener(heard);
+    field.subscribe(heard);
     field.setText("0a12 34");
     expect(field.getText()).toBe("012");
     expect(field.intValue()).toBe(12);
@@ -64,7 +64,7 @@ describe("text limits", () => {
 describe("ToastStore", () => {
   afterEach(() => vi.useRealTimers());
 
-  const texts = (toasts: ToastStore) => toasts.getSnapshot().map((m) => m.text);
+  const texts = (toasts: ToastStore) => toasts.getState().map((m) => m.text);
 
   it("shows one message at a time, the newest in place of the one showing, until it fades; never an empty one", () => {
     vi.useFakeTimers();
@@ -77,7 +77,7 @@ describe("ToastStore", () => {
     vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
     expect(texts(toasts)).toEqual(["网络异常，请检查你的网络！"]);
     vi.advanceTimersByTime(1);
-    expect(toasts.getSnapshot()).toEqual([]);
+    expect(toasts.getState()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -85,15 +85,15 @@ describe("ToastStore", () => {
     vi.useFakeTimers();
     const toasts = new ToastStore(systemClock);
     toasts.show("请输入手机号");
-    const shown = toasts.getSnapshot();
+    const shown = toasts.getState();
     toasts.show("请输入手机号");
-    expect(toasts.getSnapshot()).toBe(shown);
+    expect(toasts.getState()).toBe(shown);
     // Another step (a second press): a new entry, which the live region announces; it lasts its own time.
     await Promise.resolve();
     vi.advanceTimersByTime(1000);
     toasts.show("请输入手机号");
-    expect(toasts.getSnapshot()).toHaveLength(1);
-    expect(toasts.getSnapshot()[0]!.id).not.toBe(shown[0]!.id);
+    expect(toasts.getState()).toHaveLength(1);
+    expect(toasts.getState()[0]!.id).not.toBe(shown[0]!.id);
     vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
     expect(texts(toasts)).toEqual(["请输入手机号"]);
     vi.advanceTimersByTime(1);
@@ -117,7 +117,7 @@ describe("ToastStore", () => {
     toasts.show("再次点击退出应用");
     toasts.show("已保存");
     toasts.cancel();
-    expect(toasts.getSnapshot()).toEqual([]);
+    expect(toasts.getState()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -3,35 +3,13 @@
 // request carries, or typed in). A restarted simulator has a new token: the page takes it when the
 // new address is opened in the same tab, which changes only the fragment and so reloads nothing.
 
-interface Stop {
-  readonly id: number;
-  readonly name: string;
-  readonly lng: number;
-  readonly lat: number;
-}
-interface CityView {
-  readonly lines: readonly {
-    readonly id: number;
-    readonly lineNo: string;
-    readonly stops: readonly Stop[];
-  }[];
-}
-interface Snapshot {
-  readonly timeScale: number;
-  readonly buses: readonly { busNo: string; lineId: number; lng: number; lat: number; atStopId?: number }[];
-  readonly requests: readonly { recordId: number; busNo: string; stop: string }[];
-  readonly passenger: { lng: number; lat: number; activity: string; rehearsing?: number };
-  readonly ride?: {
-    recordId: number;
-    busNo: string;
-    startId: number;
-    start: string;
-    end: string;
-    accepted: boolean;
-    aboard: boolean;
-  };
-  readonly notices: readonly { id: number; time: string; text: string }[];
-}
+import type {
+  CityView,
+  ConsoleAction,
+  ConsoleSnapshot as Snapshot,
+  LiveMessage,
+  StopView as Stop,
+} from "../consoleView";
 
 const TOKEN_KEY = "ridekin-console-token";
 const REFUSED = "令牌不正确：请打开模拟器启动时打印的控制台地址";
@@ -104,7 +82,7 @@ function connect(given: string): void {
   void live(liveView.signal);
 }
 
-async function act(body: Record<string, unknown>, done: string): Promise<void> {
+async function act(body: ConsoleAction, done: string): Promise<void> {
   const response = await fetch("/console/act", {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
@@ -112,7 +90,8 @@ async function act(body: Record<string, unknown>, done: string): Promise<void> {
   }).catch(() => undefined);
   if (!response) return announce("无法连接模拟器");
   if (response.status === 401) return askToken(REFUSED);
-  const result = (await response.json()) as { ok: boolean; reason?: string };
+  // A refusal of the action is a `CommandResult`; one of the request (429, 400) has a reason or not.
+  const result = (await response.json()) as { ok?: boolean; reason?: string };
   announce(result.ok ? done : `未完成：${result.reason ?? response.status}`);
 }
 
@@ -150,7 +129,7 @@ async function live(signal: AbortSignal): Promise<void> {
     buffered += value;
     let end: number;
     while ((end = buffered.indexOf("\n")) >= 0) {
-      const message = JSON.parse(buffered.slice(0, end)) as { city?: CityView; snapshot?: Snapshot };
+      const message = JSON.parse(buffered.slice(0, end)) as LiveMessage;
       buffered = buffered.slice(end + 1);
       if (message.city) drawCity(message.city);
       if (message.snapshot) show(message.snapshot);
@@ -538,7 +517,7 @@ function wire(): void {
     if (given) connect(given);
   });
   $("stop").addEventListener("change", () => (chosenByUser = true));
-  const actions: Record<string, () => [Record<string, unknown>, string]> = {
+  const actions: Record<string, () => [ConsoleAction, string]> = {
     rehearse: () => [
       { action: "rehearse", stopId: chosenStop() },
       `开始演练：步行到 ${stopName(chosenStop())}`,

@@ -1,25 +1,31 @@
-import type { ProgressHost } from "../../mvp/BasePage";
-import { AccountFormModel } from "./AccountFormModel";
-import { rememberCredentials, type AccountServices } from "./AccountServices";
-import { validateRegister, type NewAccountForm, type Validation } from "./accountValidation";
+import {
+  AccountFormModel,
+  accountServices,
+  rememberCredentials,
+  type AccountScreenServices,
+  type AccountServices,
+  type Validation,
+} from "../login";
+import { validateRegister, type NewAccountForm } from "./accountValidation";
 import { RegisterPresenter } from "./RegisterPresenter";
+import { askCode } from "./askCode";
 
 const EMPTY: NewAccountForm = { phone: "", code: "", password: "", confirmation: "" };
 
 /** The registration screen. */
 export class RegisterModel extends AccountFormModel<NewAccountForm, RegisterPresenter> {
-  constructor(services: AccountServices, progress: ProgressHost, debug = false) {
+  constructor(services: AccountServices) {
     super(services, {
-      name: "RegisterPage",
       texts: EMPTY,
-      presenter: new RegisterPresenter(services),
-      progress,
-      debug,
+      presenter: (view, token) => new RegisterPresenter(services, view, token),
     });
   }
 
   /** The code field's request; the loose phone check is enough to ask. */
-  requestCode = (): Promise<boolean> => this.askCode((phone) => this.presenter.getVerifyCode(phone));
+  requestCode = (): Promise<boolean> =>
+    askCode(this.getState().texts.phone, this.services.messages, (phone) =>
+      this.presenter.getVerifyCode(phone),
+    );
 
   protected validate(texts: NewAccountForm): Validation {
     return validateRegister(texts);
@@ -31,4 +37,8 @@ export class RegisterModel extends AccountFormModel<NewAccountForm, RegisterPres
     await rememberCredentials(this.services, phone, password);
     if (!this.isDisposed) await this.presenter.register(phone, password, code);
   }
+}
+
+export function createRegisterModel(services: AccountScreenServices): RegisterModel {
+  return new RegisterModel(accountServices(services));
 }

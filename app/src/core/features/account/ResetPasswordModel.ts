@@ -1,24 +1,30 @@
-import type { ProgressHost } from "../../mvp/BasePage";
-import { AccountFormModel } from "./AccountFormModel";
-import { rememberCredentials, type AccountServices } from "./AccountServices";
-import { validateReset, type NewAccountForm, type Validation } from "./accountValidation";
+import {
+  AccountFormModel,
+  accountServices,
+  rememberCredentials,
+  type AccountScreenServices,
+  type AccountServices,
+  type Validation,
+} from "../login";
+import { validateReset, type NewAccountForm } from "./accountValidation";
 import { ResetPasswordPresenter } from "./ResetPasswordPresenter";
+import { askCode } from "./askCode";
 
 const EMPTY: NewAccountForm = { phone: "", code: "", password: "", confirmation: "" };
 
 /** The password reset screen: no agreement row. */
 export class ResetPasswordModel extends AccountFormModel<NewAccountForm, ResetPasswordPresenter> {
-  constructor(services: AccountServices, progress: ProgressHost, debug = false) {
+  constructor(services: AccountServices) {
     super(services, {
-      name: "ResetPasswordPage",
       texts: EMPTY,
-      presenter: new ResetPasswordPresenter(services),
-      progress,
-      debug,
+      presenter: (view, token) => new ResetPasswordPresenter(services, view, token),
     });
   }
 
-  requestCode = (): Promise<boolean> => this.askCode((phone) => this.presenter.getVerifyCode(phone));
+  requestCode = (): Promise<boolean> =>
+    askCode(this.getState().texts.phone, this.services.messages, (phone) =>
+      this.presenter.getVerifyCode(phone),
+    );
 
   protected validate(texts: NewAccountForm): Validation {
     return validateReset(texts);
@@ -29,4 +35,8 @@ export class ResetPasswordModel extends AccountFormModel<NewAccountForm, ResetPa
     await rememberCredentials(this.services, phone, password);
     if (!this.isDisposed) await this.presenter.reset(phone, password, code);
   }
+}
+
+export function createResetPasswordModel(services: AccountScreenServices): ResetPasswordModel {
+  return new ResetPasswordModel(accountServices(services));
 }

@@ -1,25 +1,30 @@
-import type { ProgressHost } from "../../mvp/BasePage";
-import { AccountFormModel } from "./AccountFormModel";
-import type { AccountServices } from "./AccountServices";
-import { validateSmsLogin, type Validation } from "./accountValidation";
+import {
+  AccountFormModel,
+  accountServices,
+  type AccountScreenServices,
+  type AccountServices,
+  type Validation,
+} from "../login";
+import { validateSmsLogin } from "./accountValidation";
 import { SmsLoginPresenter } from "./SmsLoginPresenter";
+import { askCode } from "./askCode";
 
 type SmsTexts = { readonly phone: string; readonly code: string };
 
 /** The SMS login screen. Nothing is remembered from it. */
 export class SmsLoginModel extends AccountFormModel<SmsTexts, SmsLoginPresenter> {
-  constructor(services: AccountServices, progress: ProgressHost, debug = false) {
+  constructor(services: AccountServices) {
     super(services, {
-      name: "SMSLoginPage",
       texts: { phone: "", code: "" },
-      presenter: new SmsLoginPresenter(services),
-      progress,
-      debug,
+      presenter: (view, token) => new SmsLoginPresenter(services, view, token),
     });
   }
 
   /** The code field's request; answers whether a code was sent. */
-  requestCode = (): Promise<boolean> => this.askCode((phone) => this.presenter.getVerifyCode(phone));
+  requestCode = (): Promise<boolean> =>
+    askCode(this.getState().texts.phone, this.services.messages, (phone) =>
+      this.presenter.getVerifyCode(phone),
+    );
 
   protected validate(texts: SmsTexts): Validation {
     return validateSmsLogin(texts.phone, texts.code);
@@ -30,4 +35,8 @@ export class SmsLoginModel extends AccountFormModel<SmsTexts, SmsLoginPresenter>
     const { phone, code } = this.getState().texts;
     await this.presenter.loginVc(phone, code);
   }
+}
+
+export function createSmsLoginModel(services: AccountScreenServices): SmsLoginModel {
+  return new SmsLoginModel(accountServices(services));
 }

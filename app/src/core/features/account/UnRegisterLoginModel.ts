@@ -1,8 +1,12 @@
 import { CredentialKeys } from "../../global/settingKeys";
-import type { ProgressHost } from "../../mvp/BasePage";
-import { AccountFormModel } from "./AccountFormModel";
-import type { AccountServices } from "./AccountServices";
-import { DELETION_START, validateDeletion, type Validation } from "./accountValidation";
+import {
+  AccountFormModel,
+  accountServices,
+  type AccountScreenServices,
+  type AccountServices,
+  type Validation,
+} from "../login";
+import { DELETION_START, validateDeletion } from "./accountValidation";
 import { UnRegisterLoginPresenter } from "./UnRegisterLoginPresenter";
 
 export const DELETION_WARNING =
@@ -16,19 +20,16 @@ export class UnRegisterLoginModel extends AccountFormModel<
   /** The remembered password, read when the screen opens ("" when none). */
   private remembered = "";
 
-  constructor(services: AccountServices, progress: ProgressHost, debug = false) {
+  constructor(services: AccountServices) {
     super(services, {
-      name: "UnRegisterLoginPage",
       texts: { password: "" },
-      presenter: new UnRegisterLoginPresenter(services),
-      progress,
+      presenter: (view, token) => new UnRegisterLoginPresenter(services, view, token),
       initial: DELETION_START,
-      debug,
     });
   }
 
   get account(): string {
-    return this.services.session.currentUser.loginname ?? "";
+    return this.services.session.currentUser?.loginname ?? "";
   }
 
   override start(): void {
@@ -46,4 +47,8 @@ export class UnRegisterLoginModel extends AccountFormModel<
     const confirmed = await this.services.dialogs.confirm("温馨提示", DELETION_WARNING);
     if (confirmed && !this.isDisposed) await this.presenter.unRegisterLogin(this.account);
   }
+}
+
+export function createUnRegisterLoginModel(services: AccountScreenServices): UnRegisterLoginModel {
+  return new UnRegisterLoginModel(accountServices(services));
 }

@@ -1,16 +1,20 @@
 import { CredentialKeys, SettingKeys } from "../../global/settingKeys";
-import { AccountPresenter } from "./AccountPresenter";
-import type { AccountServices } from "./AccountServices";
-import { md5String } from "./md5String";
+import { type AccountServices } from "../login";
+import type { CancelToken } from "../../http/CancelToken";
+import type { IMvpView } from "../../mvp/ProgressIndicator";
+import { md5String } from "../login";
+import { AccountFormPresenter } from "./AccountFormPresenter";
 
 /** The password change of the logged-in user; the remembered password follows it. */
-export class UpdatePasswordPresenter extends AccountPresenter {
+export class UpdatePasswordPresenter extends AccountFormPresenter {
   constructor(
     services: AccountServices,
+    view: IMvpView,
+    cancelToken: CancelToken,
     /** Closes the change screen (back to the settings). */
     private readonly closeScreen: () => void,
   ) {
-    super(services);
+    super(services, view, cancelToken);
   }
 
   async updatepassword(account: string, oldPassword: string, newPassword: string): Promise<void> {

@@ -4,12 +4,12 @@ import { UserEntity } from "../../entity/UserEntity";
 import { SettingsStore } from "../../global/SettingsStore";
 import { BaseEntity } from "../../http/BaseEntity";
 import type { FormParams } from "../../http/HttpUtils";
-import type { ProgressHost } from "../../mvp/BasePage";
+import type { ProgressPort } from "../../ports/kit/ProgressPort";
 import { MemoryCredentialStore } from "../../../platform/fakes/MemoryCredentialStore";
 import { MemoryStorage } from "../../../platform/fakes/MemoryStorage";
-import type { AccountServices } from "./AccountServices";
-import { LoginModel } from "./LoginModel";
-import { preloadLogin } from "./LoginPresenter";
+import type { AccountServices } from "../login/AccountServices";
+import { LoginModel } from "../login/LoginModel";
+import { preloadLogin } from "../login/LoginPresenter";
 import { RegisterModel } from "./RegisterModel";
 import { ResetPasswordModel } from "./ResetPasswordModel";
 import { SmsLoginModel } from "./SmsLoginModel";
@@ -52,7 +52,16 @@ async function rig(stored: Record<string, string> = {}) {
     initUser: async (user: UserEntity) => void steps.push(`initUser ${user.loginname ?? ""}`),
     logout: () => void steps.push("logout"),
   };
+  let dialogs = 0;
+  const progress: ProgressPort = {
+    openProgress: () => {
+      steps.push("progress");
+      return { id: ++dialogs, closed: new Promise(() => {}) };
+    },
+    close: () => void steps.push("progress closed"),
+  };
   const services: AccountServices = {
+    progress,
     http: {
       loginRequestNetwork: async (path, fields, _token, onSuccess, onError) => {
         sent.push({ path, fields });
@@ -89,14 +98,6 @@ async function rig(stored: Record<string, string> = {}) {
       withdraw: (text) => void told.push(`withdrawn ${text}`),
     },
   };
-  let dialogs = 0;
-  const progress: ProgressHost = {
-    openProgress: () => {
-      steps.push("progress");
-      return { id: ++dialogs, closed: new Promise(() => {}) };
-    },
-    close: () => void steps.push("progress closed"),
-  };
   return {
     services,
     progress,
@@ -130,25 +131,21 @@ async function submit(form: Form, texts: Record<string, string>): Promise<void> 
 }
 
 const screens: [string, (r: Rig) => Form, Record<string, string>][] = [
-  [
-    "login",
-    (r) => new LoginModel(r.services, updates, r.progress, actions),
-    { phone: "13800138000", password: "x" },
-  ],
-  ["SMS login", (r) => new SmsLoginModel(r.services, r.progress), { phone: "13800138000", code: "1234" }],
+  ["login", (r) => new LoginModel(r.services, updates, actions), { phone: "13800138000", password: "x" }],
+  ["SMS login", (r) => new SmsLoginModel(r.services), { phone: "13800138000", code: "1234" }],
   [
     "registration",
-    (r) => new RegisterModel(r.services, r.progress),
+    (r) => new RegisterModel(r.services),
     { phone: "13800138000", code: "1234", password: "123456", confirmation: "123456" },
   ],
   [
     "reset",
-    (r) => new ResetPasswordModel(r.services, r.progress),
+    (r) => new ResetPasswordModel(r.services),
     { phone: "13800138000", code: "1234", password: "123456", confirmation: "123456" },
   ],
   [
     "password change",
-    (r) => new UpdatePasswordModel(r.services, r.progress, () => r.steps.push("closed")),
+    (r) => new UpdatePasswordModel(r.services, () => r.steps.push("closed")),
     { oldPassword: "old", newPassword: "new", repeated: "new" },
   ],
 ];
@@ -156,7 +153,7 @@ const screens: [string, (r: Rig) => Form, Record<string, string>][] = [
 const updates = {
   http: { normalRequest: async () => {} },
   packageInfo: { getPackageInfo: async () => ({ version: "1", vc: "1" }) },
-  show: () => {},
+  toast: { show: () => {} },
 };
 const actions = {
   askPrivacyAgreement: async () => true,
@@ -165,7 +162,7 @@ const actions = {
   showUpdate: () => {},
 };
 
-// The digest's library and the login's request are fetched on first use (or ahead, as the login
+// The digest's library is fetched on first use (or ahead, as the login
 // screen does); once loaded, later presses wait for nothing else.
 beforeAll(() => preloadLogin());
 
@@ -246,7 +243,7 @@ describe("the account screens' forms", () => {
 describe("the password login", () => {
   it("remembers the phone in the settings and the password only in the credential store, then reaches /main alone", async () => {
     const r = await rig();
-    const login = new LoginModel(r.services, updates, r.progress, actions);
+    const login = new LoginModel(r.services, updates, actions);
     login.start();
     await submit(login, { phone: "13800138000", password: "my-secret" });
     expect(r.sent.map(({ path }) => path)).toEqual(["api/auth/login.do"]);
@@ -265,7 +262,7 @@ describe("the password login", () => {
     const arrived = new Promise<void>((resolve) => (read = resolve));
     const get = r.credentials.get.bind(r.credentials);
     r.credentials.get = async (key) => (await arrived, get(key));
-    const login = new LoginModel(r.services, updates, r.progress, actions);
+    const login = new LoginModel(r.services, updates, actions);
     login.start();
     await finish();
     expect(login.getState().texts).toEqual({ phone: "13900139000", password: "" });
@@ -274,7 +271,7 @@ describe("the password login", () => {
     await finish();
     expect(login.getState().texts).toEqual({ phone: "13800138000", password: "remembered" });
 
-    const typedFirst = new LoginModel(r.services, updates, r.progress, actions);
+    const typedFirst = new LoginModel(r.services, updates, actions);
     typedFirst.setText("password", "typed");
     typedFirst.start();
     await finish();
@@ -286,7 +283,7 @@ describe("the password login", () => {
     r.session.initUser = async () => {
       throw new Error("chunk failed");
     };
-    const login = new LoginModel(r.services, updates, r.progress, actions);
+    const login = new LoginModel(r.services, updates, actions);
     login.start();
     await submit(login, { phone: "13800138000", password: "x" });
     expect(r.told).toEqual(["登录成功", "网络异常，请检查你的网络！"]);
@@ -295,7 +292,7 @@ describe("the password login", () => {
 
   it("refuses a number deleted on this device without a request, having stored phone and password", async () => {
     const r = await rig({ unRegisterPhones: "13900139000,13800138000" });
-    const login = new LoginModel(r.services, updates, r.progress, actions);
+    const login = new LoginModel(r.services, updates, actions);
     login.start();
     await submit(login, { phone: "13800138000", password: "x" });
     expect(r.told).toEqual(["账号不存在，请先注册"]);
@@ -305,7 +302,7 @@ describe("the password login", () => {
 
   it("without the agreement: the on-screen toast, nothing stored or sent", async () => {
     const r = await rig({ is_agree_privacy_policy: "false" });
-    const login = new LoginModel(r.services, updates, r.progress, {
+    const login = new LoginModel(r.services, updates, {
       ...actions,
       askPrivacyAgreement: async () => true,
     });
@@ -318,7 +315,7 @@ describe("the password login", () => {
   it("a refused agreement at start closes the application", async () => {
     const r = await rig({ is_agree_privacy_policy: "false" });
     let exits = 0;
-    const login = new LoginModel(r.services, updates, r.progress, {
+    const login = new LoginModel(r.services, updates, {
       ...actions,
       askPrivacyAgreement: async () => false,
       exit: () => void exits++,
@@ -332,7 +329,7 @@ describe("the password login", () => {
 describe("registration and reset", () => {
   it("registering a deleted number asks a REST code, resets, and takes it off the list", async () => {
     const r = await rig({ unRegisterPhones: "13900139000,13800138000" });
-    const register = new RegisterModel(r.services, r.progress);
+    const register = new RegisterModel(r.services);
     register.start();
     register.setText("phone", "13800138000");
     expect(await register.requestCode()).toBe(true);
@@ -348,7 +345,7 @@ describe("registration and reset", () => {
 
   it("asks a code for a nine-digit number but refuses to submit it", async () => {
     const r = await rig();
-    const register = new RegisterModel(r.services, r.progress);
+    const register = new RegisterModel(r.services);
     register.start();
     register.setText("phone", "123456789");
     expect(await register.requestCode()).toBe(true);
@@ -358,7 +355,7 @@ describe("registration and reset", () => {
 
   it("a code request with a bad phone sends nothing and does not start the countdown", async () => {
     const r = await rig();
-    const reset = new ResetPasswordModel(r.services, r.progress);
+    const reset = new ResetPasswordModel(r.services);
     reset.start();
     reset.setText("phone", "12345678");
     expect(await reset.requestCode()).toBe(false);
@@ -370,7 +367,7 @@ describe("registration and reset", () => {
 describe("password change and deletion", () => {
   it("the change sends the token field itself and only digests, then closes the screen", async () => {
     const r = await rig();
-    const change = new UpdatePasswordModel(r.services, r.progress, () => r.steps.push("closed"));
+    const change = new UpdatePasswordModel(r.services, () => r.steps.push("closed"));
     change.start();
     await submit(change, { oldPassword: "old", newPassword: "new", repeated: "new" });
     const [request] = r.sent;
@@ -391,13 +388,13 @@ describe("password change and deletion", () => {
       const r = await rig({ phone });
       await r.credentials.set("password", "old-secret");
       r.answer({ code, result: code === 200 ? "成功" : "旧密码错误" });
-      const change = new UpdatePasswordModel(r.services, r.progress, () => r.steps.push("closed"));
+      const change = new UpdatePasswordModel(r.services, () => r.steps.push("closed"));
       change.start();
       await submit(change, { oldPassword: "old-secret", newPassword: "new-secret", repeated: "new-secret" });
       expect(r.credentials.entries.get("password")).toBe(remembered);
 
       // The deletion screen then takes the password the server has.
-      const deletion = new UnRegisterLoginModel(r.services, r.progress);
+      const deletion = new UnRegisterLoginModel(r.services);
       deletion.start();
       await settle();
       await submit(deletion, { password: remembered });
@@ -408,7 +405,7 @@ describe("password change and deletion", () => {
   it("deletion needs the remembered password, adds the number once, forgets phone and password, and ends on the login screen", async () => {
     const r = await rig({ unRegisterPhones: "13800138000", phone: "13800138000" });
     await r.credentials.set("password", "pw");
-    const deletion = new UnRegisterLoginModel(r.services, r.progress);
+    const deletion = new UnRegisterLoginModel(r.services);
     deletion.start();
     await settle();
     deletion.press();

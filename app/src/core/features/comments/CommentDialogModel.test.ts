@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ManualClock } from "../../../../test/support/manualClock";
 import { RecordingServiceRequests } from "../../../../test/fixtures/RecordingServiceRequests";
+import { FakeDialogs } from "../../../platform/fakes/FakeDialogs";
 import type { CommentItem } from "./CommentItem";
 import { CommentDialogModel, COMMENT_MAX_LENGTH } from "./CommentDialogModel";
 
@@ -11,14 +12,17 @@ function rig({ connected = true } = {}) {
   clock.advance(1_766_000_000_000);
   const toasts: string[] = [];
   const rated: CommentItem[] = [];
+  const dialogs = new FakeDialogs();
   const model = new CommentDialogModel({
     recordId: 41,
     send: (recordId, stars, content) => requests.comment(recordId, stars, content),
     toast: (text) => toasts.push(text),
     clock,
     onRated: (item) => rated.push(item),
+    dialogs,
+    editRemark: (text, onText) => onText(`${text}，很准时`),
   });
-  return { requests, toasts, rated, model };
+  return { requests, toasts, rated, model, dialogs };
 }
 
 describe("CommentDialogModel", () => {
@@ -68,5 +72,18 @@ describe("CommentDialogModel", () => {
     model.setContent("好".repeat(COMMENT_MAX_LENGTH + 20));
     expect(model.getState().content).toHaveLength(COMMENT_MAX_LENGTH);
     expect(changes).toBe(1);
+  });
+
+  it("takes the stars of the stars dialog and the comment of the remark screen", async () => {
+    const { model, dialogs } = rig();
+    dialogs.chooseAnswer = 2;
+    await model.chooseStars();
+    model.setContent("司机");
+    model.editContent();
+    expect(dialogs.asked).toEqual(["choose:评价选择:1星|2星|3星|4星|5星"]);
+    expect(model.getState()).toEqual({ stars: 3, content: "司机，很准时" });
+    dialogs.chooseAnswer = undefined;
+    await model.chooseStars();
+    expect(model.getState().stars).toBe(3);
   });
 });

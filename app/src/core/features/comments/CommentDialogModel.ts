@@ -1,6 +1,9 @@
-import { Store } from "../../lib/Store";
+import { BaseScreenModel } from "../../mvp/ScreenModel";
+import type { DialogPort } from "../../ports/kit/DialogPort";
 import type { Clock } from "../../time/Clock";
 import { CommentItem } from "./CommentItem";
+import type { ServiceRequests } from "../../link/ServiceRequests";
+import type { ToastService } from "../../speech/ToastService";
 
 export const COMMENT_TEXTS = {
   heading: "为本次出行给个评价吧",
@@ -37,12 +40,33 @@ export interface CommentDialogDependencies {
   readonly clock: Clock;
   /** Receives the rating once it has been sent. */
   readonly onRated?: (item: CommentItem) => void;
+  /** The stars dialog. */
+  readonly dialogs: Pick<DialogPort, "choose">;
+  /** The remark screen "备注" with the comment so far; `onText` receives the new comment. */
+  readonly editRemark: (text: string, onText: (text: string) => void) => void;
 }
 
 /** The rating dialog's rules: five stars at first, a comment required, success only once sent. */
-export class CommentDialogModel extends Store<CommentDialogState> {
+export class CommentDialogModel extends BaseScreenModel<CommentDialogState> {
   constructor(private readonly deps: CommentDialogDependencies) {
     super({ stars: 5, content: "" });
+  }
+
+  /** "评分": the stars dialog, the stars given now checked. */
+  async chooseStars(): Promise<void> {
+    const current = this.getState().stars;
+    const entries = STAR_CHOICES.map((stars) => ({
+      title: starsText(stars),
+      value: stars,
+      checked: stars === current,
+    }));
+    const stars = await this.deps.dialogs.choose(COMMENT_TEXTS.starsDialogTitle, entries);
+    if (stars !== undefined) this.setStars(stars);
+  }
+
+  /** "评论内容": the remark screen. */
+  editContent(): void {
+    this.deps.editRemark(this.getState().content, (text) => this.setContent(text));
   }
 
   setStars(stars: number): void {
@@ -73,4 +97,30 @@ export class CommentDialogModel extends Store<CommentDialogState> {
     deps.onRated?.(new CommentItem(stars, content, deps.clock.now()));
     return true;
   }
+}
+
+/** The rating dialog of a record; `onRated` gets the rating once it was sent. */
+export function createCommentDialogModel(
+  services: {
+    readonly link: Pick<ServiceRequests, "comment">;
+    readonly toast: Pick<ToastService, "show">;
+    readonly clock: Clock;
+    readonly dialogs: Pick<DialogPort, "choose">;
+  },
+  dialog: {
+    readonly recordId: number;
+    readonly onRated?: (item: CommentItem) => void;
+    readonly editRemark: (text: string, onText: (text: string) => void) => void;
+  },
+): CommentDialogModel {
+  const { link, toast } = services;
+  return new CommentDialogModel({
+    recordId: dialog.recordId,
+    send: (recordId, stars, content) => link.comment(recordId, stars, content),
+    toast: (text) => toast.show(text),
+    clock: services.clock,
+    onRated: dialog.onRated,
+    dialogs: services.dialogs,
+    editRemark: dialog.editRemark,
+  });
 }

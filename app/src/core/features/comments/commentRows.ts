@@ -1,12 +1,7 @@
 import type { ApplyRecordMsg } from "@ridekin/protocol";
 import { ObjectItemEntity } from "../../entity/ObjectItemEntity";
-import {
-  DATE_TIME_PATTERN,
-  recordMilliseconds,
-  serviceRecordNames,
-  type FormatTime,
-  type RecordLists,
-} from "../records/serviceRecordNames";
+import type { FormatTime } from "../../time/toTime";
+import { DATE_TIME_PATTERN, recordMilliseconds, serviceRecordNames, type RecordLists } from "../records";
 import { CommentItem } from "./CommentItem";
 import { starsText } from "./CommentDialogModel";
 

@@ -8,8 +8,8 @@ import { BusPositionUtils } from "../../bus/BusPositionUtils";
 import { EventBus } from "../../eventbus/EventBus";
 import { UpdateMenuEvent } from "../../eventbus/events";
 import { Position } from "../../location/Position";
-import type { BusInfo } from "../trip/BusInfo";
-import { BusState } from "../trip/BusState";
+import type { BusInfo } from "../../entity/BusInfo";
+import { BusState } from "../../entity/BusState";
 import { HomeModel } from "./HomeModel";
 import { userStatusBusState } from "./userStatusBusState";
 

@@ -16,11 +16,12 @@ import { LocationUtils } from "../../location/LocationUtils";
 import type { Position } from "../../location/Position";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { DialogPort } from "../../ports/kit/DialogPort";
-import { BusInfo } from "../trip/BusInfo";
-import { BusState } from "../trip/BusState";
-import type { RideReports } from "../trip/RideReports";
+import { BusInfo } from "../../entity/BusInfo";
+import { BusState } from "../../entity/BusState";
+import type { RideReports } from "../../link/RideReports";
 import { HOME_TEXTS, homeView, type HomeView } from "./homeView";
 import { userStatusBusState } from "./userStatusBusState";
+import type { AppNavigator } from "../../routers/AppNavigator";
 
 /** The server's bus status of a ride the driver has finished. */
 const FINISHED = 3;
@@ -78,6 +79,7 @@ export class HomeModel extends BaseScreenModel<HomeState> {
   }
 
   override start(): void {
+    super.start();
     this.initEventBus();
   }
 
@@ -239,4 +241,29 @@ export class HomeModel extends BaseScreenModel<HomeState> {
       ...homeView(this.busState, this.rideInfo),
     });
   }
+}
+
+/** The home section, from the services and what the screen adds: the rating dialog, and whether another screen covers it. */
+export function createHomeModel(
+  services: Omit<HomeDependencies, "requests" | "reports" | "openRating" | "isCovered" | "push"> & {
+    readonly link: HomeDependencies["requests"];
+    readonly rideReports: HomeDependencies["reports"];
+    readonly navigator: Pick<AppNavigator, "push">;
+  },
+  screen: Pick<HomeDependencies, "openRating" | "isCovered">,
+): HomeModel {
+  const { navigator } = services;
+  return new HomeModel({
+    bus: services.bus,
+    requests: services.link,
+    reports: services.rideReports,
+    lists: services.lists,
+    busPositions: services.busPositions,
+    location: services.location,
+    session: services.session,
+    dialogs: services.dialogs,
+    openRating: screen.openRating,
+    isCovered: screen.isCovered,
+    push: (route, args) => navigator.push(route, { arguments: args }),
+  });
 }

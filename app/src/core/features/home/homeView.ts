@@ -1,5 +1,5 @@
-import type { BusInfo } from "../trip/BusInfo";
-import { BusState } from "../trip/BusState";
+import type { BusInfo } from "../../entity/BusInfo";
+import { BusState } from "../../entity/BusState";
 
 export const HOME_TEXTS = {
   question: "我能帮助您吗?",

@@ -1,5 +1,5 @@
 import { UserStatusType } from "@ridekin/protocol";
-import { BusState } from "../trip/BusState";
+import { BusState } from "../../entity/BusState";
 
 /** The ride state the home screen shows for the server's user status. */
 export function userStatusBusState(status: UserStatusType): BusState {

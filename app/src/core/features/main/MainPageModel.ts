@@ -1,11 +1,15 @@
 import type { EventBus, Subscription } from "../../eventbus/EventBus";
 import { CommentEvent, SocketEventOpen } from "../../eventbus/events";
-import type { IMvpView } from "../../mvp/IMvpView";
+import type { ProgressPort } from "../../ports/kit/ProgressPort";
+import type { ProgressIndicator } from "../../mvp/ProgressIndicator";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { DialogPort } from "../../ports/kit/DialogPort";
 import type { Clock } from "../../time/Clock";
 import { DoubleTapBackExitApp } from "./DoubleTapBackExitApp";
 import { DrawerIndex } from "./DrawerIndex";
+import type { AppNavigator } from "../../routers/AppNavigator";
+import type { ToastService } from "../../speech/ToastService";
+import type { ToastStore } from "../../speech/ToastStore";
 
 export const MAIN_TEXTS = {
   backAgain: "再次点击退出应用",
@@ -22,7 +26,7 @@ export interface MainPageState {
 export interface MainPageDependencies {
   readonly bus: EventBus;
   /** The page's "正在加载..." dialog. */
-  readonly progress: IMvpView;
+  readonly progress: ProgressPort;
   /** Opens the service link. */
   readonly link: { initWebSocket(): Promise<void> };
   readonly clock: Clock;
@@ -50,15 +54,19 @@ export interface MainPageDependencies {
  */
 export class MainPageModel extends BaseScreenModel<MainPageState> {
   private readonly backExit: DoubleTapBackExitApp;
+  private readonly progress: ProgressIndicator;
 
   constructor(private readonly deps: MainPageDependencies) {
     super({ index: DrawerIndex.HOME, generation: 0 });
     this.backExit = new DoubleTapBackExitApp(deps.clock);
+    this.progress = this.progressIndicator(deps.progress);
   }
 
   /** Runs once the page has been drawn: the events, then the progress and the link. */
   override start(): void {
-    const { bus, progress } = this.deps;
+    super.start();
+    const { bus } = this.deps;
+    const { progress } = this;
     const subscriptions: Subscription[] = [
       bus.on(CommentEvent, (event) => this.deps.openRating(event.id)),
       bus.on(SocketEventOpen, () => progress.closeProgress()),
@@ -96,4 +104,44 @@ export class MainPageModel extends BaseScreenModel<MainPageState> {
     this.deps.logout();
     this.deps.goToLogin();
   }
+}
+
+/** The main page, from the services and what the screen itself adds. */
+export function createMainPageModel(
+  services: {
+    readonly bus: EventBus;
+    readonly progress: ProgressPort;
+    readonly link: { initWebSocket(): Promise<void> };
+    readonly clock: Clock;
+    readonly dialogs: Pick<DialogPort, "confirm">;
+    readonly toast: Pick<ToastService, "toast">;
+    readonly toastStore: Pick<ToastStore, "cancel">;
+    readonly session: { logout(): void };
+    readonly navigator: Pick<AppNavigator, "push" | "exit">;
+  },
+  screen: {
+    /** Whether a section exists for the entry (sections arrive with their screens). */
+    readonly hasSection: (index: DrawerIndex) => boolean;
+    /** The rating dialog for a service record. */
+    readonly openRating: (recordId: number) => void;
+    /** Closes the event bus, as the program leaves for good. */
+    readonly closeBus: () => void;
+  },
+): MainPageModel {
+  const { toast, toastStore, session, navigator } = services;
+  return new MainPageModel({
+    bus: services.bus,
+    progress: services.progress,
+    link: services.link,
+    clock: services.clock,
+    dialogs: services.dialogs,
+    hasSection: screen.hasSection,
+    openRating: screen.openRating,
+    showFocusedToast: (text) => void toast.toast(text, true),
+    logout: () => session.logout(),
+    goToLogin: () => navigator.push("/login", { clearStack: true, whole: true }),
+    cancelToasts: () => toastStore.cancel(),
+    closeBus: screen.closeBus,
+    exit: () => navigator.exit(),
+  });
 }

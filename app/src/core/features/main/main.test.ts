@@ -63,8 +63,8 @@ function mainRig({ confirm = true } = {}) {
   const model = new MainPageModel({
     bus,
     progress: {
-      showProgress: () => calls.push("showProgress"),
-      closeProgress: () => calls.push("closeProgress"),
+      openProgress: () => (calls.push("showProgress"), { id: 1, closed: new Promise(() => {}) }),
+      close: () => void calls.push("closeProgress"),
     },
     link: { initWebSocket: async () => void calls.push("initWebSocket") },
     clock,

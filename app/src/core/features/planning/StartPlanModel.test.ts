@@ -1,9 +1,11 @@
 import type { LineInfoMsg, StationInfoMsg } from "@ridekin/protocol";
 import { describe, expect, it } from "vitest";
 import { LINE_1, LINE_2, STATIONS } from "../../../../test/fixtures/city";
-import type { BusInfo } from "../trip/BusInfo";
-import { BusState } from "../trip/BusState";
-import { StartPlanModel, type ChoiceEntry } from "./StartPlanModel";
+import type { BusInfo } from "../../entity/BusInfo";
+import { BusState } from "../../entity/BusState";
+import { settle } from "../../../../test/support/settle";
+import type { ChoiceEntry } from "../../ports/kit/DialogPort";
+import { StartPlanModel } from "./StartPlanModel";
 
 type Step =
   /** Opens the line choice and picks the entry whose title starts with the name (none: closes it). */
@@ -129,7 +131,7 @@ const nameOf = (record: LineInfoMsg | StationInfoMsg | undefined) =>
   record === undefined ? "" : "lineName" in record ? record.lineName : record.name;
 
 describe("StartPlanModel", () => {
-  it.each(cases)("$name", (c) => {
+  it.each(cases)("$name", async (c) => {
     const lines = c.lists === "empty" ? [] : [LINE_1, LINE_2];
     const stations = c.lists === undefined ? STATIONS : [];
     const said: string[] = [];
@@ -138,8 +140,10 @@ describe("StartPlanModel", () => {
     const model = new StartPlanModel({
       lines: () => lines,
       stations: () => stations,
-      choose: (title, entries, onPick) =>
-        dialogs.push([title, [...entries], onPick as (value: unknown) => void]),
+      dialogs: {
+        choose: (title, entries) =>
+          new Promise((onPick) => dialogs.push([title, [...entries], onPick as (value: unknown) => void])),
+      },
       show: (text) => said.push(text),
       openTrip: (info) => opened.push(info),
     });
@@ -157,6 +161,7 @@ describe("StartPlanModel", () => {
       const entry = entries.find((e) => e.title.startsWith(pick));
       if (!entry) throw new Error(`no entry ${pick}`);
       onPick(entry.value);
+      await settle();
     }
 
     if (c.said) expect(said).toEqual(c.said);
@@ -188,8 +193,11 @@ describe("StartPlanModel", () => {
     const model = new StartPlanModel({
       lines: () => [LINE_1],
       stations: () => STATIONS,
-      choose: (_title, entries) => {
-        expect(entries[0]?.subtitle).toBe("鼓楼-西安门，首末班车：06:00-22:00，票价：2元");
+      dialogs: {
+        choose: async (_title, entries) => {
+          expect(entries[0]?.subtitle).toBe("鼓楼-西安门，首末班车：06:00-22:00，票价：2元");
+          return undefined;
+        },
       },
       show: () => {},
       openTrip: () => {},

@@ -1,20 +1,10 @@
 import type { LineInfoMsg, StationInfoMsg } from "@ridekin/protocol";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
-import { BusInfo } from "../trip/BusInfo";
-import { BusState } from "../trip/BusState";
-
-/** One row of a choice list: what it reads and the record it stands for. */
-export interface ChoiceEntry<T> {
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly value: T;
-  /**
-   * Whether this is the value chosen now: set on every entry of a list that
-   * chooses a value (the current one is marked and spoken as checked), absent
-   * on a list of actions.
-   */
-  readonly checked?: boolean;
-}
+import type { ChoiceEntry, DialogPort } from "../../ports/kit/DialogPort";
+import { BusInfo } from "../../entity/BusInfo";
+import { BusState } from "../../entity/BusState";
+import type { AppNavigator } from "../../routers/AppNavigator";
+import type { ToastService } from "../../speech/ToastService";
 
 /** The three choices of a planned ride; none at first. */
 export interface StartPlanState {
@@ -27,8 +17,8 @@ export interface StartPlanDependencies {
   /** The server's lists as they stand at each choice (they may arrive after the screen opened). */
   readonly lines: () => readonly LineInfoMsg[];
   readonly stations: () => readonly StationInfoMsg[];
-  /** The list-select dialog; `onPick` runs only when an entry is picked. */
-  readonly choose: <T>(title: string, entries: readonly ChoiceEntry<T>[], onPick: (value: T) => void) => void;
+  /** The list-select dialog. */
+  readonly dialogs: Pick<DialogPort, "choose">;
   /** A short message, spoken or shown. */
   readonly show: (text: string) => void;
   /** Opens the trip screen with the planned ride. */
@@ -68,8 +58,8 @@ export class StartPlanModel extends BaseScreenModel<StartPlanState> {
     }
     const current = this.getState().line;
     const entries = lines.map((line) => ({ ...lineEntry(line), checked: line.id === current?.id }));
-    this.deps.choose("公交线路选择", entries, (line) => {
-      if (line.id === this.getState().line?.id) return;
+    void this.deps.dialogs.choose("公交线路选择", entries).then((line) => {
+      if (!line || line.id === this.getState().line?.id) return;
       this.setState({ line, startStation: undefined, endStation: undefined });
     });
   }
@@ -97,7 +87,8 @@ export class StartPlanModel extends BaseScreenModel<StartPlanState> {
       value: station,
       checked: station.id === current?.id,
     }));
-    this.deps.choose(kind === 1 ? "出发站台选择" : "到达站台选择", entries, (station) => {
+    void this.deps.dialogs.choose(kind === 1 ? "出发站台选择" : "到达站台选择", entries).then((station) => {
+      if (!station) return;
       if (kind === 1) this.setState({ startStation: station, endStation: undefined });
       else this.setState({ endStation: station });
     });
@@ -110,4 +101,24 @@ export class StartPlanModel extends BaseScreenModel<StartPlanState> {
     if (!endStation) return this.deps.show("请选择到达站台");
     this.deps.openTrip(new BusInfo({ line, startStation, endStation, busState: BusState.idle }));
   }
+}
+
+/** "/start2": the choices come from the lists as they stand at each choice. */
+export function createStartPlanModel(services: {
+  readonly lists: {
+    readonly lineInfoList: readonly LineInfoMsg[];
+    readonly stationInfoList: readonly StationInfoMsg[];
+  };
+  readonly dialogs: Pick<DialogPort, "choose">;
+  readonly toast: Pick<ToastService, "show">;
+  readonly navigator: Pick<AppNavigator, "push">;
+}): StartPlanModel {
+  const { lists, toast, navigator } = services;
+  return new StartPlanModel({
+    lines: () => lists.lineInfoList,
+    stations: () => lists.stationInfoList,
+    dialogs: services.dialogs,
+    show: (text) => toast.show(text),
+    openTrip: (info) => navigator.push("/beginInfo", { arguments: info }),
+  });
 }

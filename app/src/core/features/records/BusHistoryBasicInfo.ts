@@ -1,9 +1,9 @@
 import type { ApplyRecordMsg } from "@ridekin/protocol";
+import type { FormatTime } from "../../time/toTime";
 import {
   DATE_TIME_PATTERN,
   recordMilliseconds,
   serviceRecordNames,
-  type FormatTime,
   type RecordLists,
 } from "./serviceRecordNames";
 

@@ -9,9 +9,9 @@ import { MemoryStorage } from "../../../platform/fakes/MemoryStorage";
 import { EventBus } from "../../eventbus/EventBus";
 import { NetworkModule } from "../../global/NetworkModule";
 import { SettingsStore } from "../../global/SettingsStore";
-import type { ProgressHost } from "../../mvp/BasePage";
+import type { ProgressPort } from "../../ports/kit/ProgressPort";
 import { AppNavigator } from "../../routers/AppNavigator";
-import { LogItem } from "../trip/LogItem";
+import { LogItem } from "../../entity/LogItem";
 import type { BusHistory } from "../trip/BusHistory";
 import { findLineSubtitle } from "./BusHistoryBasicInfo";
 import { RecordPageModel } from "./RecordPageModel";
@@ -25,7 +25,7 @@ async function rig({ connected = true } = {}) {
     () => ({ width: 400, height: 800 }),
     "/main",
   );
-  const progress: ProgressHost = {
+  const progress: ProgressPort = {
     openProgress: () => navigator.openDialog({ progress: true }),
     close: (id) => navigator.close(id),
   };
@@ -90,7 +90,7 @@ describe("service records", () => {
     const { page, reply, shown, dialogs } = await rig();
     page.start();
     reply(1, [record()]);
-    page.presenter.queryRecords();
+    page.queryRecords();
     reply(result);
     expect(shown).toEqual(toasts);
     expect(page.getState().rows).toHaveLength(rowsLeft);

@@ -6,9 +6,6 @@ export interface RecordLists {
   readonly lineInfoList: readonly LineInfoMsg[];
 }
 
-/** Formats milliseconds since the epoch as local time in a date pattern; the screens supply it. */
-export type FormatTime = (milliseconds: number, pattern: string) => string;
-
 export const DATE_TIME_PATTERN = "yyyy-MM-dd HH:mm:ss";
 
 /** A service record's stations by name and its line, from the lists; placeholders for unknown stations. */

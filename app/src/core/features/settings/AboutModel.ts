@@ -2,7 +2,8 @@ import { SettingKeys } from "../../global/settingKeys";
 import type { SettingsStore } from "../../global/SettingsStore";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { PackageInfo } from "../../ports/PackageInfo";
-import type { FormatTime } from "../records/serviceRecordNames";
+import type { FormatTime } from "../../time/toTime";
+import { toTime } from "../../time/toTime";
 
 export const ABOUT_TEXTS = {
   title: "关于我们",
@@ -28,6 +29,7 @@ export class AboutModel extends BaseScreenModel<AboutState> {
   }
 
   override start(): void {
+    super.start();
     const firstTime = this.deps.settings.get(SettingKeys.firstTime);
     if (firstTime > 0) this.setState({ date: this.deps.format(firstTime, "yyyy-MM-dd") });
     this.deps.packageInfo.getPackageInfo().then(
@@ -46,4 +48,12 @@ export function aboutLines(state: AboutState, contactEmail: string, contactAddre
     `联系邮箱：${contactEmail}`,
     `联系地址：${contactAddress}`,
   ];
+}
+
+/** The about section. */
+export function createAboutModel(services: {
+  readonly packageInfo: PackageInfo;
+  readonly settings: SettingsStore;
+}): AboutModel {
+  return new AboutModel({ packageInfo: services.packageInfo, settings: services.settings, format: toTime });
 }

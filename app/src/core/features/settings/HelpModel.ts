@@ -13,3 +13,8 @@ export class HelpModel extends BaseScreenModel<{ readonly collapsed: ReadonlySet
     this.setState({ collapsed });
   }
 }
+
+/** The help section. */
+export function createHelpModel(): HelpModel {
+  return new HelpModel();
+}

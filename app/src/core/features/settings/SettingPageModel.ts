@@ -1,9 +1,13 @@
 import type { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
-import { BasePage, type PageState, type ProgressHost } from "../../mvp/BasePage";
-import { BasePagePresenter } from "../../mvp/BasePresenter";
-import type { IMvpView } from "../../mvp/IMvpView";
-import { checkUpdateOnDemand, type UpdateCheckServices } from "../update/UpdateCheck";
-
+import type { ProgressIndicator } from "../../mvp/ProgressIndicator";
+import { BaseScreenModel } from "../../mvp/ScreenModel";
+import type { ProgressPort } from "../../ports/kit/ProgressPort";
+import { checkUpdateOnDemand, type UpdateCheckServices } from "../update";
+import type { HttpUtils } from "../../http/HttpUtils";
+import type { PackageInfo } from "../../ports/PackageInfo";
+import type { AppNavigator } from "../../routers/AppNavigator";
+import type { ToastService } from "../../speech/ToastService";
+import { updateCheckServices } from "../update";
 export const SETTING_TITLE = "设置中心";
 
 /** The settings section's buttons in order: each opens its route, or runs the update check. */
@@ -17,24 +21,22 @@ export const SETTING_BUTTONS: readonly { readonly text: string; readonly route?:
 ];
 
 export interface SettingPageDependencies {
-  readonly progress: ProgressHost;
+  readonly progress: ProgressPort;
   readonly updates: UpdateCheckServices;
   readonly showUpdate: (record: UpdateInfoEntity) => void;
   /** `NavigatorUtils.push`: on a tablet the route opens as a dialog. */
   readonly push: (route: string) => void;
-  readonly debug?: boolean;
 }
 
-/** `SettingPage`: the settings section, a page with a plain presenter. */
-export class SettingPageModel extends BasePage<IMvpView, BasePagePresenter, PageState> {
+/** `SettingPage`: the settings section; the update check runs under its "正在加载..." dialog. */
+export class SettingPageModel extends BaseScreenModel<{ readonly progressShown: boolean }> {
+  private readonly progress: ProgressIndicator;
+
   constructor(private readonly deps: SettingPageDependencies) {
-    super({
-      name: "SettingPage",
-      createPresenter: () => new BasePagePresenter(),
-      view: (page) => page,
-      progress: deps.progress,
-      debug: deps.debug,
-    });
+    super({ progressShown: false });
+    this.progress = this.progressIndicator(deps.progress, (progressShown) =>
+      this.setState({ progressShown }),
+    );
   }
 
   press(button: (typeof SETTING_BUTTONS)[number]): void {
@@ -44,9 +46,29 @@ export class SettingPageModel extends BasePage<IMvpView, BasePagePresenter, Page
 
   /** `_updateCheck`: the update dialog, or "已是最新版本". */
   updateCheck(): Promise<void> {
-    return checkUpdateOnDemand(this.deps.updates, this, (record) => {
+    return checkUpdateOnDemand(this.deps.updates, this.progress, (record) => {
       // The manifest may come after the section was left: no dialog over another section.
-      if (this.mounted) this.deps.showUpdate(record);
+      if (this.isStarted) this.deps.showUpdate(record);
     });
   }
+}
+
+/** The settings section: its buttons' routes, and the update check with its dialog (`showUpdate`). */
+export function createSettingPageModel(
+  services: {
+    readonly progress: ProgressPort;
+    readonly http: Pick<HttpUtils, "normalRequest">;
+    readonly packageInfo: PackageInfo;
+    readonly toast: Pick<ToastService, "show">;
+    readonly navigator: Pick<AppNavigator, "push">;
+  },
+  showUpdate: (record: UpdateInfoEntity) => void,
+): SettingPageModel {
+  const { navigator } = services;
+  return new SettingPageModel({
+    progress: services.progress,
+    updates: updateCheckServices(services),
+    showUpdate,
+    push: (route) => navigator.push(route),
+  });
 }

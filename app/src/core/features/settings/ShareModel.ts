@@ -1,5 +1,6 @@
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { ShareSheet } from "../../ports/ShareSheet";
+import type { ToastService } from "../../speech/ToastService";
 
 export const SHARE_TEXTS = {
   invitation: "好用的话，分享给其他人一起用吧~",
@@ -33,4 +34,18 @@ export class ShareModel extends BaseScreenModel<{ readonly sharing: boolean }> {
     if (outcome === "copied") this.deps.show(SHARE_TEXTS.copied);
     else if (outcome === "failed") this.deps.show(SHARE_TEXTS.failed);
   }
+}
+
+/** The share section. */
+export function createShareModel(services: {
+  readonly share: ShareSheet;
+  readonly installerUrl: string;
+  readonly toast: Pick<ToastService, "show">;
+}): ShareModel {
+  const { toast } = services;
+  return new ShareModel({
+    share: services.share,
+    installerUrl: services.installerUrl,
+    show: (text) => toast.show(text),
+  });
 }

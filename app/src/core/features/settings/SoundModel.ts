@@ -3,9 +3,9 @@ import type { SettingsStore } from "../../global/SettingsStore";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { ReadableStore } from "../../lib/Store";
 import type { TTSUtils } from "../../speech/TTSUtils";
+import type { ChoiceEntry, DialogPort } from "../../ports/kit/DialogPort";
 import type { VoiceState } from "../../speech/Voice";
 import { voiceRoute, type ReaderState } from "../../speech/voiceRoute";
-import type { ChoiceEntry } from "../planning/StartPlanModel";
 
 export const SOUND_TEXTS = {
   title: "语音设置",
@@ -63,8 +63,8 @@ export interface SoundDependencies {
   readonly speech: Pick<TTSUtils, "setSpeechSwitch" | "setRate" | "setPitch" | "setVolume" | "speak">;
   /** The voice, for whether a screen reader runs. */
   readonly voice: ReadableStore<VoiceState>;
-  /** Shows a choice list; `onPick` runs only when an entry is picked. */
-  readonly choose: <T>(title: string, entries: readonly ChoiceEntry<T>[], onPick: (value: T) => void) => void;
+  /** The list-select dialog. */
+  readonly dialogs: Pick<DialogPort, "choose">;
 }
 
 /**
@@ -107,7 +107,9 @@ export class SoundModel extends BaseScreenModel<SoundState> {
     const { title, field } = VOICE_KINDS[kind];
     const current = this.getState()[field];
     const entries = VOICE_CHOICES.map((entry) => ({ ...entry, checked: entry.value === current }));
-    this.deps.choose(title, entries, (value) => this.pick(kind, value));
+    void this.deps.dialogs.choose(title, entries).then((value) => {
+      if (value !== undefined) this.pick(kind, value);
+    });
   }
 
   /** A value picked: stored, applied, then the test sentence. */
@@ -120,4 +122,14 @@ export class SoundModel extends BaseScreenModel<SoundState> {
     this.setState({ [VOICE_KINDS[kind].field]: value });
     void speech.speak(SOUND_TEXTS.test);
   }
+}
+
+/** "/sound". */
+export function createSoundModel(services: SoundDependencies): SoundModel {
+  return new SoundModel({
+    settings: services.settings,
+    speech: services.speech,
+    voice: services.voice,
+    dialogs: services.dialogs,
+  });
 }

@@ -4,7 +4,7 @@ import { testServices } from "../../../../test/fixtures/testServices";
 import { FakeShareSheet } from "../../../platform/fakes/FakeShareSheet";
 import { SettingKeys } from "../../global/settingKeys";
 import type { ShareOutcome } from "../../ports/ShareSheet";
-import type { ChoiceEntry } from "../planning/StartPlanModel";
+import type { ChoiceEntry } from "../../ports/kit/DialogPort";
 import { AboutModel, aboutLines } from "./AboutModel";
 import { HelpModel } from "./HelpModel";
 import { ShareModel, shareText } from "./ShareModel";
@@ -19,12 +19,16 @@ async function soundRig(stored: Record<string, string> = {}) {
     settings: rig.services.settings,
     speech: rig.services.speech,
     voice: rig.services.voice,
-    choose: (title, entries, onPick) =>
-      choices.push({
-        title,
-        entries: entries as readonly ChoiceEntry<number>[],
-        pick: onPick as (v: number) => void,
-      }),
+    dialogs: {
+      choose: (title, entries) =>
+        new Promise((onPick) =>
+          choices.push({
+            title,
+            entries: entries as readonly ChoiceEntry<number>[],
+            pick: onPick as (v: number) => void,
+          }),
+        ),
+    },
   });
   model.start();
   rig.engine.settings.length = 0;

@@ -8,14 +8,9 @@ import { FakeTcpTransport } from "../../../platform/fakes/FakeTcpTransport";
 import { EventBus } from "../../eventbus/EventBus";
 import { WebSocketUtility } from "../../link/WebSocketUtility";
 import { Position } from "../../location/Position";
-import type { ProgressHost } from "../../mvp/BasePage";
 import { systemClock } from "../../time/systemClock";
 import { SimulateGpsMainModel } from "./SimulateGpsMainModel";
-
-const progress: ProgressHost = {
-  openProgress: () => ({ id: 1, closed: new Promise(() => {}) }),
-  close: () => {},
-};
+import { ListsStore } from "../../global/ListsStore";
 
 function rig() {
   const bus = new EventBus();
@@ -23,16 +18,15 @@ function rig() {
   const shareSheet = new FakeShareSheet();
   const shown: string[] = [];
   const scrollToEnd = vi.fn();
-  const page = new SimulateGpsMainModel(
-    { name: "SimulateGpsMainPage", progress, clock: systemClock, scrollToEnd },
-    {
-      bus,
-      keepAwake,
-      share: shareSheet,
-      toast: { show: (text) => void shown.push(text) },
-    },
-  );
-  const rows = () => (page.provider.items ?? []).map((row) => row.item);
+  const page = new SimulateGpsMainModel({
+    clock: systemClock,
+    scrollToEnd,
+    bus,
+    keepAwake,
+    share: shareSheet,
+    toast: { show: (text) => void shown.push(text) },
+  });
+  const rows = () => (page.getState().items ?? []).map((row) => row.item);
   return { bus, keepAwake, shareSheet, shown, scrollToEnd, page, rows };
 }
 
@@ -44,7 +38,7 @@ describe("SimulateGpsMainModel", () => {
     const { bus, keepAwake, page, rows, scrollToEnd } = rig();
     page.start();
     expect(keepAwake.awake).toBe(true);
-    expect(page.stateType).toBe("list");
+    expect(page.getState().stateType).toBe("list");
 
     bus.publish(new Position(0, 0, 0));
     bus.publish(new Position(32.0441, 118.7965, 1));
@@ -80,7 +74,7 @@ describe("SimulateGpsMainModel", () => {
     expect(shown).toEqual(["没有数据", "分享内容已复制，可以粘贴给其他人", "分享失败，请稍后再试"]);
     page.onRefresh();
     expect(rows()).toEqual([]);
-    expect(page.stateType).toBe("list");
+    expect(page.getState().stateType).toBe("list");
     page.dispose();
   });
 
@@ -95,7 +89,7 @@ describe("SimulateGpsMainModel", () => {
       bus,
       clock: systemClock,
       session,
-      lists: { busInfoList: [], lineInfoList: [], stationInfoList: [] },
+      lists: new ListsStore(),
       location: { getLocation: async () => new Position(fix.latitude, fix.longitude, Date.now()) },
       toolToken: "",
     });

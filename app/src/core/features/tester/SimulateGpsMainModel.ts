@@ -1,15 +1,20 @@
-import type { Services } from "../../composition/Services";
 import { ObjectItemEntity } from "../../entity/ObjectItemEntity";
+import type { EventBus } from "../../eventbus/EventBus";
 import { Position } from "../../location/Position";
-import { BaseMainPage, type BaseMainPageOptions } from "../../mvp/BaseMainPage";
+import { initialListState, ListScreenModel, type ListScreenOptions } from "../../mvp/ListScreenModel";
+import type { KeepAwake } from "../../ports/KeepAwake";
+import type { ShareSheet } from "../../ports/ShareSheet";
 import type { ToastService } from "../../speech/ToastService";
-import { SHARE_TEXTS } from "../settings/ShareModel";
+import { SHARE_TEXTS } from "../settings";
 import { gpsRowText, gpsShareText } from "./gpsRows";
-import { SimulateGpsMainPresenter } from "./SimulateGpsMainPresenter";
 import { SimulateTexts } from "./simulateTexts";
+import type { Clock } from "../../time/Clock";
 
 /** What the page uses besides the list: the published positions, keep-awake, the share sheet, messages. */
-export interface SimulateGpsMainDeps extends Pick<Services, "bus" | "keepAwake" | "share"> {
+export interface SimulateGpsMainDeps extends ListScreenOptions {
+  readonly bus: EventBus;
+  readonly keepAwake: KeepAwake;
+  readonly share: ShareSheet;
   readonly toast: Pick<ToastService, "show">;
 }
 
@@ -18,30 +23,28 @@ export interface SimulateGpsMainDeps extends Pick<Services, "bus" | "keepAwake" 
  * heartbeat publishes, the screen kept on while it is open, and "分享". The
  * rows last as long as the page.
  */
-export class SimulateGpsMainModel extends BaseMainPage<ObjectItemEntity, SimulateGpsMainPresenter> {
-  constructor(
-    options: Omit<BaseMainPageOptions<ObjectItemEntity, SimulateGpsMainPresenter>, "createPresenter">,
-    private readonly deps: SimulateGpsMainDeps,
-  ) {
-    super({ ...options, createPresenter: () => new SimulateGpsMainPresenter() });
+export class SimulateGpsMainModel extends ListScreenModel<ObjectItemEntity> {
+  constructor(private readonly deps: SimulateGpsMainDeps) {
+    super(initialListState(), deps);
   }
 
   override start(): void {
-    if (this.mounted || this.ended) return;
     super.start();
     void this.deps.keepAwake.keepAwake();
-    this.addSubscription(
-      this.deps.bus.on(Position, (position) =>
-        this.onAddCallback(Object.assign(new ObjectItemEntity(), { item: gpsRowText(position) })),
-      ),
+    const subscription = this.deps.bus.on(Position, (position) =>
+      this.onAddCallback(Object.assign(new ObjectItemEntity(), { item: gpsRowText(position) })),
     );
+    // The subscription goes first, then the list, then the screen may turn off again.
+    this.own(() => void this.deps.keepAwake.allowSleep());
+    this.own(() => subscription.cancel());
   }
 
-  /** The subscription goes first, then the list, then the screen may turn off again. */
-  override dispose(): void {
-    if (!this.mounted) return;
-    super.dispose();
-    void this.deps.keepAwake.allowSleep();
+  /**
+   * The page holds no data of the server's: asking for data (at the start and
+   * on refresh) answers at once without rows or paging, which empties the list.
+   */
+  protected requestData(): void {
+    this.loadData({});
   }
 
   /**
@@ -49,10 +52,31 @@ export class SimulateGpsMainModel extends BaseMainPage<ObjectItemEntity, Simulat
    * sheet took them they were copied, and the tester is told, as the share section tells.
    */
   async share(): Promise<void> {
-    const text = gpsShareText(this.provider.items ?? []);
+    const text = gpsShareText(this.getState().items ?? []);
     if (text === "") return this.deps.toast.show(SimulateTexts.nothingToShare);
     const outcome = await this.deps.share.share(text);
     if (outcome === "copied") this.deps.toast.show(SHARE_TEXTS.copied);
     else if (outcome === "failed") this.deps.toast.show(SHARE_TEXTS.failed);
   }
+}
+
+/** "/gpsMain"; `scrollToEnd` is the list's. */
+export function createSimulateGpsMainModel(
+  services: {
+    readonly bus: EventBus;
+    readonly keepAwake: KeepAwake;
+    readonly share: ShareSheet;
+    readonly toast: Pick<ToastService, "show">;
+    readonly clock: Clock;
+  },
+  scrollToEnd: () => void,
+): SimulateGpsMainModel {
+  return new SimulateGpsMainModel({
+    bus: services.bus,
+    keepAwake: services.keepAwake,
+    share: services.share,
+    toast: services.toast,
+    clock: services.clock,
+    scrollToEnd,
+  });
 }

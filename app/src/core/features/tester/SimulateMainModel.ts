@@ -1,10 +1,14 @@
 import { SendTextToBusNoReplyMsgSchema, SetPairReplyMsgSchema } from "@ridekin/protocol";
-import type { Services } from "../../composition/Services";
+import type { EventBus } from "../../eventbus/EventBus";
+import type { GlobalInfo } from "../../global/GlobalInfo";
 import { SettingKeys } from "../../global/settingKeys";
 import type { SettingsStore } from "../../global/SettingsStore";
+import type { WebSocketUtility } from "../../link/WebSocketUtility";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
+import type { DialogPort } from "../../ports/kit/DialogPort";
+import type { ToastService } from "../../speech/ToastService";
 import { sendStep } from "./sendStep";
-import type { SimulateOperation } from "./SimulateOperation";
+import { operationChoices, type SimulateOperation } from "./SimulateOperation";
 import { SimulateTexts } from "./simulateTexts";
 
 export interface SimulateMainState {
@@ -23,7 +27,15 @@ function storedSwitches(settings: SettingsStore): Pick<SimulateMainState, "repor
 }
 
 /** What the console uses: the replies on the bus, the stored switches, the link's tool commands, messages. */
-export type SimulateMainDeps = Pick<Services, "bus" | "settings" | "session" | "link" | "toast">;
+export interface SimulateMainDeps {
+  readonly bus: EventBus;
+  readonly settings: SettingsStore;
+  readonly session: Pick<typeof GlobalInfo, "setReportLocation" | "setSimulate">;
+  readonly link: Pick<WebSocketUtility, "sendContentToServer" | "sendBusNumber">;
+  readonly toast: Pick<ToastService, "show">;
+  /** The operations' dialog. */
+  readonly dialogs: Pick<DialogPort, "choose">;
+}
 
 /**
  * The simulation console: the operation, the text to send, the two tester
@@ -51,6 +63,17 @@ export class SimulateMainModel extends BaseScreenModel<SimulateMainState> {
     this.own(() => pair.cancel());
     this.own(() => text.cancel());
     this.setState(storedSwitches(settings));
+  }
+  /** The operation row: the operations' dialog, the operation chosen now checked. */
+  async chooseOperation(): Promise<void> {
+    const current = this.getState().operation;
+    const entries = operationChoices.map(({ operation, name }) => ({
+      title: name,
+      value: operation,
+      checked: operation === current,
+    }));
+    const operation = await this.deps.dialogs.choose(SimulateTexts.operationDialog, entries);
+    if (operation !== undefined) this.setOperation(operation);
   }
 
   setOperation(operation: SimulateOperation): void {
@@ -81,4 +104,9 @@ export class SimulateMainModel extends BaseScreenModel<SimulateMainState> {
       this.deps.link.sendContentToServer(step.busNo, step.content, step.ledStatus);
     else this.deps.link.sendBusNumber(step.busNo);
   }
+}
+
+/** "/simulateMain". */
+export function createSimulateMainModel(services: SimulateMainDeps): SimulateMainModel {
+  return new SimulateMainModel(services);
 }

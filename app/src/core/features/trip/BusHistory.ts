@@ -1,4 +1,4 @@
-import type { LogItem } from "./LogItem";
+import type { LogItem } from "../../entity/LogItem";
 
 /** What the ride-log screen shows: the stations, the line title and the entries. */
 export interface BusHistory {

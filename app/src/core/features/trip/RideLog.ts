@@ -1,4 +1,4 @@
-import { LogItem } from "./LogItem";
+import { LogItem } from "../../entity/LogItem";
 
 /** Where ride logs are kept, under their record id. */
 export interface RideLogStore {

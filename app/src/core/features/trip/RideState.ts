@@ -1,9 +1,25 @@
-import type { BusState } from "./BusState";
+import type { LineInfoMsg, ServerStatusType, StationInfoMsg } from "@ridekin/protocol";
+import type { BusInfo } from "../../entity/BusInfo";
+import type { BusState } from "../../entity/BusState";
 import type { LatLng } from "./busFollowing";
 
-/** Everything the trip controller keeps about the ride, as one immutable value. */
+/** Everything the trip controller keeps about the ride, its descriptor's fields included, as one immutable value. */
 export interface RideState {
+  readonly startStation: StationInfoMsg | undefined;
+  readonly endStation: StationInfoMsg | undefined;
+  readonly line: LineInfoMsg | undefined;
   readonly busState: BusState;
+  /** Number plate of the bus assigned or last reported. */
+  readonly busNo: string | undefined;
+  /** Last reported bus position; 0 while unknown. */
+  readonly busLatitude: number;
+  readonly busLongitude: number;
+  /** The latest estimate sentence; "" when none. */
+  readonly busReport: string;
+  /** The server's bus status of the ride, as last reported. */
+  readonly busStatus: number;
+  /** The driver's last answer known from the server. */
+  readonly driverStatus: ServerStatusType | undefined;
   /** The user has reached the boarding station (or a resumed ride says so). */
   readonly userAtStation: boolean;
   /** The user closed the notice that the bus is arriving. */
@@ -56,6 +72,9 @@ const publicFields = [
   "announcedStationId",
 ] as const satisfies readonly (keyof RideState)[];
 
+/** The bus the trip follows, as last read. */
+export type BusReading = Pick<RideState, "busNo" | "busLatitude" | "busLongitude" | "busReport">;
+
 /** What the trip screen sees of the ride. */
 export type PublicRideState = Pick<RideState, (typeof publicFields)[number]>;
 
@@ -63,9 +82,19 @@ export function publicRideState(ride: RideState): PublicRideState {
   return Object.fromEntries(publicFields.map((field) => [field, ride[field]])) as PublicRideState;
 }
 
-export function initialRideState(busState: BusState): RideState {
+/** The ride as its descriptor opens it; the descriptor's record is taken up when the trip starts. */
+export function initialRideState(info: BusInfo): RideState {
   return {
-    busState,
+    startStation: info.startStation,
+    endStation: info.endStation,
+    line: info.line,
+    busState: info.busState,
+    busNo: info.busNo,
+    busLatitude: info.busLatitude,
+    busLongitude: info.busLongitude,
+    busReport: info.busReport,
+    busStatus: info.busStatus,
+    driverStatus: info.driverStatus,
     userAtStation: false,
     arriveConfirmed: false,
     nearDestination: false,

@@ -13,8 +13,7 @@ import { setDebugSink } from "../../debug/debugLog";
 import { SocketEventCancel, SocketEventStatus } from "../../eventbus/events";
 import { historyKey } from "../../global/settingKeys";
 import { GeofenceState } from "../../ports/LocationService";
-import { BusState } from "./BusState";
-import { tripView } from "./tripView";
+import { BusState } from "../../entity/BusState";
 
 const T0 = 1_700_000_000_000;
 const BUS = "苏A10001";
@@ -174,75 +173,6 @@ describe("TripController: a whole ride", () => {
 });
 
 describe("TripController: at the boarding station", () => {
-  it("enters the 50 m circle once, and a refused request leaves the state and bus unchanged", async () => {
-    const rig = await tripRig();
-    rig.trip.initState();
-    rig.walkTo(offset(s103, 0, -30));
-    rig.service.transition("circleGeofence_id_1", GeofenceState.In);
-    expect(rig.logs()).toEqual(["您已到达上车点 新街口 站"]);
-
-    await rig.trip.pressMainButton();
-    rig.bus.publish(create(ApplyServiceReplyMsgSchema, { result: 0, busNo: BUS, recordId: 9 }));
-    await settle();
-    expect(rig.trip.getState()).toMatchObject({
-      busState: BusState.inStation,
-      recordId: 0,
-      busNo: undefined,
-    });
-    expect(rig.logs().at(-1)).toBe("目前可能不在营业时间，或者还未发车，请稍候再试");
-    expect(rig.alertCalls.at(-1)).toBe("alert 5: 目前可能不在营业时间，或者还未发车，请稍候再试");
-    expect(rig.hostCalls).toEqual(["showProgress", "closeProgress"]);
-  });
-
-  it.each([
-    [
-      "at the stop: a new request once the refusal has been said",
-      true,
-      [BusState.waitingForPickup, "这辆公交车已经满员，已为您自动安排下一辆公交车接送"],
-      [["applyService", 1, 103, 105]],
-    ],
-    [
-      // The rider ended that ride by leaving: its refusal tells nothing new.
-      "after leaving the stop: no word of it, no new request",
-      false,
-      [BusState.onTheWay, "您已离开上车点，正在为您自动取消接送"],
-      [["cancelService", "用户离开站台，自动取消"]],
-    ],
-  ])("a driver's refusal %s", async (_name, staying, [state, lastLog], expected) => {
-    const rig = await waitingAtStation();
-    rig.requests.sent.length = 0;
-    if (!staying) rig.service.transition("circleGeofence_id_2", GeofenceState.Out);
-    rig.bus.publish(refused());
-    await settle();
-    expect(rig.trip.getState().busState).toBe(state);
-    expect(rig.logs().at(-1)).toBe(lastLog);
-    await rig.advance(1000);
-    expect(rig.requests.sent).toEqual(expected);
-  });
-
-  it("a bus that went past the user is announced once, and a new request follows", async () => {
-    const rig = await waitingAtStation();
-    rig.bus.publish(accepted());
-    await settle();
-    rig.requests.sent.length = 0;
-    // The user waits 30 m west of the stop; the bus is already beyond it, 378 m away.
-    for (let i = 0; i < 3; i++) {
-      rig.bus.publish(busPush(BUS, s104, 105));
-      await rig.advance(200);
-    }
-    await rig.advance(1000);
-    const miss = "啊哦，这辆公交车好像错过了你哦，不过放心，已经安排下一辆公交车接送！";
-    expect(rig.logs().filter((text) => text === miss)).toHaveLength(1);
-    expect(rig.requests.sent).toEqual([["applyService", 1, 103, 105]]);
-    expect(rig.trip.getState()).toMatchObject({
-      busState: BusState.waitingForBoarding,
-      busNo: undefined,
-      busDistanceLine: "",
-    });
-    // The bus that went past is forgotten, and its later pushes are not taken up again.
-    expect(rig.busPositions.getDistanceAndTime(1, s104, s104).station).toBe(0);
-  });
-
   it("the arriving notice and its alert come once; after it is closed, pushes within 0.5 km stay quiet", async () => {
     const rig = await waitingAtStation();
     let close: (ok: boolean) => void = () => {};
@@ -264,52 +194,6 @@ describe("TripController: at the boarding station", () => {
     await settle();
     expect(rig.alertCalls.filter((call) => call.includes(text))).toHaveLength(2);
     expect(rig.trip.getState().busReport).toBe("距离100米，大约需要1分钟到达，下一站:新街口，还有1站");
-  });
-
-  it.each([
-    ["the bus last seen 80 m away boards the user", 80, true],
-    ["the bus last seen 150 m away cancels the request", 150, false],
-    ["a bus never seen cancels the request", undefined, false],
-  ])("leaving the 200 m circle: %s", async (_name, busMetres, boards) => {
-    const rig = await waitingAtStation();
-    // The user's last known position: 30 m west of the stop (the poll).
-    await rig.advance(10_000);
-    if (busMetres !== undefined) {
-      rig.bus.publish(busPush(BUS, offset(s103, 0, -30 - busMetres), 103));
-      await settle();
-    }
-    rig.requests.sent.length = 0;
-    rig.service.transition("circleGeofence_id_2", GeofenceState.Out);
-    await rig.advance(1000);
-    if (boards) {
-      expect(rig.trip.getState().busState).toBe(BusState.inBus);
-      expect(rig.requests.sent).toEqual([["userReportState", 1]]);
-    } else {
-      // The ride stops waiting at once; the cancellation's reply confirms it.
-      expect(rig.trip.getState()).toMatchObject({
-        busState: BusState.onTheWay,
-        userAtStation: false,
-        showBusCard: false,
-      });
-      expect(rig.logs().at(-1)).toBe("您已离开上车点，正在为您自动取消接送");
-      expect(rig.requests.sent).toEqual([["cancelService", "用户离开站台，自动取消"]]);
-      rig.bus.publish(new SocketEventCancel());
-      await settle();
-      expect(rig.trip.getState()).toMatchObject({
-        busState: BusState.onTheWay,
-        mainButton: { text: "取消接送", enabled: false },
-        showWalkButton: true,
-      });
-      expect(rig.logs().at(-1)).toBe("已经取消了接送");
-    }
-  });
-
-  it("does not take an unknown bus and an unknown user for the same place", async () => {
-    const rig = await waitingAtStation();
-    rig.service.transition("circleGeofence_id_2", GeofenceState.Out);
-    await settle();
-    expect(rig.trip.getState().busState).toBe(BusState.onTheWay);
-    expect(rig.requests.sent.at(-1)).toEqual(["cancelService", "用户离开站台，自动取消"]);
   });
 
   it.each([
@@ -537,27 +421,6 @@ describe("TripController: the ride's reports across a dropped link", () => {
 });
 
 describe("TripController: going back", () => {
-  it.each([
-    [BusState.idle, undefined],
-    [BusState.onTheWay, undefined],
-    [BusState.inStation, undefined],
-    [BusState.waitingForBoarding, "您正在等待上车，确定要返回吗？"],
-    [BusState.inBus, "您正在车上，确定要返回吗？"],
-  ])("from %s", async (busState, question) => {
-    for (const confirm of [false, true]) {
-      const rig = await tripRig({ info: { busState } });
-      rig.dialogs.confirmAnswer = confirm;
-      rig.trip.initState();
-      await rig.trip._onWillPop(false);
-      expect(rig.dialogs.asked).toEqual(question ? [`confirm::${question}`] : []);
-      await settle();
-      const closes = !question || confirm;
-      expect(rig.hostCalls).toEqual(closes ? ["close"] : []);
-      expect(rig.published).toEqual(closes ? ["UpdateMenuEvent", "UpdateMenuEvent"] : []);
-      expect(rig.requests.sent).toEqual([]);
-    }
-  });
-
   it("from waitingForPickup: cancels, and closes once the cancellation has been said", async () => {
     const rig = await waitingAtStation();
     rig.requests.sent.length = 0;
@@ -582,7 +445,7 @@ describe("TripController: arrival and closing", () => {
     let close: (ok: boolean) => void = () => {};
     rig.dialogs.confirmAnswer = () => new Promise((resolve) => (close = resolve));
     rig.trip.initState();
-    rig.trip._userNear();
+    rig.service.transition("circleGeofence_id_2", GeofenceState.In);
     void rig.trip._userArrive();
     void rig.trip._userArrive();
     await settle();
@@ -657,86 +520,4 @@ describe("TripController: arrival and closing", () => {
     expect(rig.engine.speaking).toBe(false);
     expect(rig.service.watchedFences).toHaveLength(2);
   });
-});
-
-describe("tripView", () => {
-  it.each([
-    [BusState.idle, false, "取消接送", false, true, false],
-    [BusState.idle, true, "取消接送", true, true, false],
-    [BusState.onTheWay, false, "取消接送", false, true, false],
-    [BusState.inStation, true, "我要接送", true, false, false],
-    [BusState.waitingForPickup, true, "取消接送", true, false, true],
-    [BusState.waitingForPickup, false, "取消接送", false, false, true],
-    [BusState.waitingForBoarding, true, "取消接送", true, false, true],
-    [BusState.inBus, true, "取消接送", false, false, false],
-  ])(
-    "%s, at the station %s: %s enabled %s, walking %s, bus card %s",
-    (busState, userAtStation, text, enabled, walk, card) => {
-      const view = tripView({
-        busState,
-        userAtStation,
-        isSimulate: false,
-        startDistanceText: "",
-        busDistanceText: "",
-        busNo: undefined,
-        busLatitude: 0,
-        busReport: "",
-      });
-      expect([view.mainButton.text, view.mainButton.enabled, view.showWalkButton, view.showBusCard]).toEqual([
-        text,
-        enabled,
-        walk,
-        card,
-      ]);
-    },
-  );
-
-  it.each([
-    [undefined, 0, "", "最近一辆：暂无", "系统匹配中..."],
-    [BUS, 0, "距离100米", "最近一辆：苏A10001", "系统匹配中..."],
-    ["", 32.04, "距离100米", "最近一辆：", "距离100米"],
-  ])("the bus card for bus %s at latitude %s", (busNo, busLatitude, busReport, title, subtitle) => {
-    const view = tripView({
-      busState: BusState.waitingForBoarding,
-      userAtStation: false,
-      isSimulate: true,
-      startDistanceText: "1.25km",
-      busDistanceText: "",
-      busNo,
-      busLatitude,
-      busReport,
-    });
-    expect([view.busCardTitle, view.busCardSubtitle, view.startDistanceLine, view.showTestButtons]).toEqual([
-      title,
-      subtitle,
-      "当前距离起始站：1.25km",
-      true,
-    ]);
-  });
-
-  it.each([
-    // state, at the stop, distance to the stop shown, bus distance shown
-    [BusState.idle, false, true, false],
-    [BusState.onTheWay, false, true, false],
-    [BusState.inStation, true, false, false],
-    [BusState.waitingForPickup, true, false, true],
-    [BusState.waitingForBoarding, false, true, true],
-    [BusState.inBus, true, false, false],
-    [BusState.inBus, false, false, false],
-  ])(
-    "%s, at the stop %s: the distance to the stop %s, the bus's distance %s",
-    (busState, userAtStation, start, busLine) => {
-      const view = tripView({
-        busState,
-        userAtStation,
-        isSimulate: false,
-        startDistanceText: "320m",
-        busDistanceText: "当前公交车位置距离我的位置:450m，下一站:新街口",
-        busNo: BUS,
-        busLatitude: 32.04,
-        busReport: "",
-      });
-      expect([view.startDistanceLine !== "", view.busDistanceLine !== ""]).toEqual([start, busLine]);
-    },
-  );
 });

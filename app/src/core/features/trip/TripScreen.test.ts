@@ -10,12 +10,12 @@ import { SocketEventCancel, UpdateMenuEvent } from "../../eventbus/events";
 import { FakeExternalLauncher } from "../../../platform/fakes/FakeExternalLauncher";
 import { FakeKeepAwake } from "../../../platform/fakes/FakeKeepAwake";
 import { FakePageVisibility } from "../../../platform/fakes/FakePageVisibility";
-import type { ChoiceEntry } from "../planning/StartPlanModel";
+import type { ChoiceEntry } from "../../ports/kit/DialogPort";
 import type { BusHistory } from "./BusHistory";
-import { BusInfo, type BusInfoInit } from "./BusInfo";
-import { BusState } from "./BusState";
+import { BusInfo, type BusInfoInit } from "../../entity/BusInfo";
+import { BusState } from "../../entity/BusState";
 import { MapUtil } from "./MapUtil";
-import { RideReports } from "./RideReports";
+import { RideReports } from "../../link/RideReports";
 import { BACKGROUND_NOTICE, TripScreen } from "./TripScreen";
 
 const s103 = stationById(103);
@@ -28,8 +28,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function screenRig(options: { info?: BusInfoInit } = {}) {
-  loadFixtureCity();
   const rig = await testServices();
+  loadFixtureCity(rig.services.lists);
   const { services } = rig;
   services.speech.speechSwitch = false;
   const service = rig.locationService;
@@ -47,6 +47,8 @@ async function screenRig(options: { info?: BusInfoInit } = {}) {
   const menus: UpdateMenuEvent[] = [];
   services.bus.on(UpdateMenuEvent, (event) => menus.push(event));
   const show = (text: string) => services.toast.show(text);
+  rig.dialogs.chooseAnswer = (title, entries) =>
+    new Promise((pick) => choices.push([title, [...entries], pick as (index: unknown) => void]));
 
   const screen = new TripScreen(
     new BusInfo({ startStation: s103, endStation: stationById(105), line: LINE_1, ...options.info }),
@@ -60,11 +62,12 @@ async function screenRig(options: { info?: BusInfoInit } = {}) {
       keepAwake,
       pageVisibility,
       maps: new MapUtil(launcher, "KEY", show),
-      choose: (title, entries, onPick) => choices.push([title, [...entries], onPick as (v: unknown) => void]),
       openLogs: (history) => logsOpened.push(history),
+      progress: {
+        openProgress: () => (host.push("showProgress"), { id: 1, closed: new Promise(() => {}) }),
+        close: () => void host.push("closeProgress"),
+      },
       host: {
-        showProgress: () => host.push("showProgress"),
-        closeProgress: () => host.push("closeProgress"),
         close: () => host.push("close"),
         closeWithLayer: () => host.push("closeWithLayer"),
       },

@@ -1,15 +1,20 @@
 import type { KeepAwake } from "../../ports/KeepAwake";
 import type { PageVisibility } from "../../ports/PageVisibility";
 import type { Vibrator } from "../../ports/Vibrator";
+import type { ProgressIndicator } from "../../mvp/ProgressIndicator";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
+import type { ProgressPort } from "../../ports/kit/ProgressPort";
 import { AlertController, type AlertSpeech } from "../../speech/AlertController";
 import type { ToastService } from "../../speech/ToastService";
 import type { Voice } from "../../speech/Voice";
-import type { ChoiceEntry } from "../planning/StartPlanModel";
 import type { BusHistory } from "./BusHistory";
-import type { BusInfo } from "./BusInfo";
-import { MAP_CHOICES, type MapChoiceId, type MapUtil } from "./MapUtil";
+import type { BusInfo } from "../../entity/BusInfo";
+import { MAP_CHOICES, MapUtil, type MapChoiceId } from "./MapUtil";
 import { TripController, type TripDependencies, type TripHost } from "./TripController";
+import type { SettingsStore } from "../../global/SettingsStore";
+import { SettingKeys } from "../../global/settingKeys";
+import type { ExternalLauncher } from "../../ports/ExternalLauncher";
+import type { AppNavigator } from "../../routers/AppNavigator";
 import { tripTexts } from "./tripTexts";
 
 /** Said when a browser ride's page goes out of sight. */
@@ -32,10 +37,11 @@ export interface TripScreenDependencies extends Omit<TripDependencies, "alerts" 
   /** Absent where a hidden page does not stop the ride (a phone with background location). */
   readonly pageVisibility?: PageVisibility;
   readonly maps: MapUtil;
-  /** The list-select dialog. */
-  readonly choose: <T>(title: string, entries: readonly ChoiceEntry<T>[], onPick: (value: T) => void) => void;
   readonly openLogs: (history: BusHistory) => void;
-  readonly host: TripHost;
+  /** The ride's "正在加载..." dialog. */
+  readonly progress: ProgressPort;
+  /** How the page closes the trip screen, alone or with the screen below. */
+  readonly host: Pick<TripHost, "close" | "closeWithLayer">;
 }
 
 export interface TripScreenState {
@@ -53,6 +59,7 @@ export interface TripScreenState {
 export class TripScreen extends BaseScreenModel<TripScreenState> {
   readonly alerts: AlertController;
   readonly trip: TripController;
+  private readonly progress: ProgressIndicator;
 
   constructor(
     info: BusInfo,
@@ -66,10 +73,22 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
       vibrator: deps.vibrator,
       vibrationSwitch: deps.vibrationSwitch,
     });
-    this.trip = new TripController(info, { ...deps, alerts: this.alerts });
+    this.progress = this.progressIndicator(deps.progress);
+    const { host } = deps;
+    this.trip = new TripController(info, {
+      ...deps,
+      alerts: this.alerts,
+      host: {
+        showProgress: () => this.progress.showProgress(),
+        closeProgress: () => this.progress.closeProgress(),
+        close: () => host.close(),
+        closeWithLayer: () => host.closeWithLayer(),
+      },
+    });
   }
 
   override start(): void {
+    super.start();
     const { trip, deps } = this;
     this.own(deps.voice.onSaid((text) => this.setState({ lastSaid: text })));
     trip.initState();
@@ -116,8 +135,8 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
       subtitle: "subtitle" in choice ? choice.subtitle : undefined,
       value: choice.id as MapChoiceId,
     }));
-    this.deps.choose("地图导航", entries, (id) => {
-      void this.deps.maps.goto(id, station.lng, station.lat);
+    void this.deps.dialogs.choose("地图导航", entries).then((id) => {
+      if (id !== undefined) void this.deps.maps.goto(id, station.lng, station.lat);
     });
   }
 
@@ -131,4 +150,56 @@ export class TripScreen extends BaseScreenModel<TripScreenState> {
   onMore(): void {
     this.deps.openLogs(this.trip.busHistory());
   }
+}
+
+/** What the trip screen is built from, of the services. */
+export interface TripServices extends Omit<
+  TripDependencies,
+  "requests" | "reports" | "alerts" | "speech" | "messages" | "host"
+> {
+  readonly link: TripDependencies["requests"];
+  readonly rideReports: TripDependencies["reports"];
+  /** The one voice: the alerts' speech, and each sentence as it goes out. */
+  readonly voice: AlertSpeech & Pick<Voice, "onSaid">;
+  readonly toast: ToastService;
+  readonly vibrator: Vibrator;
+  readonly settings: SettingsStore;
+  readonly keepAwake: KeepAwake;
+  readonly pageVisibility: PageVisibility | undefined;
+  readonly launcher: ExternalLauncher;
+  readonly tencentMapKey: string;
+  readonly navigator: Pick<AppNavigator, "push">;
+  readonly progress: ProgressPort;
+}
+
+/** "/beginInfo": the ride of `info`; `host` is how the page closes the trip screen. */
+export function createTripScreen(
+  info: BusInfo,
+  services: TripServices,
+  host: Pick<TripHost, "close" | "closeWithLayer">,
+): TripScreen {
+  const { toast, navigator } = services;
+  return new TripScreen(info, {
+    bus: services.bus,
+    requests: services.link,
+    reports: services.rideReports,
+    clock: services.clock,
+    location: services.location,
+    baidumap: services.baidumap,
+    busPositions: services.busPositions,
+    speech: services.voice,
+    voice: services.voice,
+    messages: toast,
+    vibrator: services.vibrator,
+    vibrationSwitch: services.settings.get(SettingKeys.vibrationSwitch),
+    dialogs: services.dialogs,
+    networkModule: services.networkModule,
+    session: services.session,
+    keepAwake: services.keepAwake,
+    pageVisibility: services.pageVisibility,
+    maps: new MapUtil(services.launcher, services.tencentMapKey, (text) => toast.show(text)),
+    openLogs: (history) => navigator.push("/logs", { arguments: history }),
+    progress: services.progress,
+    host,
+  });
 }

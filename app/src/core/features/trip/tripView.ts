@@ -1,6 +1,5 @@
-import type { BusReading } from "./BusInfo";
-import { BusState } from "./BusState";
-import type { PublicRideState } from "./RideState";
+import { BusState } from "../../entity/BusState";
+import type { BusReading, PublicRideState } from "./RideState";
 import { tripTexts as texts } from "./tripTexts";
 
 /** What the trip screen's main button, cards and lines show, derived from the ride's state. */

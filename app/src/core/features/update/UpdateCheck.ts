@@ -1,8 +1,9 @@
 import type { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
 import type { HttpUtils } from "../../http/HttpUtils";
-import type { IMvpView } from "../../mvp/IMvpView";
+import type { IMvpView } from "../../mvp/ProgressIndicator";
 import type { PackageInfo } from "../../ports/PackageInfo";
 import { installedVersionCode, isUpdateOffered } from "./updateRules";
+import type { ToastService } from "../../speech/ToastService";
 
 export interface UpdateCheckServices {
   readonly http: Pick<HttpUtils, "normalRequest">;
@@ -60,4 +61,17 @@ export async function checkUpdateOnDemand(
   const installed = await services.packageInfo.getPackageInfo();
   if (isUpdateOffered(installedVersionCode(installed.vc), manifest.record)) showDialog(manifest.record);
   else services.show("已是最新版本");
+}
+
+/** The services the update check is built from. */
+export interface UpdateCheckParts {
+  readonly http: Pick<HttpUtils, "normalRequest">;
+  readonly packageInfo: PackageInfo;
+  readonly toast: Pick<ToastService, "show">;
+}
+
+/** What the update check is built from, of the services. */
+export function updateCheckServices(services: UpdateCheckParts): UpdateCheckServices {
+  const { toast } = services;
+  return { http: services.http, packageInfo: services.packageInfo, show: (text) => toast.show(text) };
 }

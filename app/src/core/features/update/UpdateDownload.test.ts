@@ -2,11 +2,12 @@ import { describe, expect, it } from "vitest";
 import { ManualClock } from "../../../../test/support/manualClock";
 import { settle } from "../../../../test/support/settle";
 import { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
-import { NetworkModule } from "../../global/NetworkModule";
+import { FirstLaunch } from "../../global/FirstLaunch";
 import { SettingKeys } from "../../global/settingKeys";
 import { SettingsStore } from "../../global/SettingsStore";
 import type { CancelToken } from "../../http/CancelToken";
-import type { DownloadSink, OnReceiveProgress } from "../../http/HttpUtils";
+import type { OnReceiveProgress } from "../../http/HttpUtils";
+import type { DownloadSink } from "../../ports/DownloadFolder";
 import { NetError } from "../../http/NetError";
 import { FakeDownloads } from "../../../platform/fakes/FakeDownloads";
 import { MemoryStorage } from "../../../platform/fakes/MemoryStorage";
@@ -48,13 +49,13 @@ function rig(steps: readonly [number, number][], outcome: "end" | "cancel" = "en
     },
     folder: downloads,
     installer: downloads,
-    networkModule: new NetworkModule(settings),
+    firstLaunch: new FirstLaunch(settings),
     clock,
     show: (text) => told.push(`show ${text}`),
     announce: (text) => told.push(`announce ${text}`),
     closeDialog: () => {
       closes++;
-      download.closed();
+      download.dispose();
     },
   });
   return { download, downloads, told, settings, record, closes: () => closes, token: () => token };
@@ -88,7 +89,7 @@ describe("the update download", () => {
     ],
   ] as const)("%s: announces its steps, completes and installs", async (_name, steps, said) => {
     const { download, downloads, told, settings, closes } = rig(steps as unknown as [number, number][]);
-    await download.start();
+    await download.download();
     await settle();
     expect(told).toEqual([...said.map((text) => `announce ${text}`), "announce 下载完成，准备安装"]);
     expect(download.getState().progress).toBe(1);
@@ -104,9 +105,9 @@ describe("the update download", () => {
       [20, 100],
       [30, 100],
     ]);
-    const started = download.start();
+    const started = download.download();
     await settle(2);
-    download.closed();
+    download.dispose();
     await started;
     expect(token()?.isCancelled).toBe(true);
     expect(told).toEqual(["show 下载失败!"]);
@@ -115,7 +116,7 @@ describe("the update download", () => {
 
   it("a failed download brings the buttons back", async () => {
     const { download, told } = rig([[10, 100]], "cancel");
-    await download.start();
+    await download.download();
     expect(told).toEqual(["show 下载失败!"]);
     expect(download.getState().downloading).toBe(false);
   });
@@ -128,7 +129,7 @@ describe("the update download", () => {
     const { download, downloads, told, record } = rig([[100, 100]]);
     Object.assign(record, change);
     downloads.available = storage;
-    await download.start();
+    await download.download();
     expect(told).toEqual([message]);
     expect(download.getState()).toEqual({ downloading: false, progress: 0 });
   });

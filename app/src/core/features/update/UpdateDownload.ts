@@ -1,11 +1,12 @@
 import type { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
-import type { NetworkModule } from "../../global/NetworkModule";
+import type { FirstLaunch } from "../../global/FirstLaunch";
 import { CancelToken } from "../../http/CancelToken";
 import type { HttpUtils } from "../../http/HttpUtils";
-import { ChangeSignal } from "../../lib/ChangeSignal";
+import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { DownloadFile, DownloadFolder } from "../../ports/DownloadFolder";
 import type { Installer } from "../../ports/Installer";
 import type { Clock } from "../../time/Clock";
+import type { ToastService } from "../../speech/ToastService";
 
 export const DOWNLOAD_FOLDER = "Download";
 export const INSTALLER_FILE = "Ridekin.apk";
@@ -22,7 +23,8 @@ export interface UpdateDownloadServices {
   readonly http: Pick<HttpUtils, "download">;
   readonly folder: DownloadFolder;
   readonly installer: Installer;
-  readonly networkModule: NetworkModule;
+  /** The first-launch time, which a finished download overwrites. */
+  readonly firstLaunch: Pick<FirstLaunch, "record">;
   readonly clock: Clock;
   /** A message (`Toast.show`). */
   readonly show: (text: string) => void;
@@ -38,31 +40,27 @@ export interface UpdateDownloadServices {
  * completion recording the time, closing the dialog and starting the
  * installer. A server that sends no length completes when the stream ends.
  */
-export class UpdateDownload {
-  private state: UpdateDownloadState = { downloading: false, progress: 0 };
-  private readonly signal = new ChangeSignal();
-  private readonly cancelToken = new CancelToken();
+export class UpdateDownload extends BaseScreenModel<UpdateDownloadState> {
+  /** Not the screen's own token: a completed download is not cancelled as the dialog closes. */
+  private readonly requests = new CancelToken();
   private lastAnnounced = 0;
   private completed = false;
-  private open = true;
 
   constructor(
     readonly record: UpdateInfoEntity,
     private readonly services: UpdateDownloadServices,
-  ) {}
+  ) {
+    super({ downloading: false, progress: 0 });
+  }
 
-  getState = (): UpdateDownloadState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => this.signal.subscribe(listener);
-
-  /** "立即更新". */
-  async start(): Promise<void> {
-    if (this.state.downloading || !this.open) return;
-    this.set({ downloading: true });
+  /** "立即更新". The dialog's closing, however it closes, cancels a download still running. */
+  async download(): Promise<void> {
+    if (this.getState().downloading || this.isDisposed) return;
+    this.setState({ downloading: true });
     const url = this.record.downloadUrl ?? "";
     if (url === "") {
       this.services.show("下载链接为空");
-      return this.set({ downloading: false });
+      return this.setState({ downloading: false });
     }
     let file: DownloadFile | undefined;
     try {
@@ -72,11 +70,11 @@ export class UpdateDownload {
     }
     if (!file) {
       this.services.show("没有可保存的下载目录!");
-      return this.set({ downloading: false });
+      return this.setState({ downloading: false });
     }
     const target = file;
     let total = -1;
-    const error = await this.services.http.download(url, target, this.cancelToken, (received, length) => {
+    const error = await this.services.http.download(url, target, this.requests, (received, length) => {
       total = length;
       if (length !== -1) this.step(received / length, received === length, target);
     });
@@ -86,10 +84,9 @@ export class UpdateDownload {
     else if (!this.completed) this.fail();
   }
 
-  /** The dialog has closed, however: a download still running is cancelled. */
-  closed(): void {
-    this.open = false;
-    if (!this.cancelToken.isCancelled && this.state.progress !== 1) this.cancelToken.cancel();
+  override dispose(): void {
+    if (!this.requests.isCancelled && this.getState().progress !== 1) this.requests.cancel();
+    super.dispose();
   }
 
   private step(progress: number, complete: boolean, file: DownloadFile, announce = false): void {
@@ -97,11 +94,11 @@ export class UpdateDownload {
       this.services.announce(`已下载${Math.round(progress * 100)}%`);
       this.lastAnnounced = progress;
     }
-    this.set({ progress });
+    this.setState({ progress });
     if (!complete || this.completed) return;
     this.completed = true;
     this.services.announce("下载完成，准备安装");
-    this.services.networkModule.saveLastUpdateTime(this.services.clock.now(), true);
+    this.services.firstLaunch.record(this.services.clock.now(), true);
     this.services.closeDialog();
     void file.close().then(
       () => this.services.installer.install(file.path),
@@ -111,11 +108,28 @@ export class UpdateDownload {
 
   private fail(): void {
     this.services.show("下载失败!");
-    if (this.open) this.set({ downloading: false });
+    this.setState({ downloading: false });
   }
+}
 
-  private set(change: Partial<UpdateDownloadState>): void {
-    this.state = { ...this.state, ...change };
-    this.signal.emit();
-  }
+/** The update dialog's download; `closeDialog` closes the dialog it runs in. */
+export function createUpdateDownload(
+  record: UpdateInfoEntity,
+  services: Omit<UpdateDownloadServices, "folder" | "show" | "announce" | "closeDialog"> & {
+    readonly downloads: UpdateDownloadServices["folder"];
+    readonly toast: Pick<ToastService, "show" | "toast">;
+  },
+  closeDialog: () => void,
+): UpdateDownload {
+  const { toast } = services;
+  return new UpdateDownload(record, {
+    http: services.http,
+    folder: services.downloads,
+    installer: services.installer,
+    firstLaunch: services.firstLaunch,
+    clock: services.clock,
+    show: (text) => toast.show(text),
+    announce: (text) => void toast.toast(text),
+    closeDialog,
+  });
 }

@@ -1,3 +1,16 @@
+/** One row of a choice list: what it reads and the record it stands for. */
+export interface ChoiceEntry<T> {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly value: T;
+  /**
+   * Whether this is the value chosen now: set on every entry of a list that
+   * chooses a value (the current one is marked and spoken as checked), absent
+   * on a list of actions.
+   */
+  readonly checked?: boolean;
+}
+
 /**
  * The dialogs core logic asks the screen kit to show. Each completes when the
  * dialog has closed, however it was closed.
@@ -20,4 +33,6 @@ export interface DialogPort {
     readonly maxLength: number;
     readonly signal?: AbortSignal;
   }): Promise<string>;
+  /** The list-select dialog: the value of the entry picked, or undefined when closed without a pick. */
+  choose<T>(title: string, entries: readonly ChoiceEntry<T>[]): Promise<T | undefined>;
 }

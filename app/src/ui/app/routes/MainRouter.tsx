@@ -1,4 +1,4 @@
-import type { BusHistory } from "../../../core/features/trip/BusHistory";
+import type { BusHistory } from "../../../core/features/trip";
 import type { IRouterProvider } from "../../../core/routers/Routes";
 import { lazyScreen, screenChunks } from "./lazyScreen";
 

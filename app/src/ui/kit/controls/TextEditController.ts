@@ -1,8 +1,8 @@
-import type { ChangeNotifier } from "../../../core/mvp/ChangeNotifier";
 import { ChangeSignal } from "../../../core/lib/ChangeSignal";
+import type { ReadableStore } from "../../../core/lib/Store";
 
 /** The descriptor and value of a numeric field row (`TextFieldItem`): digits only, up to `maxLength`. */
-export class TextEditController implements ChangeNotifier {
+export class TextEditController implements ReadableStore<string> {
   /** The field always asks for the numeric keyboard. */
   readonly keyboardType = "number";
   private value = "";
@@ -35,23 +35,7 @@ export class TextEditController implements ChangeNotifier {
     this.changes.emit();
   }
 
-  private readonly released = new Map<() => void, () => void>();
-
-  addListener(listener: () => void): void {
-    if (!this.released.has(listener)) this.released.set(listener, this.changes.subscribe(listener));
-  }
-
-  removeListener(listener: () => void): void {
-    this.released.get(listener)?.();
-    this.released.delete(listener);
-  }
-
-  dispose(): void {
-    this.released.clear();
-    this.changes.clear();
-  }
-
-  getSnapshot = (): string => this.value;
+  getState = (): string => this.value;
 
   subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 

@@ -19,7 +19,7 @@ function focusNextField(from: HTMLElement): void {
 
 /** A numeric field row, 50 high: digits only, right-aligned, its label floating while focused or empty. */
 export function TextFieldItem({ controller }: { readonly controller: TextEditController }) {
-  const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const value = useSyncExternalStore(controller.subscribe, controller.getState);
   const [focused, setFocused] = useState(false);
   const floating = focused || value === "";
   return (

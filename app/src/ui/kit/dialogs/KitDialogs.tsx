@@ -1,5 +1,8 @@
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
-import type { DialogPort } from "../../../core/ports/kit/DialogPort";
+import type { ChoiceEntry, DialogPort } from "../../../core/ports/kit/DialogPort";
+
+/** The dialogs' code: one chunk, fetched when a dialog is first asked for. */
+const dialogsCode = () => import("./Utils");
 
 /**
  * The dialogs core logic asks for, shown by the screen kit on the navigation stack. Their code is
@@ -21,7 +24,7 @@ export class KitDialogs implements DialogPort {
   ): Promise<boolean> {
     const { signal } = options;
     if (signal?.aborted) return false;
-    const { confirmOnStack } = await import("./Utils");
+    const { confirmOnStack } = await dialogsCode();
     if (signal?.aborted) return false;
     return confirmOnStack(this.navigator, title, message, signal);
   }
@@ -32,6 +35,11 @@ export class KitDialogs implements DialogPort {
     readonly maxLength: number;
     readonly signal?: AbortSignal;
   }): Promise<string> {
-    return import("./Utils").then(({ Utils }) => Utils.showInputDialog(options));
+    return dialogsCode().then(({ Utils }) => Utils.showInputDialog(options));
+  }
+
+  /** A choice among the entries, as the list-select dialog: the value of the row picked. */
+  choose<T>(title: string, entries: readonly ChoiceEntry<T>[]): Promise<T | undefined> {
+    return dialogsCode().then(({ chooseEntry }) => chooseEntry(title, entries));
   }
 }

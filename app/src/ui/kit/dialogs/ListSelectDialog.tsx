@@ -7,7 +7,6 @@ import { BaseDialog } from "./BaseDialog";
 export interface ListSelectDialogProps {
   readonly title: string;
   readonly items: readonly ObjectItemEntity[];
-  readonly onSelect: (item: ObjectItemEntity) => void;
   /**
    * Given, the rows choose a value: a group of radio rows with the row at this
    * index checked (-1: none yet). Absent, they are actions (a map to open).
@@ -17,8 +16,11 @@ export interface ListSelectDialogProps {
 
 const copyOf = (item: ObjectItemEntity) => Object.assign(new ObjectItemEntity(), item);
 
-/** A list to pick one entry from; rows 50 high, 82 with a description. Closed by its close icon. */
-export function ListSelectDialog({ title, items, onSelect, current }: ListSelectDialogProps) {
+/**
+ * A list to pick one entry from; rows 50 high, 82 with a description. A row closes it with (a copy
+ * of) its entry as the dialog's result; its close icon, without one.
+ */
+export function ListSelectDialog({ title, items, current }: ListSelectDialogProps) {
   const { close, closing } = useRouteScope();
   // Copied once: a later change of the caller's list does not alter the dialog.
   const [choices] = useState(() => items.map(copyOf));
@@ -45,7 +47,6 @@ export function ListSelectDialog({ title, items, onSelect, current }: ListSelect
                 onClick={() => {
                   if (closing) return;
                   close(choice);
-                  onSelect(choice);
                 }}
               >
                 <span className="rk-select-texts">

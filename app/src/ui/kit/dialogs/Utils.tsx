@@ -1,4 +1,5 @@
-import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import type { ChoiceEntry } from "../../../core/ports/kit/DialogPort";
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { ConfirmDialog } from "./ConfirmDialog";
@@ -55,19 +56,19 @@ export const Utils = {
 
 export const DialogSelectUtils = {
   /**
-   * Pick one of `items`; `onSelect` receives the chosen entity after the dialog has closed. With
-   * `current` (the index of the value chosen now, -1 for none) the rows are choices of a value,
-   * the current one checked.
+   * Pick one of `items`: the chosen entity once the dialog has closed, undefined when closed
+   * without a pick. With `current` (the index of the value chosen now, -1 for none) the rows are
+   * choices of a value, the current one checked.
    */
-  showListSelectWithItemDialog(
+  async showListSelectWithItemDialog(
     title: string,
     items: readonly ObjectItemEntity[],
-    onSelect: (item: ObjectItemEntity) => void,
     current?: number,
-  ): void {
-    void showElasticDialog(
-      <ListSelectDialog title={title} items={items} onSelect={onSelect} current={current} />,
+  ): Promise<ObjectItemEntity | undefined> {
+    const picked = await showElasticDialog(
+      <ListSelectDialog title={title} items={items} current={current} />,
     );
+    return picked instanceof ObjectItemEntity ? picked : undefined;
   },
 };
 
@@ -93,4 +94,22 @@ export async function confirmOnStack(
   } finally {
     signal?.removeEventListener("abort", abort);
   }
+}
+
+/**
+ * The entries as the list-select dialog's rows; the row picked gives back its entry's value. A
+ * list that chooses a value (its entries say whether they are checked) marks the current one; a
+ * list of actions has none to mark.
+ */
+export async function chooseEntry<T>(
+  title: string,
+  entries: readonly ChoiceEntry<T>[],
+): Promise<T | undefined> {
+  const rows = entries.map((entry, index) =>
+    Object.assign(new ObjectItemEntity(), { index, item: entry.title, description: entry.subtitle ?? "" }),
+  );
+  const choosing = entries.some((entry) => entry.checked !== undefined);
+  const current = choosing ? entries.findIndex((entry) => entry.checked === true) : undefined;
+  const picked = await DialogSelectUtils.showListSelectWithItemDialog(title, rows, current);
+  return picked === undefined ? undefined : entries[picked.index ?? -1]?.value;
 }

@@ -1,13 +1,12 @@
 import { useCallback, useSyncExternalStore, type ReactNode, type RefObject } from "react";
-import type { BaseListPagePresenter } from "../../../core/mvp/BaseListPagePresenter";
-import type { BaseMainPage } from "../../../core/mvp/BaseMainPage";
-import { PAGE_SIZE } from "../../../core/mvp/StateType";
+import type { ListScreenModel } from "../../../core/mvp/ListScreenModel";
+import { PAGE_SIZE } from "../../../core/mvp/listPaging";
 import { BaseScaffold } from "../controls/BaseScaffold";
 import { MyAppBar } from "../controls/MyAppBar";
 import { DeerListView } from "../list/DeerListView";
 
-export interface BaseMainPageStateProps<T, P extends BaseListPagePresenter<T>> {
-  readonly page: BaseMainPage<T, P>;
+export interface BaseMainPageStateProps<T> {
+  readonly page: ListScreenModel<T>;
   readonly title: string;
   /** Empty: no action. */
   readonly actionName?: string;
@@ -16,10 +15,19 @@ export interface BaseMainPageStateProps<T, P extends BaseListPagePresenter<T>> {
   readonly scrollRef: RefObject<HTMLDivElement | null>;
 }
 
-/** The generic list screen: a title bar and the paged list. Only the list redraws when the rows change. */
-export function BaseMainPageState<T, P extends BaseListPagePresenter<T>>(
-  props: BaseMainPageStateProps<T, P>,
-) {
+/** The list's own "jump to the last row", for its model's `scrollToEnd`. */
+export function scrollToEndOf(scrollRef: RefObject<HTMLElement | null>): () => void {
+  return () => {
+    const list = scrollRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  };
+}
+
+/**
+ * The generic list screen: a title bar and the paged list over a list screen
+ * model. Only the list redraws when the rows change: the title bar reads nothing of the model.
+ */
+export function BaseMainPageState<T>(props: BaseMainPageStateProps<T>) {
   return (
     <BaseScaffold
       appBar={<MyAppBar title={props.title} actionName={props.actionName} onPressed={props.onTapAdd} />}
@@ -29,15 +37,9 @@ export function BaseMainPageState<T, P extends BaseListPagePresenter<T>>(
   );
 }
 
-function ListPart<T, P extends BaseListPagePresenter<T>>({
-  page,
-  title,
-  createBuildItem,
-  scrollRef,
-}: BaseMainPageStateProps<T, P>) {
-  const items = useSyncExternalStore(page.provider.subscribe, page.provider.getSnapshot) ?? [];
+function ListPart<T>({ page, title, createBuildItem, scrollRef }: BaseMainPageStateProps<T>) {
   const subscribe = useCallback((listener: () => void) => page.subscribe(listener), [page]);
-  const { hasMore, stateType } = useSyncExternalStore(subscribe, () => page.getState());
+  const { items = [], hasMore, stateType } = useSyncExternalStore(subscribe, () => page.getState());
   return (
     <DeerListView
       label={title}

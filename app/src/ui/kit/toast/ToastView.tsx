@@ -7,7 +7,7 @@ import type { ToastStore } from "../../../core/speech/ToastStore";
  * still showing).
  */
 export function ToastView({ store }: { readonly store: ToastStore }) {
-  const messages = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const messages = useSyncExternalStore(store.subscribe, store.getState);
 
   return (
     <div className="rk-toasts" role="status" aria-live="polite" aria-atomic="false" aria-relevant="additions">

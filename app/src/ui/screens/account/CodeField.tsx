@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { CodeCountdown } from "../../../core/features/account/CodeCountdown";
+import { CodeCountdown } from "../../../core/features/login";
 import { useApp } from "../../app/AppServices";
 import { MyLoginTextField } from "./MyLoginTextField";
 

@@ -1,6 +1,5 @@
 import { useRef, useState } from "react";
-import { LoginModel } from "../../../core/features/account/LoginModel";
-import { preloadLogin } from "../../../core/features/account/LoginPresenter";
+import { createLoginModel, preloadLogin } from "../../../core/features/login";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
@@ -9,11 +8,9 @@ import { useScreenModel } from "../../app/useScreenModel";
 import { ConfirmKeyCode } from "../../kit/controls/ConfirmKeyCode";
 import { KeyboardActions } from "../../kit/controls/KeyboardActions";
 import { titleFocusTarget } from "../../kit/controls/MyAppBar";
-import { progressHost } from "../../kit/mvp/progressHost";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
-import { accountServices, updateCheckServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
 import { MyLoginTextField } from "./MyLoginTextField";
 import { PasswordField } from "./PasswordField";
@@ -25,29 +22,21 @@ export function LoginPage() {
   const phoneField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
   const [fields] = useState(() => [phoneField, passwordField]);
-  const [state, model] = useScreenModel(
-    () =>
-      new LoginModel(
-        accountServices(services),
-        updateCheckServices(services),
-        progressHost(services.navigator),
-        {
-          // Fetched when it is asked: most starts have agreed before.
-          askPrivacyAgreement: () =>
-            import("./UmentAgreeDialog").then((m) => m.showUmengAgreeDialogAwait(services.settings)),
-          focusTitle: async () => {
-            const title = document.getElementById(titleIdOf(entry.id));
-            // Not away from a field the rider has moved to meanwhile: the screen takes input before
-            // the remembered values have been read.
-            if (title) await Toast.focus(titleFocusTarget(title), 0);
-          },
-          exit: () => services.navigator.exit(),
-          // Fetched when an update is offered: the dialog is not part of the first screen.
-          showUpdate: (record) =>
-            void import("../update/UpdateDialog").then((m) => m.showUpdateDialog(record)),
-        },
-        services.debug,
-      ),
+  const [state, model] = useScreenModel("LoginPage", () =>
+    createLoginModel(services, {
+      // Fetched when it is asked: most starts have agreed before.
+      askPrivacyAgreement: () =>
+        import("./UmentAgreeDialog").then((m) => m.showUmengAgreeDialogAwait(services.settings)),
+      focusTitle: async () => {
+        const title = document.getElementById(titleIdOf(entry.id));
+        // Not away from a field the rider has moved to meanwhile: the screen takes input before
+        // the remembered values have been read.
+        if (title) await Toast.focus(titleFocusTarget(title), 0);
+      },
+      exit: () => services.navigator.exit(),
+      // Fetched when an update is offered: the dialog is not part of the first screen.
+      showUpdate: (record) => void import("../update/UpdateDialog").then((m) => m.showUpdateDialog(record)),
+    }),
   );
   // A login sends the password's digest and then opens the main page: both are there before the press.
   useFetchAhead("/main", preloadLogin);

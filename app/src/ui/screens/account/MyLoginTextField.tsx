@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode, type RefObject } from "react";
-import { filterTyped, loginFieldLabel, type LoginKeyboard } from "../../../core/features/account/loginField";
+import { filterTyped, loginFieldLabel, type LoginKeyboard } from "../../../core/features/login";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { SemanticsTextField } from "../../kit/controls/SemanticsTextField";
 

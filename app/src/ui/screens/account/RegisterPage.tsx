@@ -1,9 +1,7 @@
-import { RegisterModel } from "../../../core/features/account/RegisterModel";
+import { createRegisterModel } from "../../../core/features/account";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
-import { progressHost } from "../../kit/mvp/progressHost";
 import { AccountButton, AccountFrame } from "./AccountFrame";
-import { accountServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
 import { CodeField } from "./CodeField";
 import { NewPasswordFields } from "./NewPasswordFields";
@@ -12,9 +10,7 @@ import { PhoneField } from "./PhoneField";
 /** "/login/register". */
 export function RegisterPage() {
   const services = useServices();
-  const [state, model] = useScreenModel(
-    () => new RegisterModel(accountServices(services), progressHost(services.navigator), services.debug),
-  );
+  const [state, model] = useScreenModel("RegisterPage", () => createRegisterModel(services));
   const { texts } = state;
   return (
     <AccountFrame

@@ -1,9 +1,7 @@
-import { ResetPasswordModel } from "../../../core/features/account/ResetPasswordModel";
+import { createResetPasswordModel } from "../../../core/features/account";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
-import { progressHost } from "../../kit/mvp/progressHost";
 import { AccountButton, AccountFrame } from "./AccountFrame";
-import { accountServices } from "./accountServices";
 import { CodeField } from "./CodeField";
 import { NewPasswordFields } from "./NewPasswordFields";
 import { PhoneField } from "./PhoneField";
@@ -11,9 +9,7 @@ import { PhoneField } from "./PhoneField";
 /** "/login/resetPassword". */
 export function ResetPasswordPage() {
   const services = useServices();
-  const [state, model] = useScreenModel(
-    () => new ResetPasswordModel(accountServices(services), progressHost(services.navigator), services.debug),
-  );
+  const [state, model] = useScreenModel("ResetPasswordPage", () => createResetPasswordModel(services));
   const { texts } = state;
   return (
     <AccountFrame title="忘记密码" heading="重置登录密码">

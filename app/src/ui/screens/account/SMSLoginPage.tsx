@@ -1,10 +1,8 @@
-import { SmsLoginModel } from "../../../core/features/account/SmsLoginModel";
+import { createSmsLoginModel } from "../../../core/features/account";
 import { useApp } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { ConfirmKeyCode } from "../../kit/controls/ConfirmKeyCode";
-import { progressHost } from "../../kit/mvp/progressHost";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
-import { accountServices } from "./accountServices";
 import { AgreementRow } from "./AgreementRow";
 import { CodeField } from "./CodeField";
 import { PhoneField } from "./PhoneField";
@@ -12,9 +10,7 @@ import { PhoneField } from "./PhoneField";
 /** "/login/smsLogin": login with an SMS code. */
 export function SMSLoginPage() {
   const services = useApp();
-  const [state, model] = useScreenModel(
-    () => new SmsLoginModel(accountServices(services), progressHost(services.navigator), services.debug),
-  );
+  const [state, model] = useScreenModel("SMSLoginPage", () => createSmsLoginModel(services));
   const { texts } = state;
   const zh = services.locale.currLocale() === "zh";
   return (

@@ -1,18 +1,13 @@
-import { UnRegisterLoginModel } from "../../../core/features/account/UnRegisterLoginModel";
+import { createUnRegisterLoginModel } from "../../../core/features/account";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
-import { progressHost } from "../../kit/mvp/progressHost";
 import { PasswordField } from "./PasswordField";
 import { AccountButton, AccountFrame } from "./AccountFrame";
-import { accountServices } from "./accountServices";
 
 /** "/login/unRegisterLogin": deletes the account on this device. */
 export function UnRegisterLoginPage() {
   const services = useServices();
-  const [state, model] = useScreenModel(
-    () =>
-      new UnRegisterLoginModel(accountServices(services), progressHost(services.navigator), services.debug),
-  );
+  const [state, model] = useScreenModel("UnRegisterLoginPage", () => createUnRegisterLoginModel(services));
   return (
     <AccountFrame title="账号注销" heading="账号注销">
       <p className="rk-account-name">账号 {model.account}</p>

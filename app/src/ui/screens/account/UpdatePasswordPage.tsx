@@ -1,10 +1,8 @@
-import { UpdatePasswordModel } from "../../../core/features/account/UpdatePasswordModel";
+import { createUpdatePasswordModel } from "../../../core/features/account";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
-import { progressHost } from "../../kit/mvp/progressHost";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
 import { AccountButton, AccountFrame } from "./AccountFrame";
-import { accountServices } from "./accountServices";
 import { PasswordField } from "./PasswordField";
 
 /** The three password fields, in order; each is named for what it holds. */
@@ -18,14 +16,8 @@ const FIELDS = [
 export function UpdatePasswordPage() {
   const services = useServices();
   const { close } = useRouteScope();
-  const [state, model] = useScreenModel(
-    () =>
-      new UpdatePasswordModel(
-        accountServices(services),
-        progressHost(services.navigator),
-        close,
-        services.debug,
-      ),
+  const [state, model] = useScreenModel("UpdatePasswordPage", () =>
+    createUpdatePasswordModel(services, close),
   );
   const { texts } = state;
   return (

@@ -1,25 +1,19 @@
-import { useId, useState, useSyncExternalStore } from "react";
+import { useId } from "react";
 import {
   COMMENT_MAX_LENGTH,
   COMMENT_TEXTS,
-  CommentDialogModel,
-  STAR_CHOICES,
+  createCommentDialogModel,
   starsText,
-} from "../../../core/features/comments/CommentDialogModel";
-import type { CommentItem } from "../../../core/features/comments/CommentItem";
-import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+  type CommentItem,
+} from "../../../core/features/comments";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
 import { ClickItem } from "../../kit/controls/ClickItem";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { BaseDialog, DialogButton } from "../../kit/dialogs/BaseDialog";
-import { DialogSelectUtils } from "../../kit/dialogs/Utils";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
 import "./comments.css";
-
-const starItems = STAR_CHOICES.map((n) =>
-  Object.assign(new ObjectItemEntity(), { id: n, item: starsText(n) }),
-);
 
 /** `DialogSelectUtils.showRemarkInputDialog`: the remark screen "备注" with the comment so far. */
 export function showRemarkInputDialog(text: string, onText: (text: string) => void): void {
@@ -38,22 +32,11 @@ export interface CommentDialogProps {
  * key close it without sending; "确定" closes it only once the rating went out.
  */
 export function CommentDialog({ recordId, onRated }: CommentDialogProps) {
-  const { clock, link, toast } = useServices();
+  const services = useServices();
   const { close } = useRouteScope();
   const textId = useId();
-  const [model] = useState(
-    () =>
-      new CommentDialogModel({
-        recordId,
-        send: (id, stars, content) => link.comment(id, stars, content),
-        toast: (text) => toast.show(text),
-        clock,
-        onRated,
-      }),
-  );
-  const { stars, content } = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.getState(),
+  const [{ stars, content }, model] = useScreenModel("CommentDialog", () =>
+    createCommentDialogModel(services, { recordId, onRated, editRemark: showRemarkInputDialog }),
   );
 
   const buttons = (
@@ -79,20 +62,9 @@ export function CommentDialog({ recordId, onRated }: CommentDialogProps) {
       <ClickItem
         title={COMMENT_TEXTS.starsTitle}
         content={starsText(stars)}
-        onTap={() =>
-          DialogSelectUtils.showListSelectWithItemDialog(
-            COMMENT_TEXTS.starsDialogTitle,
-            starItems,
-            (item) => model.setStars(item.id ?? stars),
-            starItems.findIndex((item) => item.id === stars),
-          )
-        }
+        onTap={() => void model.chooseStars()}
       />
-      <ClickItem
-        title={COMMENT_TEXTS.contentTitle}
-        content={content}
-        onTap={() => showRemarkInputDialog(content, (text) => model.setContent(text))}
-      />
+      <ClickItem title={COMMENT_TEXTS.contentTitle} content={content} onTap={() => model.editContent()} />
     </BaseDialog>
   );
 }

@@ -1,39 +1,21 @@
 import { useRef } from "react";
-import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
-import { ratingOf } from "../../../core/features/comments/commentRows";
-import {
-  COMMENT_LIST_TITLE,
-  CommentListPresenter,
-} from "../../../core/features/comments/CommentListPresenter";
+import { COMMENT_LIST_TITLE, createCommentListModel } from "../../../core/features/comments";
 import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
 import { BaseListItem } from "../../kit/controls/BaseListItem";
-import { BaseMainPageState } from "../../kit/mvp/BaseMainPageState";
-import { useBaseMainPage } from "../../kit/mvp/useBasePage";
-import { toTime } from "../trip/toTime";
+import { BaseMainPageState, scrollToEndOf } from "../../kit/mvp/BaseMainPageState";
 import { showEvaluateDialog } from "./showEvaluateDialog";
 
 /** "/myComment": the user's rides with their ratings; an unrated one opens the rating dialog. */
 export function CommentListPage() {
   const services = useServices();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const page = useBaseMainPage({
-    name: "CommentListPage",
-    createPresenter: () =>
-      new CommentListPresenter({
-        bus: services.bus,
-        requests: services.link,
-        lists: services.session,
-        show: (text) => services.toast.show(text),
-        format: toTime,
-      }),
-    scrollRef,
-  });
-
-  const open = (row: ObjectItemEntity) => {
-    if (ratingOf(row)) services.navigator.push("/commentDetail", { arguments: row });
-    else showEvaluateDialog(row.id ?? 0, (rating) => page.presenter.rated(row, rating));
-  };
-
+  const [, page] = useScreenModel("CommentListPage", () =>
+    createCommentListModel(services, {
+      openRating: showEvaluateDialog,
+      scrollToEnd: scrollToEndOf(scrollRef),
+    }),
+  );
   return (
     <BaseMainPageState
       page={page}
@@ -43,7 +25,7 @@ export function CommentListPage() {
         <BaseListItem
           title={row.item ?? ""}
           description={row.description ?? ""}
-          onTap={() => open(row)}
+          onTap={() => page.open(row)}
           clock
         />
       )}

@@ -1,4 +1,4 @@
-import type { CommentItem } from "../../../core/features/comments/CommentItem";
+import type { CommentItem } from "../../../core/features/comments";
 import { showElasticDialog } from "../../kit/dialogs/showElasticDialog";
 import { CommentDialog } from "./CommentDialog";
 

@@ -11,7 +11,7 @@ export function ThemePage() {
   const { settings } = useApp();
   // The app follows the stored choice itself: storing it here redraws everything in it.
   const [themes] = useState(() => new ThemeProvider(settings));
-  useSyncExternalStore(themes.subscribe, themes.getSnapshot);
+  useSyncExternalStore(themes.subscribe, themes.getState);
   const selected = themes.getTag();
   return (
     <BaseScaffold appBar={<MyAppBar title="主题样式" />}>

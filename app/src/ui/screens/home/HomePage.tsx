@@ -1,6 +1,5 @@
 import { useEffect, useRef } from "react";
-import { HOME_TEXTS } from "../../../core/features/home/homeView";
-import { HomeModel } from "../../../core/features/home/HomeModel";
+import { createHomeModel, HOME_TEXTS } from "../../../core/features/home";
 import { useServices } from "../../app/AppServices";
 import { useFetchAhead } from "../../app/useFetchAhead";
 import { useScreenModel } from "../../app/useScreenModel";
@@ -16,28 +15,18 @@ import "./home.css";
 /** The home section: a new ride, or the ride the server still knows. */
 export function HomePage() {
   const services = useServices();
-  const { navigator, toast } = services;
+  const { toast } = services;
   const scope = useRouteScope();
   const isTop = useRef(scope.isTop);
   useEffect(() => {
     isTop.current = scope.isTop;
   }, [scope.isTop]);
 
-  const [state, home] = useScreenModel(
-    () =>
-      new HomeModel({
-        bus: services.bus,
-        requests: services.link,
-        reports: services.rideReports,
-        lists: services.session,
-        busPositions: services.busPositions,
-        location: services.location,
-        session: services.session,
-        dialogs: services.dialogs,
-        openRating: (recordId) => showEvaluateDialog(recordId),
-        isCovered: () => !isTop.current,
-        push: (route, args) => navigator.push(route, { arguments: args }),
-      }),
+  const [state, home] = useScreenModel("HomePage", () =>
+    createHomeModel(services, {
+      openRating: (recordId) => showEvaluateDialog(recordId),
+      isCovered: () => !isTop.current,
+    }),
   );
 
   // A new ride goes through the planning screen to the trip screen.

@@ -9,7 +9,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { drawerPosition, drawerWidthOf } from "../../../core/features/main/drawerScroll";
+import { drawerPosition, drawerWidthOf } from "../../../core/features/main";
 import { useScreenSize } from "../../kit/navigator/useScreenSize";
 import { DrawerControlContext, type DrawerControl } from "./DrawerControl";
 import { MenuIcon } from "./MenuIcon";

@@ -1,7 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { DrawerIndex } from "../../../core/features/main/DrawerIndex";
-import { DRAWER_ENTRIES } from "../../../core/features/main/DrawerList";
-import { HiddenToolGesture } from "../../../core/features/main/HiddenToolGesture";
+import { DRAWER_ENTRIES, HiddenToolGesture, type DrawerIndex } from "../../../core/features/main";
 import { useServices } from "../../app/AppServices";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { useDrawerControl } from "./DrawerControl";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { DrawerIndex } from "../../../core/features/main/DrawerIndex";
+import { DrawerIndex } from "../../../core/features/main";
 import type { RouteCode } from "../../../core/routers/Router";
 import { lazyScreen } from "../../app/routes/lazyScreen";
 import { HomePage } from "../home/HomePage";

@@ -1,4 +1,4 @@
-import { StartPlanModel } from "../../../core/features/planning/StartPlanModel";
+import { createStartPlanModel } from "../../../core/features/planning";
 import { useServices } from "../../app/AppServices";
 import { useFetchAhead } from "../../app/useFetchAhead";
 import { useScreenModel } from "../../app/useScreenModel";
@@ -7,7 +7,6 @@ import { ClickItem } from "../../kit/controls/ClickItem";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
 import { MyButton } from "../../kit/controls/MyButton";
-import { showChoiceDialog } from "../choiceDialog";
 import "./planning.css";
 
 /** What an empty choice row says in its value's place. */
@@ -15,16 +14,9 @@ const CHOOSE_HINT = "请选择";
 
 /** "/start2": the line and the two stations of a new ride, then "下一步" opens the trip screen. */
 export function StartPlan2Page() {
-  const { session, toast, navigator } = useServices();
-  const [{ line, startStation, endStation }, model] = useScreenModel(
-    () =>
-      new StartPlanModel({
-        lines: () => session.lineInfoList,
-        stations: () => session.stationInfoList,
-        choose: showChoiceDialog,
-        show: (text) => toast.show(text),
-        openTrip: (info) => navigator.push("/beginInfo", { arguments: info }),
-      }),
+  const services = useServices();
+  const [{ line, startStation, endStation }, model] = useScreenModel("StartPlan2Page", () =>
+    createStartPlanModel(services),
   );
   useFetchAhead("/beginInfo");
   return (

@@ -1,12 +1,12 @@
 import { useId } from "react";
 import {
+  createHelpModel,
   HELP_BLOCKS,
   HELP_TITLE,
   questionText,
   type HelpBlock,
   type HelpItem,
-} from "../../../core/features/settings/helpTexts";
-import { HelpModel } from "../../../core/features/settings/HelpModel";
+} from "../../../core/features/settings";
 import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { FocusText } from "../../kit/controls/FocusText";
@@ -22,7 +22,7 @@ const dividedBefore = (blocks: readonly HelpBlock[], index: number): boolean => 
 
 /** The help section: a reader steps through its headings and paragraphs; each numbered part folds away. */
 export function HelpPage() {
-  const [{ collapsed }, model] = useScreenModel(() => new HelpModel());
+  const [{ collapsed }, model] = useScreenModel("HelpPage", createHelpModel);
   const title = useTitleFocus();
 
   return (

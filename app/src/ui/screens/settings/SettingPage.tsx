@@ -1,13 +1,7 @@
-import {
-  SETTING_BUTTONS,
-  SETTING_TITLE,
-  SettingPageModel,
-} from "../../../core/features/settings/SettingPageModel";
+import { createSettingPageModel, SETTING_BUTTONS, SETTING_TITLE } from "../../../core/features/settings";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { MyButton } from "../../kit/controls/MyButton";
-import { progressHost } from "../../kit/mvp/progressHost";
-import { updateCheckServices } from "../account/accountServices";
 import { SectionFrame } from "../common/SectionFrame";
 import { showUpdateDialog } from "../update/UpdateDialog";
 import "./settings.css";
@@ -15,15 +9,8 @@ import "./settings.css";
 /** The settings section: six buttons, each opening its screen (a dialog on a tablet) or checking for updates. */
 export function SettingPage() {
   const services = useServices();
-  const [, model] = useScreenModel(
-    () =>
-      new SettingPageModel({
-        progress: progressHost(services.navigator),
-        updates: updateCheckServices(services),
-        showUpdate: (record) => showUpdateDialog(record),
-        push: (route) => services.navigator.push(route),
-        debug: services.debug,
-      }),
+  const [, model] = useScreenModel("SettingPage", () =>
+    createSettingPageModel(services, (record) => showUpdateDialog(record)),
   );
   return (
     <SectionFrame picture="setting" title={SETTING_TITLE}>

@@ -1,4 +1,4 @@
-import { SHARE_TEXTS, ShareModel } from "../../../core/features/settings/ShareModel";
+import { createShareModel, SHARE_TEXTS } from "../../../core/features/settings";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { MyButton } from "../../kit/controls/MyButton";
@@ -8,14 +8,7 @@ import "./settings.css";
 /** The share section: "点击分享" hands the invitation and the installer's address to the share sheet. */
 export function SharePage() {
   const services = useServices();
-  const [, model] = useScreenModel(
-    () =>
-      new ShareModel({
-        share: services.share,
-        installerUrl: services.installerUrl,
-        show: (text) => services.toast.show(text),
-      }),
-  );
+  const [, model] = useScreenModel("SharePage", () => createShareModel(services));
   return (
     <SectionFrame picture="share" title={SHARE_TEXTS.invitation} muted>
       <MyButton

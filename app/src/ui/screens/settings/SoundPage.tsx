@@ -1,31 +1,22 @@
 import {
+  createSoundModel,
   SOUND_TEXTS,
-  SoundModel,
   VOICE_KINDS,
   voiceInUse,
   voiceValueText,
-} from "../../../core/features/settings/SoundModel";
+} from "../../../core/features/settings";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { CheckBoxButton } from "../../kit/controls/CheckBoxButton";
 import { ClickItem } from "../../kit/controls/ClickItem";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
-import { showChoiceDialog } from "../choiceDialog";
 import "./settings.css";
 
 /** "/sound": speech output, vibration, and the speech rate, pitch and volume. */
 export function SoundPage() {
   const services = useServices();
-  const [state, model] = useScreenModel(
-    () =>
-      new SoundModel({
-        settings: services.settings,
-        speech: services.speech,
-        voice: services.voice,
-        choose: showChoiceDialog,
-      }),
-  );
+  const [state, model] = useScreenModel("SoundPage", () => createSoundModel(services));
   return (
     <BaseScaffold appBar={<MyAppBar title={SOUND_TEXTS.title} />}>
       <CheckBoxButton

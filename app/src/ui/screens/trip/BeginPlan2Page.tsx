@@ -1,11 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { BusInfo } from "../../../core/features/trip/BusInfo";
-import { MapUtil } from "../../../core/features/trip/MapUtil";
-import type { TripHost } from "../../../core/features/trip/TripController";
-import { BACKGROUND_NOTICE, REPEAT_TEXT, TripScreen } from "../../../core/features/trip/TripScreen";
-import { SettingKeys } from "../../../core/global/settingKeys";
+import { BusInfo } from "../../../core/entity/BusInfo";
+import { BACKGROUND_NOTICE, createTripScreen, REPEAT_TEXT, type TripHost } from "../../../core/features/trip";
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
-import type { Services } from "../../../core/composition/Services";
 import { useServices } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
@@ -13,30 +9,16 @@ import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
 import { MyButton } from "../../kit/controls/MyButton";
 import { RunningView } from "../../kit/controls/RunningView";
-import { ProgressDialog } from "../../kit/dialogs/ProgressDialog";
 import { useBackHandler, useRouteScope, type RouteScopeValue } from "../../kit/navigator/RouteScope";
-import { showChoiceDialog } from "../choiceDialog";
 import { AlertText } from "./AlertText";
 import "./trip.css";
 
-/** The page's side of the ride: its progress dialog, and closing itself (with the planning screen below). */
-function tripHost(navigator: AppNavigator, scope: () => RouteScopeValue): TripHost {
-  let progress: number | undefined;
+/** The page's side of the ride: closing itself, or with the planning screen below. */
+function tripHost(
+  navigator: AppNavigator,
+  scope: () => RouteScopeValue,
+): Pick<TripHost, "close" | "closeWithLayer"> {
   return {
-    showProgress() {
-      if (progress !== undefined) return;
-      const dialog = navigator.openDialog(<ProgressDialog />);
-      progress = dialog.id;
-      void dialog.closed.then(() => {
-        if (progress === dialog.id) progress = undefined;
-      });
-    },
-    closeProgress() {
-      if (progress === undefined) return;
-      const id = progress;
-      progress = undefined;
-      navigator.close(id);
-    },
     close: () => scope().close(),
     // Arrival ends on the main page: a ride planned there closes the planning screen as well,
     // a ride resumed from the home screen closes only itself.
@@ -48,34 +30,6 @@ function tripHost(navigator: AppNavigator, scope: () => RouteScopeValue): TripHo
       if (below?.kind === "route" && below.name === "/start2") navigator.close(below.id);
     },
   };
-}
-
-function createTripScreen(info: BusInfo, host: TripHost, services: Services): TripScreen {
-  // Named one by one: the services object reaches its members through its prototype.
-  const { link, toast, settings, navigator } = services;
-  return new TripScreen(info, {
-    bus: services.bus,
-    requests: link,
-    reports: services.rideReports,
-    clock: services.clock,
-    location: services.location,
-    baidumap: services.baidumap,
-    busPositions: services.busPositions,
-    speech: services.voice,
-    voice: services.voice,
-    messages: toast,
-    vibrator: services.vibrator,
-    vibrationSwitch: settings.get(SettingKeys.vibrationSwitch),
-    dialogs: services.dialogs,
-    networkModule: services.networkModule,
-    session: services.session,
-    keepAwake: services.keepAwake,
-    pageVisibility: services.pageVisibility,
-    maps: new MapUtil(services.launcher, services.tencentMapKey, (text) => toast.show(text)),
-    choose: showChoiceDialog,
-    openLogs: (history) => navigator.push("/logs", { arguments: history }),
-    host,
-  });
 }
 
 /**
@@ -91,11 +45,11 @@ export function BeginPlan2Page({ args }: { readonly args: unknown }) {
   useEffect(() => {
     scopeRef.current = scope;
   });
-  const [{ backgroundNotice, lastSaid }, screen] = useScreenModel(() =>
+  const [{ backgroundNotice, lastSaid }, screen] = useScreenModel("BeginPlan2Page", () =>
     createTripScreen(
       info,
-      tripHost(navigator, () => scopeRef.current),
       services,
+      tripHost(navigator, () => scopeRef.current),
     ),
   );
   const { trip, alerts } = screen;

@@ -1,11 +1,10 @@
-import type { BusHistory } from "../../../core/features/trip/BusHistory";
-import { rideLog } from "../../../core/features/trip/rideLogSteps";
+import { rideLog, type BusHistory } from "../../../core/features/trip";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
 import { RunningView } from "../../kit/controls/RunningView";
 import { StateLayout } from "../../kit/list/StateLayout";
 import { composeLabel } from "../../kit/controls/spokenLabel";
-import { toTime } from "./toTime";
+import { toTime } from "../../../core/time/toTime";
 import "./logs.css";
 
 /** "/logs": a ride's log, oldest step first. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { LogItem } from "../../../core/features/trip/LogItem";
+import { LogItem } from "../../../core/entity/LogItem";
 import { rideLog } from "../../../core/features/trip/rideLogSteps";
-import { toTime } from "./toTime";
+import { toTime } from "../../../core/time/toTime";
 
 // Local time: the steps show the phone's own clock.
 const at = (y: number, mo: number, d: number, h: number, mi: number) =>

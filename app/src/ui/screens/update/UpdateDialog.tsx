@@ -1,10 +1,10 @@
 import "../account/account.css";
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useRef } from "react";
 import type { UpdateInfoEntity } from "../../../core/entity/UpdateInfoEntity";
-import { UpdateDownload } from "../../../core/features/update/UpdateDownload";
-import { releaseNotes, versionLine } from "../../../core/features/update/updateRules";
+import { createUpdateDownload, releaseNotes, versionLine } from "../../../core/features/update";
 import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
+import { useScreenModel } from "../../app/useScreenModel";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { BaseDialog, DialogButton } from "../../kit/dialogs/BaseDialog";
 import { showElasticDialog } from "../../kit/dialogs/showElasticDialog";
@@ -20,31 +20,17 @@ const TITLE_FOCUS_MS = 400;
  */
 export function UpdateDialog({ record }: { readonly record: UpdateInfoEntity }) {
   const services = useServices();
-  const { close, closing } = useRouteScope();
+  const { close } = useRouteScope();
   const titleId = useId();
   const title = useRef<HTMLHeadingElement>(null);
-  const [download] = useState(
-    () =>
-      new UpdateDownload(record, {
-        http: services.http,
-        folder: services.downloads,
-        installer: services.installer,
-        networkModule: services.networkModule,
-        clock: services.clock,
-        show: (text) => services.toast.show(text),
-        announce: (text) => void services.toast.toast(text),
-        closeDialog: () => close(),
-      }),
+  // Its closing, however it closes, cancels a download still running.
+  const [state, download] = useScreenModel("UpdateDialog", () =>
+    createUpdateDownload(record, services, () => close()),
   );
-  const state = useSyncExternalStore(download.subscribe, download.getState);
 
   useEffect(() => {
     if (title.current) void Toast.focus(title.current, TITLE_FOCUS_MS);
   }, []);
-  useEffect(() => () => download.closed(), [download]);
-  useEffect(() => {
-    if (closing) download.closed();
-  }, [closing, download]);
 
   const percent = Math.round(state.progress * 100);
   return (
@@ -76,7 +62,7 @@ export function UpdateDialog({ record }: { readonly record: UpdateInfoEntity }) 
             <DialogButton
               text="立即更新"
               color="var(--rk-dialog-confirm)"
-              onPressed={() => void download.start()}
+              onPressed={() => void download.download()}
             />
           </div>
         )

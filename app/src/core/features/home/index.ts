@@ -1,0 +1,2 @@
+export { createHomeModel, type HomeModel, type HomeState } from "./HomeModel";
+export { HOME_TEXTS } from "./homeView";

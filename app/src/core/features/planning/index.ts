@@ -1,0 +1,7 @@
+export {
+  createStartPlanModel,
+  lineEntry,
+  type StartPlanModel,
+  type StartPlanState,
+  type StationKind,
+} from "./StartPlanModel";

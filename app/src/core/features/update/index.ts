@@ -1,0 +1,9 @@
+export {
+  checkUpdateAtLogin,
+  checkUpdateOnDemand,
+  updateCheckServices,
+  type UpdateCheckParts,
+  type UpdateCheckServices,
+} from "./UpdateCheck";
+export { createUpdateDownload, UpdateDownload, type UpdateDownloadState } from "./UpdateDownload";
+export { releaseNotes, versionLine } from "./updateRules";
