@@ -4,3 +4,4 @@ export { createAccount } from "./core/composition/createAccount";
 export { createSpeech } from "./core/composition/createSpeech";
 export { loadSession } from "./loadSession";
 export { createWebHttp } from "./platform/web/createWebHttp";
+export { registerServiceWorker } from "./platform/web/registerServiceWorker";

@@ -98,8 +98,8 @@ function startApp(device: DeviceAdapters, { preloadDevice, firstScreenPainted }:
     whenIdle(() => {
       // A fetch that fails here is tried again on first use.
       Promise.all([services.preload(), preloadDevice()]).catch(() => debugLog("preload failed"));
-      // Its code comes with the registration, once the first screen is up.
-      if (!native) void import("./platform/web/registerServiceWorker").then((m) => m.registerServiceWorker());
+      // Its code comes with the services after the first screen.
+      if (!native) void afterFirstScreen().then((m) => m.registerServiceWorker());
     }),
   );
 

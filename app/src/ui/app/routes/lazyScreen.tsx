@@ -2,13 +2,14 @@ import { useEffect, useState, type ComponentType } from "react";
 import type { RouteCode } from "../../../core/routers/Router";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
-import { StateLayout } from "../../kit/list/StateLayout";
+import { NETWORK_PICTURE } from "../../../core/mvp/statePictures";
+import { Placeholder } from "../../kit/list/Placeholder";
 
 /** Shown when a screen's code could not be fetched (offline, or a build replaced under the page). */
 function ScreenLoadFailed() {
   return (
     <BaseScaffold appBar={<MyAppBar title="网络异常" />}>
-      <StateLayout type="network" hintText="网络异常，请检查你的网络！" />
+      <Placeholder image={NETWORK_PICTURE} hint="网络异常，请检查你的网络！" />
     </BaseScaffold>
   );
 }
