@@ -1,5 +1,5 @@
 import type { BusInfoMsg, LineInfoMsg, StationInfoMsg } from "@ridekin/protocol";
-import { UserEntity } from "../entity/UserEntity";
+import type { UserEntity } from "../entity/UserEntity";
 import type { ListsStore } from "./ListsStore";
 import type { SessionStore } from "./SessionStore";
 
@@ -23,8 +23,7 @@ export class GlobalInfo {
   }
 
   static get currentUser(): UserEntity {
-    // An empty record stands for "nobody logged in", as it always has here.
-    return GlobalInfo.installed.session.currentUser ?? new UserEntity();
+    return GlobalInfo.installed.session.currentUser;
   }
 
   static get token(): string | undefined {

@@ -1,12 +1,12 @@
-import type { UserEntity } from "../entity/UserEntity";
+import { UserEntity } from "../entity/UserEntity";
 import { Store } from "../lib/Store";
 import { SettingKeys } from "./settingKeys";
 import type { SettingsStore } from "./SettingsStore";
 
 /** Who is logged in, their token and the two tester switches. */
 export interface SessionSnapshot {
-  /** The logged-in user; none when nobody is logged in. */
-  readonly currentUser: UserEntity | undefined;
+  /** The logged-in user; an empty record when there is none. */
+  readonly currentUser: UserEntity;
   /** The login token, from the record's `lastToken`. */
   readonly token: string | undefined;
   /** Simulation mode. */
@@ -37,7 +37,7 @@ export interface SessionLifecycle {
 }
 
 const signedOut = (): SessionSnapshot => ({
-  currentUser: undefined,
+  currentUser: new UserEntity(),
   token: undefined,
   isSimulate: false,
   reportLocation: false,
@@ -53,7 +53,7 @@ export class SessionStore extends Store<SessionSnapshot> implements SessionState
     super(signedOut());
   }
 
-  get currentUser(): UserEntity | undefined {
+  get currentUser(): UserEntity {
     return this.getState().currentUser;
   }
 
@@ -70,7 +70,7 @@ export class SessionStore extends Store<SessionSnapshot> implements SessionState
   }
 
   get accountId(): number {
-    return this.currentUser?.id ?? 0;
+    return this.currentUser.id ?? 0;
   }
 
   get tokenText(): string {

@@ -114,7 +114,7 @@ describe("useSetting", () => {
 describe("useStore", () => {
   function UserName() {
     const { currentUser } = useStore(useServices().session);
-    return <p>{currentUser?.nickName ?? currentUser?.loginname ?? "无人登录"}</p>;
+    return <p>{currentUser.nickName ?? currentUser.loginname ?? "无人登录"}</p>;
   }
 
   it("re-renders a screen that shows the user when the session changes: a new login, a logout", async () => {

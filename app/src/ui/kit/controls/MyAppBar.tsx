@@ -3,7 +3,7 @@ import { Device } from "../../../core/routers/Device";
 import type { FocusTarget } from "../../../core/ports/kit/FocusPort";
 import { useApp } from "../../app/AppServices";
 import { titleIdOf } from "../navigator/NavigatorView";
-import { RouteScopeContext, useRouteScope } from "../navigator/RouteScope";
+import { InertPartContext, RouteScopeContext, useRouteScope } from "../navigator/RouteScope";
 import { useScreenSize } from "../navigator/useScreenSize";
 import { MyButton } from "./MyButton";
 import { SemanticsIcon } from "./SemanticsIcon";
@@ -105,11 +105,14 @@ export function titleFocusTarget(title: HTMLElement): FocusTarget {
  * ride's notice on a resumed trip): the screen is inert under it, its title
  * cannot take the focus, and the dialog gives the focus back to what held it
  * before, which is nothing of this screen. So until the title has had the
- * focus, each time the screen is on top again it is asked for once more.
+ * focus, each time the screen is on top again it is asked for once more. A
+ * drawer section opens while the drawer still closes over it: its title is
+ * asked for once the drawer has gone.
  */
 export function useTitleFocus() {
   const { toast } = useApp();
   const isTop = useContext(RouteScopeContext)?.isTop ?? true;
+  const inert = useContext(InertPartContext);
   const titleRef = useRef<HTMLHeadingElement>(null);
   const focused = useRef(false);
   useEffect(() => {
@@ -123,7 +126,7 @@ export function useTitleFocus() {
   }, []);
   useEffect(() => {
     const title = titleRef.current;
-    if (!isTop || focused.current || !title) return;
+    if (!isTop || inert || focused.current || !title) return;
     // Looked at as the focus moves: once the title has had it, the rider may have moved on.
     const unlessHad = {
       focus: () => {
@@ -131,6 +134,6 @@ export function useTitleFocus() {
       },
     };
     void toast.focus(unlessHad, TITLE_FOCUS_DELAY_MS);
-  }, [toast, isTop]);
+  }, [toast, isTop, inert]);
   return titleRef;
 }

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { drawerPosition, drawerWidthOf } from "../../../core/features/main";
+import { InertPartContext } from "../../kit/navigator/RouteScope";
 import { useScreenSize } from "../../kit/navigator/useScreenSize";
 import { DrawerControlContext, type DrawerControl } from "./DrawerControl";
 import { MenuIcon } from "./MenuIcon";
@@ -146,7 +147,7 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
           </div>
         )}
         <div className="rk-drawer-section" inert={open} aria-hidden={open || undefined}>
-          {section}
+          <InertPartContext.Provider value={open}>{section}</InertPartContext.Provider>
         </div>
       </div>
     </div>

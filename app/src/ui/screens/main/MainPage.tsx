@@ -43,7 +43,7 @@ export function MainPage() {
         drawerBuilt && (
           <HomeDrawer
             index={index}
-            userName={user?.nickName || user?.loginname || ""}
+            userName={user.nickName || user.loginname || ""}
             hasSection={hasSection}
             onEntry={(entry) => {
               try {
