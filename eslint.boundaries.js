@@ -6,7 +6,7 @@ import { dirname, relative, resolve, sep } from "node:path";
 const CORE = resolve(import.meta.dirname, "app/src/core");
 // The protocol package and the runtime its generated messages are made of, the password digest's
 // library and the date formatter (plain computation, no platform).
-const CORE_PACKAGES = new Set(["@ridekin/protocol", "@bufbuild/protobuf", "js-md5", "date-fns"]);
+const CORE_PACKAGES = new Set(["@ridekin/protocol", "@bufbuild/protobuf", "blueimp-md5", "date-fns"]);
 const FAKES = resolve(import.meta.dirname, "app/src/platform/fakes");
 const FEATURES = resolve(CORE, "features");
 

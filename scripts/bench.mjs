@@ -12,12 +12,13 @@ import { join } from "node:path";
 import { findChromium } from "./lib/chromium.mjs";
 import { ensureInstall, root } from "./lib/ensureInstall.mjs";
 import { MOBILE_VIEWPORT, medians, navigationRun, startBrowser, timespanRun } from "./lib/lighthouseRuns.mjs";
+import { CPU_SLOWDOWN, appContext, appRun, minimalRun } from "./lib/screenChanges.mjs";
 
 ensureInstall();
 const RUNS = Number(process.env.RIDEKIN_BENCH_RUNS ?? 5);
 // RIDEKIN_BENCH_PARTS picks some of the parts (comma-separated), e.g. "timespan" alone while working on
 // the way into the main page; the builds always run.
-const PARTS = ["size", "reader", "push", "navigation", "timespan", "load"];
+const PARTS = ["size", "reader", "push", "navigation", "timespan", "screens", "load"];
 const chosen = process.env.RIDEKIN_BENCH_PARTS?.split(",").map((part) => part.trim()) ?? PARTS;
 const unknown = chosen.filter((part) => !PARTS.includes(part));
 if (unknown.length > 0)
@@ -174,10 +175,12 @@ run("npx", [
   "warn",
 ]);
 
-let size, reader, push, load;
+let size, minimalSize, reader, push, load;
 if (part("size")) {
-  heading("JavaScript and CSS of the app, gzip (app/bench/size.mjs)");
+  heading("JavaScript and CSS of the app, and its precache (app/bench/size.mjs)");
   size = run("node", ["app/bench/size.mjs", APP_BUILD], "size");
+  heading("JavaScript and CSS of the minimal page (app/bench/size.mjs)");
+  minimalSize = run("node", ["app/bench/size.mjs", MINIMAL_BUILD], "minimal-size");
 }
 if (part("reader")) {
   heading("Envelope reader beside the raw decoder (protocol/bench/envelopeReader.ts)");
@@ -189,7 +192,8 @@ if (part("push")) {
 }
 
 const lighthouse = { login: [], minimal: [], main: [], second: [] };
-if (part("navigation") || part("timespan")) {
+const screens = { app: [], direct: [], lazy: [] };
+if (part("navigation") || part("timespan") || part("screens")) {
   heading(
     `Lighthouse ${JSON.parse(readFileSync(join(root, "node_modules/lighthouse/package.json"), "utf8")).version}, mobile, median of ${RUNS}`,
   );
@@ -219,6 +223,23 @@ if (part("navigation") || part("timespan")) {
       );
       process.stdout.write(`  timespan ${i + 1}/${RUNS}\n`);
     }
+    if (part("screens")) {
+      const browser = await chrome.connect();
+      const appPages = await appContext(browser, app.base, DEMO);
+      const minimalPages = await browser.createBrowserContext();
+      try {
+        // The app and the minimal page's two ways alternate, so that all three meet the same load.
+        for (let i = 0; i < RUNS; i++) {
+          screens.app.push(await appRun(appPages, app.base));
+          screens.direct.push(await minimalRun(minimalPages, `${minimal.base}/?direct`));
+          screens.lazy.push(await minimalRun(minimalPages, `${minimal.base}/`));
+          process.stdout.write(`  screens ${i + 1}/${RUNS}\n`);
+        }
+      } finally {
+        await Promise.all([appPages.close(), minimalPages.close()]);
+        await browser.disconnect();
+      }
+    }
   } finally {
     await Promise.all([chrome.close(), app.stop(), minimal.stop()]);
   }
@@ -239,12 +260,17 @@ rmSync(results, { recursive: true, force: true });
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (a, b) => (b ? `${(a / b).toFixed(2)}×` : "—");
+/** Columns as wide as a terminal draws them: a Chinese character takes two. */
+const widthOf = (text) =>
+  [...String(text)].reduce((sum, ch) => sum + (ch.codePointAt(0) >= 0x2e80 ? 2 : 1), 0);
+const pad = (text, width, start) => {
+  const fill = " ".repeat(Math.max(0, width - widthOf(text)));
+  return start ? fill + text : text + fill;
+};
 const table = (header, rows) => {
-  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => String(row[i]).length)));
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => widthOf(row[i]))));
   for (const row of [header, ...rows]) {
-    console.log(
-      `  ${row.map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i]))).join("   ")}`,
-    );
+    console.log(`  ${row.map((cell, i) => pad(String(cell), widths[i], i > 0)).join("   ")}`);
   }
 };
 
@@ -315,6 +341,60 @@ if (lighthouse.main.length > 0) {
       ],
       ["requests", main.requests, second.requests, ratio(main.requests, second.requests)],
     ],
+  );
+}
+
+if (screens.app.length > 0 || (size && minimalSize)) {
+  console.log(
+    `\nThe app beside the minimal page, whose second screen is either rendered at once (its chunk fetched\n` +
+      `ahead, no Suspense: "direct") or lazy (React.lazy under Suspense, fetched on the press). Screen changes\n` +
+      `under ${CPU_SLOWDOWN}× CPU, files on loopback: from the click to the first frame that shows the next screen's\n` +
+      `heading, in the page and as the benchmark sees it from outside; the longest main-thread task from the\n` +
+      `click until a second after. Lighthouse as above. Medians of ${RUNS}, the runs of the three interleaved`,
+  );
+  const cell = (value, format) => (value === undefined ? "—" : format(value));
+  const rows = [];
+  if (screens.app.length > 0) {
+    const app = medians(screens.app);
+    const direct = medians(screens.direct);
+    const lazy = medians(screens.lazy);
+    rows.push(
+      ["下一步 → trip screen shown", app.trip, direct.shown, lazy.shown, ms],
+      ["  seen from outside", app.tripOutside, direct.outside, lazy.outside, ms],
+      ["登录 → 我能帮助您吗? shown", app.login, direct.shown, lazy.shown, ms],
+      ["  seen from outside", app.loginOutside, direct.outside, lazy.outside, ms],
+      ["longest task into the main page", app.loginTask, direct.task, lazy.task, ms],
+      ["longest task into the trip screen", app.tripTask, direct.task, lazy.task, ms],
+    );
+  }
+  if (lighthouse.login.length > 0) {
+    const login = medians(lighthouse.login);
+    const bare = medians(lighthouse.minimal);
+    rows.push(
+      ["Lighthouse first visit: FCP", login.fcp, bare.fcp, bare.fcp, ms],
+      ["Lighthouse first visit: LCP", login.lcp, bare.lcp, bare.lcp, ms],
+      ["Lighthouse first visit: TBT", login.tbt, bare.tbt, bare.tbt, ms],
+      ["Lighthouse first visit: score", login.score, bare.score, bare.score, Math.round],
+    );
+  }
+  if (size && minimalSize) {
+    const first = (figures) => figures["first screen JS"].gzip;
+    rows.push(["first-screen JS, gzip", first(size), first(minimalSize), first(minimalSize), kB]);
+    const precache = size.precache;
+    if (precache) {
+      rows.push([`precache: ${precache.entries} entries, brotli`, precache.brotli, undefined, undefined, kB]);
+    }
+  }
+  table(
+    ["", "app", "minimal, direct", "minimal, lazy", "app/direct", "app/lazy"],
+    rows.map(([label, a, d, l, format]) => [
+      label,
+      cell(a, format),
+      cell(d, format),
+      cell(l, format),
+      d === undefined ? "—" : ratio(a, d),
+      l === undefined ? "—" : ratio(a, l),
+    ]),
   );
 }
 

@@ -1,74 +1,92 @@
-// `npm run size -w app` (after `npm run build -w app`): JavaScript and CSS bytes of the built app,
-// raw and gzip, for the first screen (the entry with the login screen, and what it imports
-// statically) and in total. `node bench/size.mjs <dir> --gate` also fails over the budgets below.
-// With RIDEKIN_BENCH_RESULTS set, the figures are also written there as JSON (for `npm run bench`).
+// `npm run size -w app` (after `npm run build -w app`): JavaScript and CSS bytes of a built page,
+// raw and gzip: the first screen's, as a browser asks for them before that screen shows (on a first
+// visit, in Chromium), and all of them; and the service worker's precache, with its size in brotli.
+// `node bench/size.mjs <dir> --gate` also fails over the budgets below. With RIDEKIN_BENCH_RESULTS
+// set, the figures are also written there as JSON (for `npm run bench`, which also measures the
+// minimal page with it).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import { firstScreenFiles } from "./firstScreen.mjs";
 
 /**
  * Budgets in bytes of gzip: the first screen's JavaScript, and all of it (every screen, the
  * testers' console and GPS page included, each a chunk fetched when its route first opens).
  */
-const BUDGET = { firstJs: 100_000, totalJs: 200_000 };
-/** The screen the app opens on: in the entry, or, should it become a route chunk, loaded with it. */
-const FIRST_SCREEN = "src/ui/screens/account/LoginPage.tsx";
-const ENTRY = "index.html";
+const BUDGET = { firstJs: 85_000, totalJs: 200_000 };
 
 const args = process.argv.slice(2);
 const gate = args.includes("--gate");
 const dist = resolve(args.find((arg) => !arg.startsWith("--")) ?? join(import.meta.dirname, "..", "dist"));
-const manifestFile = join(dist, ".vite", "manifest.json");
-if (!existsSync(manifestFile)) {
-  console.error(`No app build in ${dist}: run \`npm run build -w app\` first.`);
+if (!existsSync(join(dist, "index.html"))) {
+  console.error(`No build in ${dist}: run \`npm run build -w app\` first.`);
   process.exit(1);
 }
-const manifest = JSON.parse(readFileSync(manifestFile, "utf8"));
 
+const bytesOf = (file) => readFileSync(join(dist, file));
 const sizeOf = (files) =>
-  [...files].reduce(
+  files.reduce(
     (sum, file) => {
-      const bytes = readFileSync(join(dist, file));
-      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
+      const bytes = bytesOf(file);
+      return {
+        raw: sum.raw + bytes.length,
+        gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length,
+        brotli: sum.brotli + brotliCompressSync(bytes).length,
+      };
     },
-    { raw: 0, gzip: 0 },
+    { raw: 0, gzip: 0, brotli: 0 },
   );
 
-// Static imports only: dynamic ones are other screens, fetched when their route opens.
-const firstJs = new Set();
-const firstCss = new Set();
-const visit = (key) => {
-  const chunk = manifest[key];
-  if (!chunk || firstJs.has(chunk.file)) return;
-  firstJs.add(chunk.file);
-  for (const css of chunk.css ?? []) firstCss.add(css);
-  for (const imported of chunk.imports ?? []) visit(imported);
-};
-visit(ENTRY);
-if (manifest[FIRST_SCREEN]) visit(FIRST_SCREEN);
+/** The URLs the service worker precaches, as Workbox writes them into sw.js; none without one. */
+function precached() {
+  const worker = join(dist, "sw.js");
+  if (!existsSync(worker)) return undefined;
+  const urls = [...readFileSync(worker, "utf8").matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+  return { urls, unique: new Set(urls).size };
+}
 
+const first = await firstScreenFiles(dist);
 const assets = readdirSync(join(dist, "assets")).map((name) => `assets/${name}`);
-const allJs = assets.filter((file) => file.endsWith(".js"));
-const allCss = assets.filter((file) => file.endsWith(".css"));
-
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`.padStart(10);
 const figures = {};
 const row = (label, files, budget) => {
-  const { raw, gzip } = sizeOf(files);
-  figures[label] = { raw, gzip, budget };
-  const count = `${files.size ?? files.length} file${(files.size ?? files.length) === 1 ? "" : "s"}`;
+  const { raw, gzip, brotli } = sizeOf(files);
+  figures[label] = { raw, gzip, brotli, files: files.length, budget };
+  const count = `${files.length} file${files.length === 1 ? "" : "s"}`;
   const limit =
     budget === undefined ? "" : `   budget ${kB(budget).trim()} gzip${gzip > budget ? "  OVER" : ""}`;
-  console.log(`${label.padEnd(18)}${kB(raw)}${kB(gzip)}   ${count.padEnd(9)}${limit}`);
+  console.log(`${label.padEnd(18)}${kB(raw)}${kB(gzip)}${kB(brotli)}   ${count.padEnd(10)}${limit}`);
   return budget === undefined || gzip <= budget;
 };
-console.log(`${"app build".padEnd(18)}${"raw".padStart(10)}${"gzip".padStart(10)}`);
+console.log(`${"build".padEnd(18)}${"raw".padStart(10)}${"gzip".padStart(10)}${"brotli".padStart(10)}`);
 const within = [
-  row("first screen JS", firstJs, BUDGET.firstJs),
-  row("first screen CSS", firstCss),
-  row("total JS", allJs, BUDGET.totalJs),
-  row("total CSS", allCss),
+  row(
+    "first screen JS",
+    first.filter((file) => file.endsWith(".js")),
+    BUDGET.firstJs,
+  ),
+  row(
+    "first screen CSS",
+    first.filter((file) => file.endsWith(".css")),
+  ),
+  row(
+    "total JS",
+    assets.filter((file) => file.endsWith(".js")),
+    BUDGET.totalJs,
+  ),
+  row(
+    "total CSS",
+    assets.filter((file) => file.endsWith(".css")),
+  ),
 ].every(Boolean);
+const precache = precached();
+if (precache) {
+  row("precache", [...new Set(precache.urls)]);
+  figures.precache.entries = precache.urls.length;
+  if (precache.unique !== precache.urls.length)
+    console.log(`  the precache lists ${precache.urls.length - precache.unique} of its files twice`);
+}
+console.log("(first screen: what a browser asks for before it shows, on a first visit)");
 if (process.env.RIDEKIN_BENCH_RESULTS)
   writeFileSync(process.env.RIDEKIN_BENCH_RESULTS, JSON.stringify(figures));
 if (gate && !within) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { md5 } from "js-md5";
+import { md5 } from "../test/support/md5";
 import {
   DEMO,
   enterSentCode,

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { md5 } from "js-md5";
+import { md5 } from "../test/support/md5";
 import { HARNESS_USER_KEY } from "./harness/session";
 import { smsFileFor } from "./smsFile";
 import { expectTitleFocused } from "./harness";

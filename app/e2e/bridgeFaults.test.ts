@@ -15,7 +15,7 @@ import {
   type StationInfoMsg,
 } from "@ridekin/protocol";
 import { expect, test, type APIRequestContext } from "@playwright/test";
-import { md5 } from "js-md5";
+import { md5 } from "../test/support/md5";
 import { FaultProxy, PUBLISHED_TYPES } from "../../simulator/faults/FaultProxy";
 import { FAULT_KINDS, type FaultKind } from "../../simulator/faults/linkFaults";
 import { Seeded } from "../../simulator/faults/seeded";

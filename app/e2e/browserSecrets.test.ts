@@ -1,7 +1,7 @@
 // After a login through the login screen and the main page's start, no password and no login token
 // is kept in the clear in the browser: localStorage, sessionStorage, IndexedDB and Cache Storage.
 import { expect, test, type Page } from "@playwright/test";
-import { md5 } from "js-md5";
+import { md5 } from "../test/support/md5";
 import { expectMainAlone, freshPhone, openAgreed, passwordLogin, registerByApi } from "./accounts";
 
 const PASSWORD = "Sntl-6e1b9";

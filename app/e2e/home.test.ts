@@ -9,6 +9,7 @@ import { expect, test, type WebSocketRoute } from "@playwright/test";
 import type { AppLink } from "../../simulator/test/support/AppLink";
 import { SocketEventStatus } from "../src/core/eventbus/events";
 import { expectNoAxeViolations } from "./axe";
+import { expectTitleFocused } from "./harness";
 import { askForServableRide } from "./pickUp";
 import { rideGroup } from "./ride";
 import { openMain, registerRider, riderLink } from "./session";
@@ -41,8 +42,14 @@ test.describe("the home screen resumes the ride the server knows", () => {
 
       await page.getByRole("button", { name: "继续接送" }).click();
       // The trip screen covers the home screen, which stays on the stack beneath it.
+      await expectTitleFocused(page, "导航");
       await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toHaveCount(0);
+      // Leaving a ride that waits for its bus is asked first; the ride goes on, and home shows it.
       await page.goBack();
+      await page
+        .getByRole("dialog", { name: "您正在等待上车，确定要返回吗？" })
+        .getByRole("button", { name: "确定" })
+        .click();
       await expect(page.getByRole("button", { name: "继续接送" })).toBeVisible();
     } finally {
       app.link.cancelService("离开界面，手动取消接送");

@@ -1,8 +1,73 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page, type Route } from "@playwright/test";
 import { settleAnimations } from "./animations";
 import { expectNoAxeViolations } from "./axe";
 import { harnessPush } from "./accounts";
 import { expectTitleFocused, openHarness } from "./harness";
+import { openMain, signIn } from "./session";
+
+/** Holds every request for a chunk whose file name matches `file` until `release`. */
+async function holdChunk(page: Page, file: RegExp) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(file, async (route) => {
+    if (released) await route.continue();
+    else held.push(route);
+  });
+  return {
+    /** Whether the page has asked for it yet. */
+    asked: () => held.length > 0,
+    release: async () => {
+      released = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+test.describe("a screen whose code has not arrived", () => {
+  // The page's own requests, not a service worker's cache, so that the test decides when the code arrives.
+  test.use({ serviceWorkers: "block" });
+  const PLANNING = /\/assets\/StartPlan2Page-[\w-]+\.js$/;
+  const busy = (page: Page) => page.getByRole("status").getByText("正在加载...", { exact: true });
+
+  test("keeps the current screen until its code arrives, saying it is busy meanwhile", async ({
+    page,
+    request,
+  }) => {
+    const planning = await holdChunk(page, PLANNING);
+    await openMain(page, await signIn(request));
+    // The main page asks for it ahead, in idle time: the press finds it still on its way.
+    await expect.poll(planning.asked).toBe(true);
+    await page.getByRole("button", { name: "我要出行" }).click();
+    await expect(busy(page)).toBeVisible();
+    await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "出行" })).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await planning.release();
+    await expectTitleFocused(page, "出行");
+    await expect(busy(page)).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toHaveCount(0);
+  });
+
+  test("the back key gives the opening up: the rider stays, and a later press opens it at once", async ({
+    page,
+    request,
+  }) => {
+    const planning = await holdChunk(page, PLANNING);
+    await openMain(page, await signIn(request));
+    await page.getByRole("button", { name: "我要出行" }).click();
+    await expect(busy(page)).toBeVisible();
+    await page.goBack();
+    await expect(busy(page)).toHaveCount(0);
+    await planning.release();
+    await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "出行" })).toHaveCount(0);
+    await page.getByRole("button", { name: "我要出行" }).click();
+    await expectTitleFocused(page, "出行");
+    // The back key still closes screens one by one.
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "我能帮助您吗?" })).toBeVisible();
+  });
+});
 
 test.describe("on a phone", () => {
   test.use({ viewport: { width: 400, height: 800 } });

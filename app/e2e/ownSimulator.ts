@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { join } from "node:path";
 import { expect, type APIRequestContext } from "@playwright/test";
-import { md5 } from "js-md5";
+import { md5 } from "../test/support/md5";
 
 export const OWN_CONSOLE_TOKEN = "e2e-console-token-of-its-own-run";
 export const OWN_DEMO = { phone: "13800138001", password: "ridekin-e2e-own" };

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { StationInfoMsg } from "@ridekin/protocol";
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { md5 } from "js-md5";
+import { md5 } from "../test/support/md5";
 import { AppLink } from "../../simulator/test/support/AppLink";
 import { chooseRide } from "../../simulator/test/support/rides";
 import { SocketEventOpen } from "../src/core/eventbus/events";

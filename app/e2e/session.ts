@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { md5 } from "js-md5";
+import { md5 } from "../test/support/md5";
 import { AppLink } from "../../simulator/test/support/AppLink";
 import { SocketEventOpen } from "../src/core/eventbus/events";
 import { HARNESS_USER_KEY } from "./harness/session";

@@ -45,9 +45,10 @@ test.describe("the code that comes after the first screen", () => {
   test.use({ serviceWorkers: "block" });
 
   /**
-   * Holds the HTTP client's chunk until `release`; `refuse` makes the next fetch of it fail instead.
-   * An address refused once stays refused, as a browser that keeps failures in its module map
-   * answers it. `asked` lists the addresses the page asked for the chunk at.
+   * Holds the chunk of the HTTP client (with the other services after the first screen) until
+   * `release`; `refuse` makes the next fetch of it fail instead. An address refused once stays
+   * refused, as a browser that keeps failures in its module map answers it. `asked` lists the
+   * addresses the page asked for the chunk at.
    */
   async function holdClient(page: Page) {
     const held: Route[] = [];
@@ -55,7 +56,7 @@ test.describe("the code that comes after the first screen", () => {
     const refused = new Set<string>();
     let refusing = false;
     let released = false;
-    await page.route(/\/assets\/createWebHttp-[\w-]+\.js(\?.*)?$/, async (route) => {
+    await page.route(/\/assets\/afterFirstScreen-[\w-]+\.js(\?.*)?$/, async (route) => {
       const url = route.request().url();
       asked.push(url);
       if (refusing || refused.has(url)) {

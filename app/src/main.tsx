@@ -5,19 +5,17 @@ import { createRoot } from "react-dom/client";
 import { readConfig } from "./config";
 import { buildServices } from "./core/composition/buildServices";
 import type { DeviceAdapters } from "./core/composition/PlatformAdapters";
-import type { SessionParts, SessionServices } from "./core/composition/createSession";
 import { debugLog } from "./core/debug/debugLog";
 import { Deferred } from "./core/lib/Deferred";
 import { privacyPageAddress } from "./core/routers/NavigatorUtils";
 import { systemClock } from "./core/time/systemClock";
 import { isNativeShell } from "./platform/shared/isNativeShell";
 import { MediaDeviceAppearance } from "./platform/web/MediaDeviceAppearance";
-import { registerServiceWorker } from "./platform/web/registerServiceWorker";
 import { webAdapters } from "./platform/web/webAdapters";
-import { whenIdle } from "./platform/web/whenIdle";
+import { afterFrame, setFirstScreenShown, whenIdle } from "./ui/app/frames";
 import { MyApp } from "./ui/app/MyApp";
+import { readScreenSize } from "./ui/kit/navigator/useScreenSize";
 import { appRouteTable } from "./ui/app/routes/appRoutes";
-import { preloadMainPage } from "./ui/app/routes/MainRouter";
 import { screenKit } from "./ui/app/screenKit";
 
 // Each setting is named on its own: the build then embeds these and nothing else of the environment
@@ -40,21 +38,31 @@ export const appConfig = readConfig(
   window.location.origin,
 );
 
+/** The services' code that comes after the first screen (`afterFirstScreen.ts`): one chunk. */
+const afterFirstScreen = () => import("./afterFirstScreen");
+
 // The one place that picks the platform's adapters; `createServices` wires everything else.
 const native = isNativeShell();
 
+/** What the platform adds to its adapters: how the code of the ones that come later is fetched. */
+interface DeviceStart {
+  /** Fetches the code of the device's adapters that come after the first screen. */
+  readonly preloadDevice: () => Promise<unknown>;
+  /** Settles once the first screen has been painted: the speech service is fetched from then on. */
+  readonly firstScreenPainted: () => Promise<void>;
+}
+
 /**
- * `preloadDevice` fetches the code of the device's adapters that come after the
- * first screen. What the first screen does not paint with (the HTTP client,
- * speech, the session) is fetched on first use
- * and, after the first frame, in idle time.
+ * What the first screen does not paint with (the HTTP client, speech, the
+ * session) is fetched on first use and, after the first frame, in idle time;
+ * the speech service, which start-up starts, once the first screen is painted.
  */
-function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>): void {
+function startApp(device: DeviceAdapters, { preloadDevice, firstScreenPainted }: DeviceStart): void {
   const services = buildServices(
     {
       ...device,
       clock: systemClock,
-      screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      screenSize: readScreenSize,
       appearance: new MediaDeviceAppearance(),
       fetch: (url, init) => fetch(url, init),
       screenKit,
@@ -73,22 +81,27 @@ function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>)
       debug: import.meta.env.DEV,
     },
     {
-      http: (parts) =>
-        new Deferred(() => import("./platform/web/createWebHttp").then((m) => m.createWebHttp(parts))),
-      // Location, bus tracking and the link (with the protocol): a login waits for them.
-      session: (parts) => new Deferred(() => loadSession(parts)),
+      http: (parts) => new Deferred(() => afterFirstScreen().then((m) => m.createWebHttp(parts))),
+      account: (lifecycle) => new Deferred(() => afterFirstScreen().then((m) => m.createAccount(lifecycle))),
+      speech: (parts) =>
+        new Deferred(async () => {
+          await firstScreenPainted();
+          return (await afterFirstScreen()).createSpeech(parts);
+        }),
+      // The event bus, location, bus tracking and the link (with the protocol): a login waits for them.
+      session: (parts) =>
+        new Deferred(() => afterFirstScreen().then((m) => m.loadSession(parts, native, appConfig))),
     },
   );
 
   void services.start().then(() =>
     whenIdle(() => {
       // A fetch that fails here is tried again on first use.
-      Promise.all([services.preload(), preloadDevice(), preloadMainPage()]).catch(() =>
-        debugLog("preload failed"),
-      );
+      Promise.all([services.preload(), preloadDevice()]).catch(() => debugLog("preload failed"));
+      // Its code comes with the services after the first screen.
+      if (!native) void afterFirstScreen().then((m) => m.registerServiceWorker());
     }),
   );
-  if (!native) registerServiceWorker();
 
   // Attached at once: the first build may read settings before the store is open (defaults, behind the splash).
   createRoot(document.getElementById("root")!).render(
@@ -98,37 +111,21 @@ function startApp(device: DeviceAdapters, preloadDevice: () => Promise<unknown>)
   );
 }
 
-async function loadSession(parts: Omit<SessionParts, "transport" | "location">): Promise<SessionServices> {
-  const [{ createSession }, { GeofencedLocationService }, positions, transport] = await Promise.all([
-    import("./core/composition/createSession"),
-    import("./platform/shared/GeofencedLocationService"),
-    // A phone's fixes come from the background location plugin, so a ride goes on with the phone
-    // locked. The simulated location (the simulator's demo passenger) is for browser builds only.
-    native
-      ? import("./platform/native/BackgroundPositionWatch").then((m) => new m.BackgroundPositionWatch())
-      : appConfig.location === "simulator"
-        ? import("./platform/web/SimulatorPositionWatch").then(
-            (m) => new m.SimulatorPositionWatch(appConfig.positionFeed),
-          )
-        : import("./platform/web/BrowserPositionWatch").then((m) => new m.BrowserPositionWatch()),
-    // A phone opens TCP to the service server itself; a browser cannot, and goes through the link bridge.
-    native
-      ? import("./platform/native/CapacitorTcpTransport").then(
-          (m) => new m.CapacitorTcpTransport(appConfig.serviceHost, appConfig.servicePort),
-        )
-      : import("./platform/web/LinkBridgeTransport").then(
-          (m) => new m.LinkBridgeTransport(appConfig.linkBridge),
-        ),
-  ]);
-  // Fixes arrive in WGS-84 on both platforms; the service converts them to the stations' GCJ-02.
-  return createSession({ ...parts, transport, location: new GeofencedLocationService(positions) });
-}
-
 // A phone's plugins are a chunk of their own (read from the app package), so that a browser's
 // first screen comes without them.
 if (native) {
-  void import("./platform/native/nativeAdapters").then((m) => startApp(m.nativeAdapters(), async () => {}));
+  // The phone's code comes from its package: nothing waits for the first screen to fetch it.
+  void import("./platform/native/nativeAdapters").then((m) =>
+    startApp(m.nativeAdapters(), { preloadDevice: async () => {}, firstScreenPainted: async () => {} }),
+  );
 } else {
-  const web = webAdapters(__RIDEKIN_VERSION__, appConfig.buildNumber);
-  startApp(web.adapters, web.preload);
+  // The splash is painted first: the app starts in the task after that frame, so that a page whose
+  // script arrived at once still shows its splash before the app's work begins.
+  afterFrame(() => {
+    const web = webAdapters(__RIDEKIN_VERSION__, appConfig.buildNumber);
+    // What screens start and fetch ahead waits for the first screen to show, not only for its frame
+    // behind the splash.
+    setFirstScreenShown(web.firstScreenPainted());
+    startApp(web.adapters, { preloadDevice: web.preload, firstScreenPainted: web.firstScreenPainted });
+  });
 }

@@ -5,7 +5,7 @@ import {
   type Server as TcpServer,
   type Socket,
 } from "node:net";
-import { md5 } from "js-md5";
+import { md5 } from "../support/md5";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { UserEntity } from "../../src/core/entity";
 import { CancelToken } from "../../src/core/http/CancelToken";

@@ -1,5 +1,5 @@
 // The app's HTTP client against the real simulator (account API, service server, one database) over loopback.
-import { md5 } from "js-md5";
+import { md5 } from "../support/md5";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Sms } from "../../../simulator/src/accounts/accountApi";
 import { AppLink } from "../../../simulator/test/support/AppLink";

@@ -57,7 +57,7 @@ async function loginAt(origin: string) {
         },
       },
       packageInfo: { getPackageInfo: async () => ({ version: "", vc: "1" }) },
-      show: () => {},
+      toast: { show: () => {} },
     },
     {
       askPrivacyAgreement: async () => true,

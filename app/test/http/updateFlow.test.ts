@@ -7,7 +7,7 @@ import { startTestSimulator, type TestSimulator } from "../../../simulator/test/
 import type { UpdateInfoEntity } from "../../src/core/entity/UpdateInfoEntity";
 import { checkUpdateAtLogin, checkUpdateOnDemand } from "../../src/core/features/update/UpdateCheck";
 import { UpdateDownload } from "../../src/core/features/update/UpdateDownload";
-import { NetworkModule } from "../../src/core/global/NetworkModule";
+import { FirstLaunch } from "../../src/core/global/FirstLaunch";
 import { SettingsStore } from "../../src/core/global/SettingsStore";
 import { FakeDownloads } from "../../src/platform/fakes/FakeDownloads";
 import { MemoryStorage } from "../../src/platform/fakes/MemoryStorage";
@@ -100,7 +100,7 @@ describe("the update download", () => {
       http: client.http,
       folder: downloads,
       installer: downloads,
-      networkModule: new NetworkModule(settings),
+      firstLaunch: new FirstLaunch(settings),
       clock: client.clock,
       show: (text) => told.push(text),
       announce: (text) => told.push(text),

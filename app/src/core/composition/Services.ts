@@ -7,6 +7,7 @@ import type { RideLogs } from "../global/RideLogs";
 import type { SessionStore } from "../global/SessionStore";
 import type { SettingsStore } from "../global/SettingsStore";
 import type { HttpApi } from "../http/DeferredHttp";
+import type { AccountSession } from "../features/login";
 import type { WebSocketUtility } from "../link/WebSocketUtility";
 import type { RideReports } from "../link/RideReports";
 import type { BaidumapUtils } from "../location/BaidumapUtils";
@@ -45,8 +46,13 @@ export interface Services {
   readonly settings: SettingsStore;
   /** The remembered password; never the settings store. */
   readonly credentials: CredentialStore;
-  /** The user, their token and the tester switches; a login and a logout. */
+  /**
+   * The user, their token and the tester switches; a login and a logout. Its code comes after the
+   * first screen: there once a login has completed, as the session services are.
+   */
   readonly session: SessionStore;
+  /** The session as the login screens change it, before the code of `session` has arrived. */
+  readonly account: AccountSession;
   /** The bus, line and station lists as last received from the service server. */
   readonly lists: ListsStore;
   readonly bus: EventBus;

@@ -1,6 +1,8 @@
 import { buildServices, type LaterServices } from "./buildServices";
+import { createAccount } from "./createAccount";
 import { createHttp } from "./createHttp";
 import { createSession } from "./createSession";
+import { createSpeech } from "./createSpeech";
 import type { PlatformAdapters, ServiceSettings } from "./PlatformAdapters";
 import type { Services } from "./Services";
 
@@ -8,8 +10,14 @@ import type { Services } from "./Services";
 export function laterAtOnce(adapters: PlatformAdapters): LaterServices {
   return {
     http: (parts) => createHttp({ ...parts, bodyDecoder: adapters.bodyDecoder }),
-    session: (parts) =>
-      createSession({ ...parts, transport: adapters.transport, location: adapters.location }),
+    account: createAccount,
+    speech: createSpeech,
+    session: ({ account, ...parts }) => {
+      // Built at once above, so already there.
+      const session = account.current;
+      if (!session) throw new Error("the session store is built at once here");
+      return createSession({ ...parts, session, transport: adapters.transport, location: adapters.location });
+    },
   };
 }
 

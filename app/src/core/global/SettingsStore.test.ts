@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "../../platform/fakes/MemoryStorage";
 import { SettingKeys, SPEECH_SCREEN_DEFAULT, historyKey } from "./settingKeys";
 import { SettingsStore } from "./SettingsStore";
-import { NetworkModule } from "./NetworkModule";
+import { FirstLaunch } from "./FirstLaunch";
 import { initialization } from "./startup";
 import { systemClock } from "../time/systemClock";
 
@@ -51,7 +51,7 @@ describe("SettingsStore", () => {
       const settings = new SettingsStore(storage);
       return {
         settings,
-        networkModule: new NetworkModule(settings),
+        firstLaunch: new FirstLaunch(settings),
         clock: { ...systemClock, now: () => now },
         removeSplash: () => {},
       };
@@ -62,7 +62,7 @@ describe("SettingsStore", () => {
     const second = steps(1_800_000_000_000);
     await initialization(second);
     expect(second.settings.get(SettingKeys.firstTime)).toBe(1_700_000_000_000);
-    second.networkModule.saveLastUpdateTime(1_900_000_000_000, true);
+    second.firstLaunch.record(1_900_000_000_000, true);
     expect(second.settings.get(SettingKeys.firstTime)).toBe(1_900_000_000_000);
   });
 
@@ -77,7 +77,7 @@ describe("SettingsStore", () => {
     });
     await initialization({
       settings,
-      networkModule: new NetworkModule(settings),
+      firstLaunch: new FirstLaunch(settings),
       clock: systemClock,
       configureHttp: () => order.push(`http (store open: ${settings.isOpen})`),
       startSpeech: () => {

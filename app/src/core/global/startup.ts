@@ -1,5 +1,5 @@
 import type { Clock } from "../time/Clock";
-import type { NetworkModule } from "./NetworkModule";
+import type { FirstLaunch } from "./FirstLaunch";
 import type { SettingsStore } from "./SettingsStore";
 
 /**
@@ -8,7 +8,8 @@ import type { SettingsStore } from "./SettingsStore";
  */
 export interface StartupSteps {
   readonly settings: SettingsStore;
-  readonly networkModule: NetworkModule;
+  /** The first-launch time (what `NetworkModule.saveLastUpdateTime` records). */
+  readonly firstLaunch: Pick<FirstLaunch, "record">;
   readonly clock: Clock;
   /** Configures the HTTP client with exactly one AuthInterceptor. */
   readonly configureHttp?: () => void;
@@ -22,7 +23,7 @@ export interface StartupSteps {
 /** Configures HTTP, then records the first-launch time (only while none is stored). */
 export function initHttp(steps: StartupSteps): void {
   steps.configureHttp?.();
-  steps.networkModule.saveLastUpdateTime(steps.clock.now(), false);
+  steps.firstLaunch.record(steps.clock.now(), false);
 }
 
 /**

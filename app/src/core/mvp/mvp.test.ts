@@ -8,7 +8,8 @@ import { systemClock } from "../time/systemClock";
 import { initialListState, ListScreenModel } from "./ListScreenModel";
 import type { ListEnvelope } from "./ListEnvelope";
 import { BaseScreenModel } from "./ScreenModel";
-import { moreText, stateLayouts } from "./StateType";
+import { moreText } from "./listPaging";
+import { stateLayouts } from "./StateType";
 
 function stack() {
   const system = new FakeSystemNavigation();

@@ -1,7 +1,9 @@
 import { ChangeSignal } from "../lib/ChangeSignal";
 import type { SystemNavigation } from "../ports/SystemNavigation";
 import { debugLog } from "../debug/debugLog";
+import type { Clock, TimerHandle } from "../time/Clock";
 import { Device, type ScreenSize, type TabletForm } from "./Device";
+import type { RouteCode } from "./Router";
 import type { Screen } from "./Routes";
 
 /** A screen opened by route name: on the whole display, or in the tablet form's centred box. */
@@ -33,6 +35,27 @@ export interface NavigatorState {
   readonly entries: readonly StackEntry[];
   /** The application has been closed (a browser shows that it has). */
   readonly closed: boolean;
+  /** A screen being opened has waited for its code longer than `WAIT_SHOWN_AFTER_MS`: say it is busy. */
+  readonly waiting: boolean;
+}
+
+/** How long an opening may wait for its screen's code before the wait is shown. */
+export const WAIT_SHOWN_AFTER_MS = 200;
+
+/** Where the code of a route's screen is found, and the clock that times a wait for it. */
+export interface ScreenCode {
+  readonly codeOf: (name: string) => RouteCode | undefined;
+  readonly clock: Clock;
+}
+
+/** An entry waiting to be opened, in the order the openings were asked for. */
+interface Opening {
+  readonly entry: StackEntry;
+  readonly clearStack: boolean;
+  /** The fetch of its screen's code, once asked for. */
+  fetching?: Promise<void>;
+  /** Its code was fetched (or failed to be): it opens now whatever came of it. */
+  fetched: boolean;
 }
 
 /** True when the back handler took care of the press (or refuses it); false lets the entry close. */
@@ -50,6 +73,11 @@ export interface PushOptions {
  * The navigation stack. Screens under the top one keep their state and their
  * subscriptions; dialogs are entries of the same stack. The back key always
  * goes to the top entry's back handler, which may refuse.
+ *
+ * A route whose screen's code has not arrived is opened once it has: the
+ * current screen stays meanwhile (and says it is busy after a short wait), so
+ * no screen is ever drawn before its code is there. Openings asked for during
+ * the wait follow it in order; the back key gives them all up.
  */
 export class AppNavigator {
   private state: NavigatorState;
@@ -57,13 +85,16 @@ export class AppNavigator {
   private readonly results = new Map<number, (result: unknown) => void>();
   private readonly backHandlers = new Map<number, BackHandler>();
   private readonly changes = new ChangeSignal();
+  private readonly openings: Opening[] = [];
+  private waitTimer: TimerHandle | undefined;
 
   constructor(
     private readonly system: SystemNavigation,
     private readonly screenSize: () => ScreenSize,
     home: string,
+    private readonly code?: ScreenCode,
   ) {
-    this.state = { entries: [this.routeEntry(home, undefined)], closed: false };
+    this.state = { entries: [this.routeEntry(home, undefined)], closed: false, waiting: false };
     system.onBack(() => this.back());
   }
 
@@ -136,6 +167,13 @@ export class AppNavigator {
    * gone entry does nothing; closing the last one closes the application.
    */
   close(id: number, result?: unknown): void {
+    const waiting = this.openings.findIndex((opening) => opening.entry.id === id);
+    if (waiting >= 0) {
+      this.openings.splice(waiting, 1);
+      this.settle(id, result);
+      this.openNext();
+      return;
+    }
     if (!this.state.entries.some((entry) => entry.id === id)) return;
     if (this.state.entries.length === 1) {
       this.exit();
@@ -160,6 +198,12 @@ export class AppNavigator {
   back(): void {
     const top = this.top;
     if (!top || this.state.closed) return;
+    if (this.openings.length > 0) {
+      // The rider goes back from a screen that has not come yet: it does not come, and they stay.
+      this.giveUpOpenings();
+      this.syncBackDepth();
+      return;
+    }
     if (this.backHandlers.get(top.id)?.()) {
       this.syncBackDepth();
       return;
@@ -170,7 +214,8 @@ export class AppNavigator {
   /** Closes the application. */
   exit(): void {
     if (this.state.closed) return;
-    this.state = { ...this.state, closed: true };
+    this.giveUpOpenings();
+    this.state = { ...this.state, closed: true, waiting: false };
     this.system.exit();
     this.emit();
   }
@@ -179,12 +224,61 @@ export class AppNavigator {
     return { kind: "route", id: this.nextId++, name, arguments: args, ...(tabletForm && { tabletForm }) };
   }
 
+  /** Completes with the entry's result when it closes (undefined when it never opened). */
   private open(entry: StackEntry, clearStack: boolean): Promise<unknown> {
-    const replaced = clearStack ? this.state.entries : [];
     const closed = new Promise<unknown>((resolve) => this.results.set(entry.id, resolve));
+    this.openings.push({ entry, clearStack, fetched: false });
+    this.openNext();
+    return closed;
+  }
+
+  /** Opens the waiting entries in order, up to the first whose screen's code is still on its way. */
+  private openNext(): void {
+    for (let next = this.openings[0]; next; next = this.openings[0]) {
+      const code = next.entry.kind === "route" ? this.code?.codeOf(next.entry.name) : undefined;
+      if (code && !code.ready && !next.fetched) {
+        this.waitFor(next, code);
+        return;
+      }
+      this.openings.shift();
+      this.show(next.entry, next.clearStack);
+    }
+    this.stopWaiting();
+  }
+
+  private waitFor(opening: Opening, code: RouteCode): void {
+    if (opening.fetching) return;
+    if (this.waitTimer === undefined && this.code) {
+      const { clock } = this.code;
+      this.waitTimer = clock.setTimeout(() => {
+        this.state = { ...this.state, waiting: true };
+        this.emit();
+      }, WAIT_SHOWN_AFTER_MS);
+    }
+    opening.fetching = code.load().then(() => {
+      opening.fetched = true;
+      if (this.openings[0] === opening) this.openNext();
+    });
+  }
+
+  private stopWaiting(): void {
+    if (this.waitTimer !== undefined) this.code?.clock.clearTimeout(this.waitTimer);
+    this.waitTimer = undefined;
+    if (!this.state.waiting) return;
+    this.state = { ...this.state, waiting: false };
+    this.emit();
+  }
+
+  private giveUpOpenings(): void {
+    const given = this.openings.splice(0);
+    for (const opening of given) this.settle(opening.entry.id, undefined);
+    this.stopWaiting();
+  }
+
+  private show(entry: StackEntry, clearStack: boolean): void {
+    const replaced = clearStack ? this.state.entries : [];
     this.update(clearStack ? [entry] : [...this.state.entries, entry]);
     for (const gone of replaced) this.settle(gone.id, undefined);
-    return closed;
   }
 
   private deliver(closed: Promise<unknown>, onResult: (result: unknown) => void): void {

@@ -5,10 +5,22 @@ export type RouteParams = ReadonlyMap<string, readonly string[]>;
 /** Builds the screen of a route from its parameters and the arguments the caller attached. */
 export type RouteHandler<S> = (params: RouteParams, args: unknown) => S;
 
+/**
+ * The code of a route's screen when it is fetched apart from the entry. The navigator opens such a
+ * route once its code is there, so that the screen renders in the task that shows it.
+ */
+export interface RouteCode {
+  /** The code has arrived. */
+  readonly ready: boolean;
+  /** Fetches the code; settles (never rejects) once it is there or could not be fetched. */
+  load(): Promise<void>;
+}
+
 export interface RouteMatch<S> {
   readonly path: string;
   readonly params: RouteParams;
   readonly handler: RouteHandler<S>;
+  readonly code: RouteCode | undefined;
 }
 
 /** The first value of a query key, as route handlers read it. */
@@ -60,12 +72,14 @@ export class Router<S> {
     readonly path: string;
     readonly segments: string[];
     readonly handler: RouteHandler<S>;
+    readonly code: RouteCode | undefined;
   }[] = [];
   private readonly changes = new ChangeSignal();
   notFoundHandler: RouteHandler<S> | undefined;
 
-  define(path: string, handler: RouteHandler<S>): void {
-    this.routes.push({ path, segments: splitRouteName(path).segments, handler });
+  /** Registers `path`; `code` when its screen is a chunk of its own. */
+  define(path: string, handler: RouteHandler<S>, code?: RouteCode): void {
+    this.routes.push({ path, segments: splitRouteName(path).segments, handler, code });
     this.changes.emit();
   }
 
@@ -80,7 +94,18 @@ export class Router<S> {
         candidate.segments.length === segments.length &&
         candidate.segments.every((segment, i) => segment === segments[i]),
     );
-    return route && { path: route.path, params: parseQuery(query), handler: route.handler };
+    return route && { path: route.path, params: parseQuery(query), handler: route.handler, code: route.code };
+  }
+
+  /** The code a route name's screen still needs, if it is a chunk of its own. */
+  codeOf(name: string): RouteCode | undefined {
+    return this.match(name)?.code;
+  }
+
+  /** Fetches the code of a route name's screen ahead of its opening (nothing to do when it is there). */
+  preload(name: string): Promise<void> {
+    const code = this.codeOf(name);
+    return code && !code.ready ? code.load() : Promise.resolve();
   }
 
   /** The screen for a route name: its handler's, else the not-found handler's (undefined without one). */

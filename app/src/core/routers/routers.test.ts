@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeSystemNavigation } from "../../platform/fakes/FakeSystemNavigation";
+import { ManualClock } from "../../../test/support/manualClock";
 import { settle } from "../../../test/support/settle";
-import { AppNavigator } from "./AppNavigator";
+import { AppNavigator, WAIT_SHOWN_AFTER_MS } from "./AppNavigator";
 import { Device, tabletBox, type ScreenSize } from "./Device";
 import { InputTextPageArgumentsData } from "./InputTextPageArgumentsData";
 import { NavigatorUtils, privacyPageAddress } from "./NavigatorUtils";
-import { firstParam, parseQuery, Router } from "./Router";
+import { firstParam, parseQuery, Router, type RouteCode } from "./Router";
 import { Routes, type IRouterProvider, type Screen } from "./Routes";
 
 describe("Router", () => {
@@ -199,6 +200,122 @@ describe("AppNavigator", () => {
     expect(names()).toEqual(["/login"]);
     navigator.close(progress.id);
     expect(names()).toEqual(["/login"]);
+  });
+});
+
+/** A screen's code that arrives (or fails to) when the test says. */
+function heldCode(): RouteCode & { arrive(ok?: boolean): Promise<void>; readonly fetches: number } {
+  let ready = false;
+  let fetches = 0;
+  let done: (() => void) | undefined;
+  let loading: Promise<void> | undefined;
+  return {
+    get ready() {
+      return ready;
+    },
+    get fetches() {
+      return fetches;
+    },
+    load() {
+      loading ??= new Promise<void>((resolve) => {
+        fetches++;
+        done = resolve;
+      });
+      return loading;
+    },
+    async arrive(ok = true) {
+      ready = ok;
+      loading = undefined;
+      done?.();
+      await settle();
+    },
+  };
+}
+
+function navigatorWithCode(codes: Record<string, RouteCode>) {
+  const system = new FakeSystemNavigation();
+  const clock = new ManualClock();
+  const navigator = new AppNavigator(system, () => phone, "/main", { codeOf: (name) => codes[name], clock });
+  const names = () => navigator.getState().entries.map((e) => (e.kind === "route" ? e.name : "dialog"));
+  return { system, clock, navigator, names };
+}
+
+describe("AppNavigator, a screen whose code is on its way", () => {
+  it("opens at once, in the same call, once the code is there", async () => {
+    const trip = heldCode();
+    const { navigator, names } = navigatorWithCode({ "/beginInfo": trip });
+    void trip.load();
+    await trip.arrive();
+    navigator.push("/beginInfo");
+    expect(names()).toEqual(["/main", "/beginInfo"]);
+    expect(trip.fetches).toBe(1);
+  });
+
+  it("keeps the current screen until the code arrives, saying it waits only after a moment", async () => {
+    const planning = heldCode();
+    const { navigator, names, clock, system } = navigatorWithCode({ "/start2": planning });
+    navigator.push("/start2");
+    expect(names()).toEqual(["/main"]);
+    expect(system.backDepth).toBe(0);
+    clock.advance(WAIT_SHOWN_AFTER_MS - 1);
+    expect(navigator.getState().waiting).toBe(false);
+    clock.advance(1);
+    expect(navigator.getState().waiting).toBe(true);
+    await planning.arrive();
+    expect(names()).toEqual(["/main", "/start2"]);
+    expect(navigator.getState().waiting).toBe(false);
+    expect(system.backDepth).toBe(1);
+    expect(clock.pending).toBe(0);
+  });
+
+  it("opens what was asked for during the wait after it, in order; a quick arrival never says it waits", async () => {
+    const trip = heldCode();
+    const { navigator, names, clock } = navigatorWithCode({ "/beginInfo": trip });
+    navigator.push("/beginInfo");
+    const progress = navigator.openDialog({ progress: true });
+    navigator.push("/theme");
+    expect(names()).toEqual(["/main"]);
+    await trip.arrive();
+    expect(names()).toEqual(["/main", "/beginInfo", "dialog", "/theme"]);
+    navigator.close(progress.id);
+    expect(names()).toEqual(["/main", "/beginInfo", "/theme"]);
+    clock.advance(WAIT_SHOWN_AFTER_MS);
+    expect(navigator.getState().waiting).toBe(false);
+  });
+
+  it("gives the waiting openings up on the back key: the rider stays, and nothing opens later", async () => {
+    const planning = heldCode();
+    const { navigator, names, clock, system } = navigatorWithCode({ "/start2": planning });
+    const onResult = vi.fn();
+    navigator.pushResult("/start2", onResult);
+    clock.advance(WAIT_SHOWN_AFTER_MS);
+    system.pressBack();
+    expect(navigator.getState()).toMatchObject({ waiting: false, closed: false });
+    await planning.arrive();
+    expect(names()).toEqual(["/main"]);
+    expect(onResult).not.toHaveBeenCalled();
+    navigator.push("/start2");
+    expect(names()).toEqual(["/main", "/start2"]);
+  });
+
+  it("opens the screen when its code could not be fetched, which then says so", async () => {
+    const records = heldCode();
+    const { navigator, names } = navigatorWithCode({ "/myComment": records });
+    navigator.push("/myComment");
+    await records.arrive(false);
+    expect(names()).toEqual(["/main", "/myComment"]);
+  });
+
+  it("drops a waiting entry closed by its id, and opens the next one", async () => {
+    const trip = heldCode();
+    const { navigator, names } = navigatorWithCode({ "/beginInfo": trip });
+    navigator.push("/beginInfo");
+    const progress = navigator.openDialog({ progress: true });
+    navigator.close(progress.id);
+    await expect(progress.closed).resolves.toBeUndefined();
+    await trip.arrive();
+    expect(names()).toEqual(["/main", "/beginInfo"]);
+    expect(trip.fetches).toBe(1);
   });
 });
 

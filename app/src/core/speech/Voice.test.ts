@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { speechRig } from "../../../test/fixtures/speechRig";
 import { setDebugSink } from "../debug/debugLog";
 import { FakeScreenReader } from "../../platform/fakes/FakeScreenReader";
-import { voiceRoute, type ReaderState } from "./Voice";
+import { voiceRoute, type ReaderState } from "./voiceRoute";
 
 const ALERT = "接送车辆即将到达 新街口 站台，请做好上车准备";
 const NEXT = "下一站 珠江路 还有800米，大约需要2分钟到达";

@@ -2,6 +2,8 @@ import type { DeviceAdapters } from "../../core/composition/PlatformAdapters";
 import { AppLauncherExternalLauncher } from "./AppLauncherExternalLauncher";
 import { AppPackageInfo } from "./AppPackageInfo";
 import { AppSystemNavigation } from "./AppSystemNavigation";
+import { BackgroundPositionWatch } from "./BackgroundPositionWatch";
+import { CapacitorTcpTransport } from "./CapacitorTcpTransport";
 import { CapacitorKeepAwake } from "./CapacitorKeepAwake";
 import { CapacitorScreenReader } from "./CapacitorScreenReader";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
@@ -13,6 +15,16 @@ import { NativeSystemBars } from "./NativeSystemBars";
 import { PreferencesStorage } from "./PreferencesStorage";
 import { SecureStorageCredentialStore } from "./SecureStorageCredentialStore";
 import { VersionUtils } from "./VersionUtils";
+
+/**
+ * What a phone's session runs on: fixes from the background location plugin (a ride goes on with
+ * the phone locked) and TCP straight to the service server. In this chunk, with the plugins, which
+ * the phone has read at start.
+ */
+export const nativeSession = {
+  positions: () => new BackgroundPositionWatch(),
+  transport: (host: string, port: number) => new CapacitorTcpTransport(host, port),
+};
 
 /**
  * A phone's adapters, on the Capacitor plugins. Their own chunk: a browser

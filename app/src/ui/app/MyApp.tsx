@@ -1,50 +1,54 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { Services } from "../../core/composition/Services";
-import { contrastRatio } from "../../core/theme/contrast";
-import { ThemeProvider } from "../../core/theme/ThemeProvider";
-import { isDarkIn } from "../../core/theme/ThemeMode";
-import { themeVariables } from "../../core/theme/themeCss";
-import { ThemeUtils } from "../../core/theme/ThemeUtils";
+import { SettingKeys, type SettingKey, type SettingValue } from "../../core/global/settingKeys";
+import type { SettingsStore } from "../../core/global/SettingsStore";
+import { STATUS_BAR_ICONS, THEME_ATTRIBUTES } from "../../core/theme/themeAttributes";
+import { isDarkIn, themeModeOf } from "../../core/theme/ThemeMode";
 import { AppContext, type AppContextValue } from "./AppServices";
 import { NavigatorView } from "../kit/navigator/NavigatorView";
 import { ToastView } from "../kit/toast/ToastView";
+import { afterFrame } from "./frames";
 import { LocaleProvider } from "./LocaleProvider";
 import "../kit/kit.css";
+// Every style's colours, light and dark, made when the app is built (see vite.config.ts).
+import "virtual:ridekin-themes.css";
 
 export interface MyAppProps {
   /** What `createServices` built. */
   readonly services: Services;
 }
 
+/** A setting read above the services context: re-renders on every write of it, and when the store opens. */
+function useStored<K extends SettingKey>(settings: SettingsStore, key: K): SettingValue<K> {
+  const subscribe = useCallback((listener: () => void) => settings.watch(key, listener), [settings, key]);
+  return useSyncExternalStore(subscribe, () => settings.get(key));
+}
+
 /**
- * The application object: creates the theme and locale providers, redraws
+ * The application object: follows the theme and locale choices, redraws
  * everything when either changes, and holds the navigator with every screen.
+ * The theme's colours are a stylesheet picked by two attributes of the root
+ * element, so that the first screen paints in them without the theme's code.
  */
 export function MyApp({ services }: MyAppProps) {
   const { settings, appearance, styler, systemBars } = services;
-  const [themes] = useState(() => new ThemeProvider(settings));
   const [locale] = useState(() => new LocaleProvider(settings, () => navigator.language));
-  const choice = useSyncExternalStore(themes.subscribe, themes.getState);
   const language = useSyncExternalStore(locale.subscribe, locale.getState);
   const deviceDark = useSyncExternalStore(
     (listener) => appearance.subscribe(listener),
     () => appearance.prefersDark,
   );
-
-  const { mode, tag } = choice;
+  const mode = themeModeOf(useStored(settings, SettingKeys.appTheme));
+  const tag = useStored(settings, SettingKeys.appThemeColor);
   const dark = isDarkIn(mode, deviceDark);
-  const themeUtils = useMemo(
-    () => new ThemeUtils(themes.getTheme({ isDarkMode: dark }), tag),
-    [themes, dark, tag],
-  );
-  const variables = useMemo(() => themeVariables(themeUtils), [themeUtils]);
 
   // On the root element, so that the page background and anything drawn outside the app (portals) follow.
   useLayoutEffect(() => {
     const root = document.documentElement;
-    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
+    root.setAttribute(THEME_ATTRIBUTES.tag, tag);
+    root.setAttribute(THEME_ATTRIBUTES.dark, String(dark));
     root.style.colorScheme = dark ? "dark" : "light";
-  }, [variables, dark]);
+  }, [tag, dark]);
 
   useEffect(() => {
     document.documentElement.lang = language;
@@ -53,22 +57,21 @@ export function MyApp({ services }: MyAppProps) {
   // Every build restyles the system bars (200 ms later, the latest build winning).
   useEffect(() => styler.setSystemNavigationBar(mode));
 
-  const titleBar = themeUtils.getBackgroundThemeColor();
-  useEffect(() => {
-    systemBars.setStatusBarIconsLight(
-      contrastRatio(0xffffffff, titleBar) > contrastRatio(0xff000000, titleBar),
-    );
-  }, [systemBars, titleBar]);
+  // The status bar's icons follow the title bar's colour, as the stylesheet says once it applies.
+  useEffect(
+    () =>
+      afterFrame(() => {
+        const icons = getComputedStyle(document.documentElement).getPropertyValue(STATUS_BAR_ICONS);
+        systemBars.setStatusBarIconsLight(icons.trim() === "light");
+      }),
+    [systemBars, tag, dark],
+  );
 
   const context = useMemo<AppContextValue>(
     // The services' own properties, getters kept as getters: a service that arrives later (the link)
     // is seen, and a screen that spreads the context into its model's dependencies gets them all.
-    () =>
-      Object.defineProperties(
-        { themes, locale, themeUtils },
-        Object.getOwnPropertyDescriptors(services),
-      ) as AppContextValue,
-    [services, themes, locale, themeUtils],
+    () => Object.defineProperties({ locale }, Object.getOwnPropertyDescriptors(services)) as AppContextValue,
+    [services, locale],
   );
 
   return (

@@ -60,7 +60,9 @@ describe("useScreenModel", () => {
     const { services } = buildTestServices({ stored: { phone: "138" } });
     await services.settings.open();
     const { unmount } = render(host(services, <CounterScreen />));
-    expect(screen.getByText("已输入3位")).toBeTruthy();
+    // The first frame shows the state the model was made with; it starts once that frame is painted.
+    expect(screen.getByText("未开始")).toBeTruthy();
+    expect(await screen.findByText("已输入3位")).toBeTruthy();
     const live = CounterModel.made.filter((model) => model.getState().started && !model.isDisposed);
     expect(live).toHaveLength(1);
 
@@ -78,9 +80,19 @@ describe("useScreenModel", () => {
     const { services } = buildTestServices();
     await services.settings.open();
     const { rerender } = render(host(services, <CounterScreen />));
+    await screen.findByText("已输入0位");
     const live = CounterModel.made.filter((model) => model.getState().started && !model.isDisposed);
     rerender(host(services, <CounterScreen />, true));
     expect(live[0]!.isDisposed).toBe(true);
+  });
+
+  it("never starts the model of a screen that closes before its first frame", async () => {
+    const { services } = buildTestServices();
+    await services.settings.open();
+    const { unmount } = render(host(services, <CounterScreen />));
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(CounterModel.made.filter((model) => model.getState().started)).toEqual([]);
   });
 });
 

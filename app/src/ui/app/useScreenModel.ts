@@ -3,6 +3,7 @@ import { debugLog } from "../../core/debug/debugLog";
 import type { ScreenModel } from "../../core/mvp/ScreenModel";
 import { RouteScopeContext } from "../kit/navigator/RouteScope";
 import { AppContext } from "./AppServices";
+import { afterFrame } from "./frames";
 
 type StateOf<M extends ScreenModel<unknown>> = ReturnType<M["getState"]>;
 
@@ -12,9 +13,10 @@ function lifecycle(screen: string | undefined, step: string): void {
 }
 
 /**
- * Runs a screen model with the screen: made once, started after the first
- * frame, disposed when the screen closes (at once, while its exit still plays)
- * or unmounts. A disposed model never restarts: a remount (StrictMode's trial
+ * Runs a screen model with the screen: made once, started once the screen's
+ * first frame has been painted (in a task of its own: what it starts neither
+ * delays that frame nor lengthens the task that opened the screen), disposed
+ * when the screen closes (at once, while its exit still plays) or unmounts. A disposed model never restarts: a remount (StrictMode's trial
  * one included) gets a fresh one from `create`. Returns the state snapshot,
  * re-rendering on each change, and the model for the view's touches. Every
  * screen runs its model here, so each is alike: debug builds log each start
@@ -40,9 +42,13 @@ export function useScreenModel<M extends ScreenModel<unknown>>(
       return undefined;
     }
     const screen = logged.current;
-    lifecycle(screen, "initState");
-    model.start();
+    const cancelStart = afterFrame(() => {
+      if (disposed.current === model) return;
+      lifecycle(screen, "initState");
+      model.start();
+    });
     return () => {
+      cancelStart();
       if (disposed.current === model) return;
       disposed.current = model;
       lifecycle(screen, "dispose");

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode, useRef, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BaseScreenModel } from "../../core/mvp/ScreenModel";
@@ -8,6 +8,7 @@ import { buildTestServices } from "../../../test/fixtures/testServices";
 import { ConfirmKeyCode } from "./controls/ConfirmKeyCode";
 import { FocusHelper } from "./FocusHelper";
 import { KeyboardActions } from "./controls/KeyboardActions";
+import { titleFocusTarget } from "./controls/MyAppBar";
 import { useScreenModel } from "../app/useScreenModel";
 
 function wrap(children: ReactNode, locale = "") {
@@ -19,7 +20,7 @@ function wrap(children: ReactNode, locale = "") {
 afterEach(cleanup);
 
 describe("a screen model with requests", () => {
-  it("survives StrictMode's trial remount with a live model, and cancels its requests when the screen goes", () => {
+  it("survives StrictMode's trial remount with a live model, and cancels its requests when the screen goes", async () => {
     const started: Requests[] = [];
     class Requests extends BaseScreenModel<object> {
       constructor() {
@@ -39,6 +40,8 @@ describe("a screen model with requests", () => {
       return null;
     }
     const { unmount } = render(<StrictMode>{wrap(<Screen />)}</StrictMode>);
+    // Started once the screen's first frame is painted, and only the one that stayed.
+    await waitFor(() => expect(started).not.toHaveLength(0));
     const live = started.filter((model) => !model.token.isCancelled);
     expect(live).toHaveLength(1);
     unmount();
@@ -100,7 +103,8 @@ describe("KeyboardActions", () => {
         viewport.height = window.innerHeight - 300;
         viewport.dispatchEvent(new Event("resize"));
       });
-      const close = screen.getByRole("button", { name: text });
+      // The bar's code is fetched when a field first takes the focus.
+      const close = await screen.findByRole("button", { name: text });
       act(() => screen.getByRole("textbox", { name: "其他" }).focus());
       expect(screen.queryByRole("button")).toBeNull();
       act(() => phone.focus());
@@ -109,6 +113,35 @@ describe("KeyboardActions", () => {
       expect(close.isConnected).toBe(false);
     },
   );
+});
+
+describe("titleFocusTarget", () => {
+  it("takes the focus to the title, unless the rider has moved into the screen meanwhile", () => {
+    const { container } = render(
+      <>
+        <div className="rk-entry">
+          <h1 tabIndex={-1}>导航</h1>
+          <input aria-label="手机号" />
+        </div>
+        <div className="rk-entry">
+          <button type="button">下一步</button>
+        </div>
+      </>,
+    );
+    const title = screen.getByRole("heading", { name: "导航" });
+    const field = screen.getByRole("textbox", { name: "手机号" });
+    // The focus on the screen below, or nowhere: the title takes it.
+    screen.getByRole("button", { name: "下一步" }).focus();
+    titleFocusTarget(title).focus();
+    expect(document.activeElement).toBe(title);
+    field.focus();
+    titleFocusTarget(title).focus();
+    expect(document.activeElement).toBe(field);
+    field.blur();
+    titleFocusTarget(title).focus();
+    expect(document.activeElement).toBe(title);
+    expect(container.childElementCount).toBe(2);
+  });
 });
 
 describe("FocusHelper", () => {

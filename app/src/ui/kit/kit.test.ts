@@ -155,12 +155,21 @@ describe("KitDialogs", () => {
     );
     const dialogs = new KitDialogs(navigator);
     const abort = new AbortController();
+    // The dialog's code is fetched when first asked for: it opens once that has come.
     const answer = dialogs.confirm("温馨提示", "司机已接单，是否继续？", { signal: abort.signal });
-    expect(navigator.getState().entries.map((entry) => entry.kind)).toEqual(["route", "dialog"]);
+    await vi.waitFor(() =>
+      expect(navigator.getState().entries.map((entry) => entry.kind)).toEqual(["route", "dialog"]),
+    );
     abort.abort();
     await expect(answer).resolves.toBe(false);
     expect(navigator.getState().entries).toHaveLength(1);
     await expect(dialogs.confirm("温馨提示", "已取消", { signal: abort.signal })).resolves.toBe(false);
+    expect(navigator.getState().entries).toHaveLength(1);
+    // Aborted while its code is on its way, it never opens.
+    const late = new AbortController();
+    const unasked = dialogs.confirm("温馨提示", "司机已接单，是否继续？", { signal: late.signal });
+    late.abort();
+    await expect(unasked).resolves.toBe(false);
     expect(navigator.getState().entries).toHaveLength(1);
   });
 });

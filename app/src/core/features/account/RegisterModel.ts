@@ -1,38 +1,24 @@
-import {
-  AccountFormModel,
-  accountServices,
-  rememberCredentials,
-  type AccountScreenServices,
-  type AccountServices,
-  validateRegister,
-  type NewAccountForm,
-  type Validation,
-} from "../login";
+import { accountServices, type AccountScreenServices, type AccountServices, type Validation } from "../login";
+import { validateRegister, type NewAccountForm } from "./accountValidation";
+import { NewAccountFormModel } from "./NewAccountFormModel";
 import { RegisterPresenter } from "./RegisterPresenter";
 
-const EMPTY: NewAccountForm = { phone: "", code: "", password: "", confirmation: "" };
-
 /** The registration screen. */
-export class RegisterModel extends AccountFormModel<NewAccountForm, RegisterPresenter> {
+export class RegisterModel extends NewAccountFormModel<RegisterPresenter> {
   constructor(services: AccountServices) {
-    super(services, {
-      texts: EMPTY,
-      presenter: (view, token) => new RegisterPresenter(services, view, token),
-    });
+    super(services, (view, token) => new RegisterPresenter(services, view, token));
   }
-
-  /** The code field's request; the loose phone check is enough to ask. */
-  requestCode = (): Promise<boolean> => this.askCode((phone) => this.presenter.getVerifyCode(phone));
 
   protected validate(texts: NewAccountForm): Validation {
     return validateRegister(texts);
   }
 
-  protected async submit(): Promise<void> {
-    if (!this.requireAgreement()) return;
-    const { phone, password, code } = this.getState().texts;
-    await rememberCredentials(this.services, phone, password);
-    if (!this.isDisposed) await this.presenter.register(phone, password, code);
+  protected override async submit(): Promise<void> {
+    if (this.requireAgreement()) await super.submit();
+  }
+
+  protected send(phone: string, password: string, code: string): Promise<void> {
+    return this.presenter.register(phone, password, code);
   }
 }
 

@@ -1,12 +1,13 @@
 import { SettingKeys } from "../../global/settingKeys";
-import { AccountPresenter, enterMain, isUnregistered, withoutUnregistered } from "../login";
+import { enterMain, isUnregistered, withoutUnregistered } from "../login";
 import { md5String } from "../login";
+import { AccountFormPresenter } from "./AccountFormPresenter";
 
 /**
  * Registration. A number deleted on this device still has its account on
  * the server, so registering it again resets that account's password.
  */
-export class RegisterPresenter extends AccountPresenter {
+export class RegisterPresenter extends AccountFormPresenter {
   checkUnRegisterPhones(phone: string): boolean {
     return isUnregistered(this.services.settings.get(SettingKeys.unRegisterPhones), phone);
   }

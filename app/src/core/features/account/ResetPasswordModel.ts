@@ -1,36 +1,20 @@
-import {
-  AccountFormModel,
-  accountServices,
-  rememberCredentials,
-  type AccountScreenServices,
-  type AccountServices,
-  validateReset,
-  type NewAccountForm,
-  type Validation,
-} from "../login";
+import { accountServices, type AccountScreenServices, type AccountServices, type Validation } from "../login";
+import { validateReset, type NewAccountForm } from "./accountValidation";
+import { NewAccountFormModel } from "./NewAccountFormModel";
 import { ResetPasswordPresenter } from "./ResetPasswordPresenter";
 
-const EMPTY: NewAccountForm = { phone: "", code: "", password: "", confirmation: "" };
-
 /** The password reset screen: no agreement row. */
-export class ResetPasswordModel extends AccountFormModel<NewAccountForm, ResetPasswordPresenter> {
+export class ResetPasswordModel extends NewAccountFormModel<ResetPasswordPresenter> {
   constructor(services: AccountServices) {
-    super(services, {
-      texts: EMPTY,
-      presenter: (view, token) => new ResetPasswordPresenter(services, view, token),
-    });
+    super(services, (view, token) => new ResetPasswordPresenter(services, view, token));
   }
-
-  requestCode = (): Promise<boolean> => this.askCode((phone) => this.presenter.getVerifyCode(phone));
 
   protected validate(texts: NewAccountForm): Validation {
     return validateReset(texts);
   }
 
-  protected async submit(): Promise<void> {
-    const { phone, password, code } = this.getState().texts;
-    await rememberCredentials(this.services, phone, password);
-    if (!this.isDisposed) await this.presenter.reset(phone, password, code);
+  protected send(phone: string, password: string, code: string): Promise<void> {
+    return this.presenter.reset(phone, password, code);
   }
 }
 

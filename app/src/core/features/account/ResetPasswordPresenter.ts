@@ -1,7 +1,7 @@
-import { AccountPresenter } from "../login";
+import { AccountFormPresenter } from "./AccountFormPresenter";
 
 /** The password reset by SMS code; the deleted list is neither read nor changed. */
-export class ResetPasswordPresenter extends AccountPresenter {
+export class ResetPasswordPresenter extends AccountFormPresenter {
   getVerifyCode(phone: string): Promise<boolean> {
     return this.requestCode({ tel: phone, type: "REST" });
   }

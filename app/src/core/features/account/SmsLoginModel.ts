@@ -3,10 +3,11 @@ import {
   accountServices,
   type AccountScreenServices,
   type AccountServices,
-  validateSmsLogin,
   type Validation,
 } from "../login";
+import { validateSmsLogin } from "./accountValidation";
 import { SmsLoginPresenter } from "./SmsLoginPresenter";
+import { askCode } from "./askCode";
 
 type SmsTexts = { readonly phone: string; readonly code: string };
 
@@ -20,7 +21,10 @@ export class SmsLoginModel extends AccountFormModel<SmsTexts, SmsLoginPresenter>
   }
 
   /** The code field's request; answers whether a code was sent. */
-  requestCode = (): Promise<boolean> => this.askCode((phone) => this.presenter.getVerifyCode(phone));
+  requestCode = (): Promise<boolean> =>
+    askCode(this.getState().texts.phone, this.services.messages, (phone) =>
+      this.presenter.getVerifyCode(phone),
+    );
 
   protected validate(texts: SmsTexts): Validation {
     return validateSmsLogin(texts.phone, texts.code);

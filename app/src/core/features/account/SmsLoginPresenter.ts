@@ -1,8 +1,9 @@
 import { SettingKeys } from "../../global/settingKeys";
-import { AccountPresenter, enterMain, isUnregistered } from "../login";
+import { enterMain, isUnregistered } from "../login";
+import { AccountFormPresenter } from "./AccountFormPresenter";
 
 /** The SMS login: a "LOGIN" code, then the login with it. */
-export class SmsLoginPresenter extends AccountPresenter {
+export class SmsLoginPresenter extends AccountFormPresenter {
   getVerifyCode(phone: string): Promise<boolean> {
     return this.requestCode({ tel: phone, type: "LOGIN" });
   }

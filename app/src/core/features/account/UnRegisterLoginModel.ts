@@ -4,10 +4,9 @@ import {
   accountServices,
   type AccountScreenServices,
   type AccountServices,
-  DELETION_START,
-  validateDeletion,
   type Validation,
 } from "../login";
+import { DELETION_START, validateDeletion } from "./accountValidation";
 import { UnRegisterLoginPresenter } from "./UnRegisterLoginPresenter";
 
 export const DELETION_WARNING =
@@ -30,7 +29,7 @@ export class UnRegisterLoginModel extends AccountFormModel<
   }
 
   get account(): string {
-    return this.services.session.currentUser.loginname ?? "";
+    return this.services.session.currentUser?.loginname ?? "";
   }
 
   override start(): void {

@@ -3,9 +3,9 @@ import {
   accountServices,
   type AccountScreenServices,
   type AccountServices,
-  validatePasswordChange,
   type Validation,
 } from "../login";
+import { validatePasswordChange } from "./accountValidation";
 import { UpdatePasswordPresenter } from "./UpdatePasswordPresenter";
 
 type ChangeTexts = { readonly oldPassword: string; readonly newPassword: string; readonly repeated: string };
@@ -21,7 +21,7 @@ export class UpdatePasswordModel extends AccountFormModel<ChangeTexts, UpdatePas
 
   /** The account the screen shows: the current user's login name, or "". */
   get account(): string {
-    return this.services.session.currentUser.loginname ?? "";
+    return this.services.session.currentUser?.loginname ?? "";
   }
 
   protected validate(texts: ChangeTexts): Validation {

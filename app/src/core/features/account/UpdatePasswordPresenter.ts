@@ -1,11 +1,12 @@
 import { CredentialKeys, SettingKeys } from "../../global/settingKeys";
-import { AccountPresenter, type AccountServices } from "../login";
+import { type AccountServices } from "../login";
 import type { CancelToken } from "../../http/CancelToken";
 import type { IMvpView } from "../../mvp/ProgressIndicator";
 import { md5String } from "../login";
+import { AccountFormPresenter } from "./AccountFormPresenter";
 
 /** The password change of the logged-in user; the remembered password follows it. */
-export class UpdatePasswordPresenter extends AccountPresenter {
+export class UpdatePasswordPresenter extends AccountFormPresenter {
   constructor(
     services: AccountServices,
     view: IMvpView,

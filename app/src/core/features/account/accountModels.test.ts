@@ -9,6 +9,7 @@ import { MemoryCredentialStore } from "../../../platform/fakes/MemoryCredentialS
 import { MemoryStorage } from "../../../platform/fakes/MemoryStorage";
 import type { AccountServices } from "../login/AccountServices";
 import { LoginModel } from "../login/LoginModel";
+import { preloadLogin } from "../login/LoginPresenter";
 import { RegisterModel } from "./RegisterModel";
 import { ResetPasswordModel } from "./ResetPasswordModel";
 import { SmsLoginModel } from "./SmsLoginModel";
@@ -152,7 +153,7 @@ const screens: [string, (r: Rig) => Form, Record<string, string>][] = [
 const updates = {
   http: { normalRequest: async () => {} },
   packageInfo: { getPackageInfo: async () => ({ version: "1", vc: "1" }) },
-  show: () => {},
+  toast: { show: () => {} },
 };
 const actions = {
   askPrivacyAgreement: async () => true,
@@ -161,8 +162,9 @@ const actions = {
   showUpdate: () => {},
 };
 
-// The digest's library is fetched on first use; once loaded, later digests wait for nothing else.
-beforeAll(() => import("js-md5"));
+// The digest's library is fetched on first use (or ahead, as the login
+// screen does); once loaded, later presses wait for nothing else.
+beforeAll(() => preloadLogin());
 
 describe("the account screens' forms", () => {
   it.each(screens)("%s: an invalid form says why and sends nothing", async (_name, make, valid) => {
@@ -250,6 +252,30 @@ describe("the password login", () => {
     expect(r.credentials.entries.get("password")).toBe("my-secret");
     expect(r.storage.entries.get("phone")).toBe("13800138000");
     expect([...r.storage.entries.values()].some((value) => value.includes("my-secret"))).toBe(false);
+  });
+
+  it("fills the remembered phone and password, but not over what the rider typed before they were read", async () => {
+    const r = await rig({ phone: "13900139000" });
+    await r.credentials.set("password", "remembered");
+    // The credential store's code comes after the first screen: the rider may type meanwhile.
+    let read: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (read = resolve));
+    const get = r.credentials.get.bind(r.credentials);
+    r.credentials.get = async (key) => (await arrived, get(key));
+    const login = new LoginModel(r.services, updates, actions);
+    login.start();
+    await finish();
+    expect(login.getState().texts).toEqual({ phone: "13900139000", password: "" });
+    login.setText("phone", "13800138000");
+    read();
+    await finish();
+    expect(login.getState().texts).toEqual({ phone: "13800138000", password: "remembered" });
+
+    const typedFirst = new LoginModel(r.services, updates, actions);
+    typedFirst.setText("password", "typed");
+    typedFirst.start();
+    await finish();
+    expect(typedFirst.getState().texts).toEqual({ phone: "13900139000", password: "typed" });
   });
 
   it("a session that cannot start (its code not fetched) leaves the user on the login screen, told so", async () => {

@@ -4,7 +4,7 @@ import type { IMvpView } from "../../mvp/ProgressIndicator";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { AccountPresenter } from "./AccountPresenter";
 import type { AccountServices } from "./AccountServices";
-import { codeRequestRefusal, UNCHECKED, type Validation } from "./accountValidation";
+import { UNCHECKED, type Validation } from "./accountValidation";
 
 export interface AccountFormState<F> {
   readonly texts: F;
@@ -88,17 +88,6 @@ export abstract class AccountFormModel<
     if (this.getState().isAgree) return true;
     void this.services.messages.toast("请先同意隐私政策", true);
     return false;
-  }
-
-  /** A get-code press: the phone must pass the loose check before `send` asks for a code. */
-  protected async askCode(send: (phone: string) => Promise<boolean>): Promise<boolean> {
-    const { phone } = this.getState().texts;
-    const refusal = codeRequestRefusal(phone ?? "");
-    if (refusal !== "") {
-      this.services.messages.show(refusal);
-      return false;
-    }
-    return send(phone ?? "");
   }
 
   protected abstract validate(texts: F): Validation;

@@ -1,17 +1,14 @@
 import type { UserEntity } from "../../entity/UserEntity";
 import type { FormParams } from "../../http/HttpUtils";
 import type { CancelToken } from "../../http/CancelToken";
-import { Method } from "../../http/Method";
 import type { IMvpView } from "../../mvp/ProgressIndicator";
-import { enterMain, type AccountServices } from "./AccountServices";
-import { md5String } from "./md5String";
-
-const SUCCESS = 200;
+import type { AccountServices } from "./AccountServices";
 
 /**
  * What the account screens' requests share: each under its screen's progress
  * dialog (`view`) and with its screen's cancel token, so leaving the screen
- * cancels it. Its screen's model makes it.
+ * cancels it. Its screen's model makes it. The login screen's needs only the
+ * login request; the other account screens' add theirs (`AccountFormPresenter`).
  */
 export class AccountPresenter {
   constructor(
@@ -19,19 +16,6 @@ export class AccountPresenter {
     protected readonly view: IMvpView,
     protected readonly cancelToken: CancelToken,
   ) {}
-
-  /** Asks for a verification code; answers whether the server accepted. Fields go in the order given. */
-  protected async requestCode(fields: FormParams): Promise<boolean> {
-    this.view.showProgress();
-    const entity = await this.services.http.singleRequest(Method.post, fields, this.cancelToken);
-    this.view.closeProgress();
-    if (entity.code === SUCCESS) {
-      this.services.messages.show("验证码已发送");
-      return true;
-    }
-    this.services.http.onError(entity);
-    return false;
-  }
 
   /** A login-type request; the user of the reply, or undefined after a failure (already told). */
   protected loginRequest(path: string, fields: FormParams): Promise<UserEntity | undefined> {
@@ -51,45 +35,5 @@ export class AccountPresenter {
         },
       );
     });
-  }
-
-  /** A request whose reply carries a user record: `{ user }` (possibly absent) on success, undefined after a failure. */
-  protected userRequest(
-    path: string,
-    fields: FormParams,
-  ): Promise<{ user: UserEntity | undefined } | undefined> {
-    this.view.showProgress();
-    return new Promise((resolve) => {
-      void this.services.http.requestNetwork<UserEntity>(
-        Method.post,
-        path,
-        fields,
-        this.cancelToken,
-        (user) => {
-          this.view.closeProgress();
-          resolve({ user });
-        },
-        () => {
-          this.view.closeProgress();
-          resolve(undefined);
-        },
-        "UserEntity",
-      );
-    });
-  }
-
-  /** The password reset of `phone` by SMS code: `{ user }` on success, undefined after a failure (already told). */
-  protected async resetRequest(phone: string, password: string, code: string) {
-    return this.userRequest("api/auth/resetpassword.do", {
-      tel: phone,
-      password: await md5String(password),
-      vc: code,
-    });
-  }
-
-  /** After a reset: the user of the reply enters the main page; without one, the message alone. */
-  protected async afterReset(reply: { user: UserEntity | undefined }, message: string): Promise<void> {
-    if (reply.user) await enterMain(this.services, reply.user, message);
-    else this.services.messages.show(message);
   }
 }

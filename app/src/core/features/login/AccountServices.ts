@@ -11,7 +11,7 @@ import type { ToastService } from "../../speech/ToastService";
 
 /** The session as the account screens change it (`GlobalInfo`). */
 export interface AccountSession {
-  readonly currentUser: UserEntity;
+  readonly currentUser: UserEntity | undefined;
   readonly token: string | undefined;
   initUser(record: UserEntity): Promise<void>;
   logout(): void;
@@ -74,7 +74,7 @@ export function accountServices(services: AccountScreenServices): AccountService
     http: services.http,
     settings: services.settings,
     credentials: services.credentials,
-    session: services.session,
+    session: services.account,
     navigator: services.navigator,
     dialogs: services.dialogs,
     messages: services.toast,
@@ -87,7 +87,8 @@ export interface AccountScreenServices {
   readonly http: AccountServices["http"] & Pick<HttpUtils, "normalRequest">;
   readonly settings: SettingsStore;
   readonly credentials: CredentialStore;
-  readonly session: AccountSession;
+  /** The session as a login changes it, there before the session store's code has arrived. */
+  readonly account: AccountSession;
   readonly navigator: Pick<AppNavigator, "push" | "goBack">;
   readonly dialogs: Pick<DialogPort, "confirm">;
   readonly toast: Pick<ToastService, "show" | "toast" | "withdraw">;

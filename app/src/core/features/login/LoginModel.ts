@@ -1,6 +1,6 @@
 import type { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
 import { CredentialKeys, SettingKeys } from "../../global/settingKeys";
-import type { UpdateCheckServices } from "../update";
+import type { UpdateCheckParts } from "../update";
 import { AccountFormModel } from "./AccountFormModel";
 import {
   accountServices,
@@ -10,7 +10,6 @@ import {
 } from "./AccountServices";
 import { validateLogin, type Validation } from "./accountValidation";
 import { LoginPresenter } from "./LoginPresenter";
-import { updateCheckServices } from "../update";
 
 type LoginTexts = { readonly phone: string; readonly password: string };
 
@@ -33,7 +32,7 @@ export interface LoginScreenActions {
 export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
   constructor(
     services: AccountServices,
-    updates: UpdateCheckServices,
+    updates: UpdateCheckParts,
     private readonly actions: LoginScreenActions,
   ) {
     super(services, {
@@ -44,6 +43,7 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
 
   override start(): void {
     super.start();
+    this.presenter.fetchAhead();
     void this.open();
   }
 
@@ -64,15 +64,19 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
     await settings.open();
     if (this.isDisposed) return;
     this.setState({ isAgree: settings.get(SettingKeys.isAgreePrivacyPolicy) });
-    this.setText("phone", settings.get(SettingKeys.phone));
-    const password = await credentials.get(CredentialKeys.password.name);
-    if (this.isDisposed) return;
-    this.setText("password", password);
+    this.fill("phone", settings.get(SettingKeys.phone));
+    // The credential store's code may still be on its way: the agreement is asked meanwhile, and
+    // the password fills its field when it has been read.
+    const password = credentials.get(CredentialKeys.password.name).then((text) => {
+      if (!this.isDisposed) this.fill("password", text);
+    });
     if (!settings.get(SettingKeys.isAgreePrivacyPolicy)) {
       const agreed = await this.actions.askPrivacyAgreement();
       if (this.isDisposed) return;
       if (!agreed) return this.actions.exit();
     }
+    await password;
+    if (this.isDisposed) return;
     this.setState({ isAgree: true });
     await this.actions.focusTitle();
     if (this.isDisposed) return;
@@ -80,9 +84,17 @@ export class LoginModel extends AccountFormModel<LoginTexts, LoginPresenter> {
       if (!this.isDisposed) this.actions.showUpdate(record);
     });
   }
+
+  /**
+   * A remembered value fills its field unless the rider has typed into it meanwhile: the screen is
+   * up, and takes typing, before the values have been read.
+   */
+  private fill(name: keyof LoginTexts, remembered: string): void {
+    if (this.getState().texts[name] === "") this.setText(name, remembered);
+  }
 }
 
 /** "/login"; `actions` are what the login screen shows over itself. */
 export function createLoginModel(services: AccountScreenServices, actions: LoginScreenActions): LoginModel {
-  return new LoginModel(accountServices(services), updateCheckServices(services), actions);
+  return new LoginModel(accountServices(services), services, actions);
 }

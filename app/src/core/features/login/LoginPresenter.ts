@@ -2,21 +2,35 @@ import type { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
 import { SettingKeys } from "../../global/settingKeys";
 import type { CancelToken } from "../../http/CancelToken";
 import type { IMvpView } from "../../mvp/ProgressIndicator";
-import { checkUpdateAtLogin, type UpdateCheckServices } from "../update";
+import type { UpdateCheckParts } from "../update";
 import { AccountPresenter } from "./AccountPresenter";
 import { enterMain, type AccountServices } from "./AccountServices";
-import { md5String } from "./md5String";
+import { md5String, preloadDigest } from "./md5String";
 import { isUnregistered } from "./unRegisterPhones";
 
-/** The password login and the update check of the login screen. */
+/** The update check's code, which the screen runs as soon as it is up: not part of the first screen. */
+const updateCheckCode = () => import("../update");
+
+/** Fetches what a login runs (the digest's library) ahead of the press. */
+export const preloadLogin = (): Promise<unknown> => preloadDigest();
+
+/**
+ * The password login and the update check of the login screen. The code they run beyond the
+ * screen's is fetched when they run (and ahead, by the screen): the first screen paints without it.
+ */
 export class LoginPresenter extends AccountPresenter {
   constructor(
     services: AccountServices,
     view: IMvpView,
     cancelToken: CancelToken,
-    private readonly updates: UpdateCheckServices,
+    private readonly updates: UpdateCheckParts,
   ) {
     super(services, view, cancelToken);
+  }
+
+  /** With the screen up: the update check it runs next is fetched at once, not when it runs. */
+  fetchAhead(): void {
+    updateCheckCode().catch(() => undefined);
   }
 
   /** Ends on the main screen, or with a message. A number deleted on this device is refused here. */
@@ -33,7 +47,8 @@ export class LoginPresenter extends AccountPresenter {
   }
 
   /** Calls `onUpdate` when the manifest offers a newer version; answers whether it did. */
-  checkUpdate(onUpdate: (record: UpdateInfoEntity) => void): Promise<boolean> {
-    return checkUpdateAtLogin(this.updates, this.view, onUpdate);
+  async checkUpdate(onUpdate: (record: UpdateInfoEntity) => void): Promise<boolean> {
+    const { checkUpdateAtLogin, updateCheckServices } = await updateCheckCode();
+    return checkUpdateAtLogin(updateCheckServices(this.updates), this.view, onUpdate);
   }
 }

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import {
   codeRequestRefusal,
   validateDeletion,
-  validateLogin,
   validatePasswordChange,
   validateRegister,
   validateReset,
   validateSmsLogin,
-} from "./accountValidation";
+} from "../account/accountValidation";
+import { validateLogin } from "./accountValidation";
 import { filterTyped, loginFieldLabel } from "./loginField";
 import { md5String } from "./md5String";
 import { RegExpUtils } from "./RegExpUtils";

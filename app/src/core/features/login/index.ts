@@ -9,20 +9,11 @@ export {
   type AccountServices,
   type AccountSession,
 } from "./AccountServices";
-export {
-  codeRequestRefusal,
-  DELETION_START,
-  UNCHECKED,
-  validateDeletion,
-  validatePasswordChange,
-  validateRegister,
-  validateReset,
-  validateSmsLogin,
-  type NewAccountForm,
-  type Validation,
-} from "./accountValidation";
+export { firstFailing, UNCHECKED, type Rule, type Validation } from "./accountValidation";
 export { CodeCountdown } from "./CodeCountdown";
 export { filterTyped, loginFieldLabel, type LoginKeyboard } from "./loginField";
 export { createLoginModel, type LoginModel, type LoginScreenActions } from "./LoginModel";
+export { preloadLogin } from "./LoginPresenter";
 export { md5String } from "./md5String";
 export { isUnregistered, withoutUnregistered, withUnregistered } from "./unRegisterPhones";
+export { RegExpUtils } from "./RegExpUtils";

@@ -1,9 +1,11 @@
-/**
- * The form every password is sent in: the MD5 digest of its UTF-8 bytes, 32
- * lower-case hex digits. The library is fetched with the first digest, so
- * that it is not part of the first screen.
- */
+/** The digest's library: a chunk of its own, so that it is not part of the first screen. */
+const digestCode = () => import("blueimp-md5");
+
+/** The form every password is sent in: the MD5 digest of its UTF-8 bytes, 32 lower-case hex digits. */
 export async function md5String(text: string): Promise<string> {
-  const { md5 } = await import("js-md5");
+  const { default: md5 } = await digestCode();
   return md5(text);
 }
+
+/** Fetches the digest's code ahead of the first password a screen sends. */
+export const preloadDigest = (): Promise<unknown> => digestCode();

@@ -4,7 +4,8 @@ import { BaseScreenModel } from "../../mvp/ScreenModel";
 import type { ReadableStore } from "../../lib/Store";
 import type { TTSUtils } from "../../speech/TTSUtils";
 import type { ChoiceEntry, DialogPort } from "../../ports/kit/DialogPort";
-import { voiceRoute, type ReaderState, type VoiceState } from "../../speech/Voice";
+import type { VoiceState } from "../../speech/Voice";
+import { voiceRoute, type ReaderState } from "../../speech/voiceRoute";
 
 export const SOUND_TEXTS = {
   title: "语音设置",

@@ -63,12 +63,15 @@ export async function checkUpdateOnDemand(
   else services.show("已是最新版本");
 }
 
-/** What the update check is built from, of the services. */
-export function updateCheckServices(services: {
+/** The services the update check is built from. */
+export interface UpdateCheckParts {
   readonly http: Pick<HttpUtils, "normalRequest">;
   readonly packageInfo: PackageInfo;
   readonly toast: Pick<ToastService, "show">;
-}): UpdateCheckServices {
+}
+
+/** What the update check is built from, of the services. */
+export function updateCheckServices(services: UpdateCheckParts): UpdateCheckServices {
   const { toast } = services;
   return { http: services.http, packageInfo: services.packageInfo, show: (text) => toast.show(text) };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ManualClock } from "../../../../test/support/manualClock";
 import { settle } from "../../../../test/support/settle";
 import { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
-import { NetworkModule } from "../../global/NetworkModule";
+import { FirstLaunch } from "../../global/FirstLaunch";
 import { SettingKeys } from "../../global/settingKeys";
 import { SettingsStore } from "../../global/SettingsStore";
 import type { CancelToken } from "../../http/CancelToken";
@@ -49,7 +49,7 @@ function rig(steps: readonly [number, number][], outcome: "end" | "cancel" = "en
     },
     folder: downloads,
     installer: downloads,
-    networkModule: new NetworkModule(settings),
+    firstLaunch: new FirstLaunch(settings),
     clock,
     show: (text) => told.push(`show ${text}`),
     announce: (text) => told.push(`announce ${text}`),

@@ -1,5 +1,5 @@
 import type { UpdateInfoEntity } from "../../entity/UpdateInfoEntity";
-import type { NetworkModule } from "../../global/NetworkModule";
+import type { FirstLaunch } from "../../global/FirstLaunch";
 import { CancelToken } from "../../http/CancelToken";
 import type { HttpUtils } from "../../http/HttpUtils";
 import { BaseScreenModel } from "../../mvp/ScreenModel";
@@ -23,7 +23,8 @@ export interface UpdateDownloadServices {
   readonly http: Pick<HttpUtils, "download">;
   readonly folder: DownloadFolder;
   readonly installer: Installer;
-  readonly networkModule: NetworkModule;
+  /** The first-launch time, which a finished download overwrites. */
+  readonly firstLaunch: Pick<FirstLaunch, "record">;
   readonly clock: Clock;
   /** A message (`Toast.show`). */
   readonly show: (text: string) => void;
@@ -97,7 +98,7 @@ export class UpdateDownload extends BaseScreenModel<UpdateDownloadState> {
     if (!complete || this.completed) return;
     this.completed = true;
     this.services.announce("下载完成，准备安装");
-    this.services.networkModule.saveLastUpdateTime(this.services.clock.now(), true);
+    this.services.firstLaunch.record(this.services.clock.now(), true);
     this.services.closeDialog();
     void file.close().then(
       () => this.services.installer.install(file.path),
@@ -125,7 +126,7 @@ export function createUpdateDownload(
     http: services.http,
     folder: services.downloads,
     installer: services.installer,
-    networkModule: services.networkModule,
+    firstLaunch: services.firstLaunch,
     clock: services.clock,
     show: (text) => toast.show(text),
     announce: (text) => void toast.toast(text),

@@ -2,6 +2,7 @@ export {
   checkUpdateAtLogin,
   checkUpdateOnDemand,
   updateCheckServices,
+  type UpdateCheckParts,
   type UpdateCheckServices,
 } from "./UpdateCheck";
 export { createUpdateDownload, UpdateDownload, type UpdateDownloadState } from "./UpdateDownload";

@@ -7,10 +7,12 @@ export interface ClickItemProps {
   readonly onTap?: () => void;
   /** Shown, fainter, and said in the value's place while the value is empty ("请选择"). */
   readonly placeholder?: string;
+  /** The route the row opens: pressing or focusing it fetches that screen's code ahead. */
+  readonly leadsTo?: string;
 }
 
 /** A settings row: title on the left, value on the right, the arrow only when it does something. */
-export function ClickItem({ title, content = "", onTap, placeholder = "" }: ClickItemProps) {
+export function ClickItem({ title, content = "", onTap, placeholder = "", leadsTo }: ClickItemProps) {
   const empty = content === "";
   const inner = (
     <>
@@ -27,7 +29,13 @@ export function ClickItem({ title, content = "", onTap, placeholder = "" }: Clic
   );
   const label = composeLabel(title, empty ? placeholder : content);
   return onTap ? (
-    <button type="button" className="rk-click-item" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className="rk-click-item"
+      aria-label={label}
+      onClick={onTap}
+      data-leads-to={leadsTo}
+    >
       {inner}
     </button>
   ) : (

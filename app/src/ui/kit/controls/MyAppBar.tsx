@@ -1,8 +1,9 @@
 import { useContext, useEffect, useRef } from "react";
 import { Device } from "../../../core/routers/Device";
+import type { FocusTarget } from "../../../core/ports/kit/FocusPort";
 import { useApp } from "../../app/AppServices";
 import { titleIdOf } from "../navigator/NavigatorView";
-import { RouteScopeContext, useRouteScope } from "../navigator/RouteScope";
+import { InertPartContext, RouteScopeContext, useRouteScope } from "../navigator/RouteScope";
 import { useScreenSize } from "../navigator/useScreenSize";
 import { MyButton } from "./MyButton";
 import { SemanticsIcon } from "./SemanticsIcon";
@@ -19,6 +20,8 @@ export interface MyAppBarProps {
   /** Empty: no action button. */
   readonly actionName?: string;
   readonly onPressed?: () => void;
+  /** The route the action opens, fetched ahead when it is pressed or focused. */
+  readonly actionLeadsTo?: string;
   readonly isBack?: boolean;
   /** The title centred over the whole bar rather than after the back control. */
   readonly centerTitle?: boolean;
@@ -32,6 +35,7 @@ export function MyAppBar({
   title,
   actionName = "",
   onPressed,
+  actionLeadsTo,
   isBack = true,
   centerTitle = false,
 }: MyAppBarProps) {
@@ -67,6 +71,7 @@ export function MyAppBar({
           radius={10}
           side="none"
           onPressed={onPressed}
+          leadsTo={actionLeadsTo}
           testKey="actionName"
         />
       )}
@@ -79,24 +84,56 @@ export function MyAppBar({
 }
 
 /**
+ * A screen's title as the target of a focus move that gives way to the rider: when the focus has
+ * gone into the screen meanwhile (a field the rider types in), it stays there.
+ */
+export function titleFocusTarget(title: HTMLElement): FocusTarget {
+  return {
+    focus: () => {
+      const active = document.activeElement;
+      const moved = active !== null && active !== title && title.closest(".rk-entry")?.contains(active);
+      if (!moved) title.focus();
+    },
+  };
+}
+
+/**
  * The ref of the screen's title, which takes the focus shortly after the
- * first frame. A dialog may open over the screen before then (a ride's notice
- * on a resumed trip): the screen is inert under it, its title cannot take the
- * focus, and the dialog gives the focus back to what held it before, which is
- * nothing of this screen. So until the title has had the focus, each time the
- * screen is on top again it is asked for once more.
+ * first frame, once: when the screen has given its title the focus earlier
+ * itself (the login screen as it opens), the rider may be typing by then, and
+ * it is not taken again. A dialog may open over the screen before then (a
+ * ride's notice on a resumed trip): the screen is inert under it, its title
+ * cannot take the focus, and the dialog gives the focus back to what held it
+ * before, which is nothing of this screen. So until the title has had the
+ * focus, each time the screen is on top again it is asked for once more. A
+ * drawer section opens while the drawer still closes over it: its title is
+ * asked for once the drawer has gone.
  */
 export function useTitleFocus() {
   const { toast } = useApp();
   const isTop = useContext(RouteScopeContext)?.isTop ?? true;
+  const inert = useContext(InertPartContext);
   const titleRef = useRef<HTMLHeadingElement>(null);
   const focused = useRef(false);
   useEffect(() => {
     const title = titleRef.current;
-    if (!isTop || focused.current || !title) return;
-    void toast.focus(title, TITLE_FOCUS_DELAY_MS).then(() => {
-      if (title.ownerDocument.activeElement === title) focused.current = true;
-    });
-  }, [toast, isTop]);
+    if (!title) return undefined;
+    const had = () => {
+      focused.current = true;
+    };
+    title.addEventListener("focus", had);
+    return () => title.removeEventListener("focus", had);
+  }, []);
+  useEffect(() => {
+    const title = titleRef.current;
+    if (!isTop || inert || focused.current || !title) return;
+    // Looked at as the focus moves: once the title has had it, the rider may have moved on.
+    const unlessHad = {
+      focus: () => {
+        if (!focused.current) title.focus();
+      },
+    };
+    void toast.focus(unlessHad, TITLE_FOCUS_DELAY_MS);
+  }, [toast, isTop, inert]);
   return titleRef;
 }

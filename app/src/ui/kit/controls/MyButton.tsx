@@ -18,6 +18,8 @@ export interface MyButtonProps {
   /** Identifies the button for tests ("actionName" on title bars). */
   readonly testKey?: string;
   readonly lang?: string;
+  /** The route the button opens: pressing or focusing it fetches that screen's code ahead. */
+  readonly leadsTo?: string | undefined;
 }
 
 /** The text button. Colours not given come from the theme (see kit.css). */
@@ -42,6 +44,7 @@ export function MyButton(props: MyButtonProps) {
       onClick={props.onPressed}
       style={style}
       data-key={props.testKey}
+      data-leads-to={props.leadsTo}
       lang={props.lang}
     >
       {props.text}

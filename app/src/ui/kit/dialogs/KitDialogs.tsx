@@ -1,10 +1,13 @@
 import type { AppNavigator } from "../../../core/routers/AppNavigator";
-import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
 import type { ChoiceEntry, DialogPort } from "../../../core/ports/kit/DialogPort";
-import { ConfirmDialog } from "./ConfirmDialog";
-import { ElasticFrame } from "./showElasticDialog";
 
-/** The dialogs core logic asks for, shown by the screen kit on the navigation stack. */
+/** The dialogs' code: one chunk, fetched when a dialog is first asked for. */
+const dialogsCode = () => import("./Utils");
+
+/**
+ * The dialogs core logic asks for, shown by the screen kit on the navigation stack. Their code is
+ * fetched when one is first asked for: no dialog is part of the first screen.
+ */
 export class KitDialogs implements DialogPort {
   constructor(private readonly navigator: AppNavigator) {}
 
@@ -21,18 +24,9 @@ export class KitDialogs implements DialogPort {
   ): Promise<boolean> {
     const { signal } = options;
     if (signal?.aborted) return false;
-    const dialog = this.navigator.openDialog(
-      <ElasticFrame>
-        <ConfirmDialog title={title} content={message} />
-      </ElasticFrame>,
-    );
-    const abort = () => this.navigator.close(dialog.id);
-    signal?.addEventListener("abort", abort, { once: true });
-    try {
-      return (await dialog.closed) === true;
-    } finally {
-      signal?.removeEventListener("abort", abort);
-    }
+    const { confirmOnStack } = await dialogsCode();
+    if (signal?.aborted) return false;
+    return confirmOnStack(this.navigator, title, message, signal);
   }
 
   input(options: {
@@ -41,23 +35,11 @@ export class KitDialogs implements DialogPort {
     readonly maxLength: number;
     readonly signal?: AbortSignal;
   }): Promise<string> {
-    // Fetched when first asked for: the input dialog is not part of the first screen.
-    return import("./Utils").then(({ Utils }) => Utils.showInputDialog(options));
+    return dialogsCode().then(({ Utils }) => Utils.showInputDialog(options));
   }
 
-  /**
-   * The entries as the list-select dialog's rows; the row picked gives back its entry's value. A
-   * list that chooses a value (its entries say whether they are checked) marks the current one; a
-   * list of actions has none to mark.
-   */
-  async choose<T>(title: string, entries: readonly ChoiceEntry<T>[]): Promise<T | undefined> {
-    const { DialogSelectUtils } = await import("./Utils");
-    const rows = entries.map((entry, index) =>
-      Object.assign(new ObjectItemEntity(), { index, item: entry.title, description: entry.subtitle ?? "" }),
-    );
-    const choosing = entries.some((entry) => entry.checked !== undefined);
-    const current = choosing ? entries.findIndex((entry) => entry.checked === true) : undefined;
-    const picked = await DialogSelectUtils.showListSelectWithItemDialog(title, rows, current);
-    return picked === undefined ? undefined : entries[picked.index ?? -1]?.value;
+  /** A choice among the entries, as the list-select dialog: the value of the row picked. */
+  choose<T>(title: string, entries: readonly ChoiceEntry<T>[]): Promise<T | undefined> {
+    return dialogsCode().then(({ chooseEntry }) => chooseEntry(title, entries));
   }
 }

@@ -1,4 +1,6 @@
 import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import type { ChoiceEntry } from "../../../core/ports/kit/DialogPort";
+import type { AppNavigator } from "../../../core/routers/AppNavigator";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { InputDialog } from "./InputDialog";
@@ -69,3 +71,45 @@ export const DialogSelectUtils = {
     return picked instanceof ObjectItemEntity ? picked : undefined;
   },
 };
+
+/**
+ * A confirmation on the navigation stack, answering true after "确定". Aborting `signal` closes it
+ * from the program's side: it answers false.
+ */
+export async function confirmOnStack(
+  navigator: AppNavigator,
+  title: string,
+  message: string,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  const dialog = navigator.openDialog(
+    <ElasticFrame>
+      <ConfirmDialog title={title} content={message} />
+    </ElasticFrame>,
+  );
+  const abort = () => navigator.close(dialog.id);
+  signal?.addEventListener("abort", abort, { once: true });
+  try {
+    return (await dialog.closed) === true;
+  } finally {
+    signal?.removeEventListener("abort", abort);
+  }
+}
+
+/**
+ * The entries as the list-select dialog's rows; the row picked gives back its entry's value. A
+ * list that chooses a value (its entries say whether they are checked) marks the current one; a
+ * list of actions has none to mark.
+ */
+export async function chooseEntry<T>(
+  title: string,
+  entries: readonly ChoiceEntry<T>[],
+): Promise<T | undefined> {
+  const rows = entries.map((entry, index) =>
+    Object.assign(new ObjectItemEntity(), { index, item: entry.title, description: entry.subtitle ?? "" }),
+  );
+  const choosing = entries.some((entry) => entry.checked !== undefined);
+  const current = choosing ? entries.findIndex((entry) => entry.checked === true) : undefined;
+  const picked = await DialogSelectUtils.showListSelectWithItemDialog(title, rows, current);
+  return picked === undefined ? undefined : entries[picked.index ?? -1]?.value;
+}

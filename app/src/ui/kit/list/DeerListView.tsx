@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode, type RefObject } from "react";
 import type { StateType } from "../../../core/mvp/StateType";
-import { PAGE_SIZE } from "../../../core/mvp/StateType";
+import { PAGE_SIZE } from "../../../core/mvp/listPaging";
 import { ActivityIndicator } from "./ActivityIndicator";
 import { MoreWidget } from "./MoreWidget";
 import { StateLayout } from "./StateLayout";

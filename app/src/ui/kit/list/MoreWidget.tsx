@@ -1,4 +1,4 @@
-import { moreText, PAGE_SIZE } from "../../../core/mvp/StateType";
+import { moreText, PAGE_SIZE } from "../../../core/mvp/listPaging";
 import { ActivityIndicator } from "./ActivityIndicator";
 
 /** The footer row of a list: loading, "没有了哦！" under a full page, or nothing. */

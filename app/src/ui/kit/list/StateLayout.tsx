@@ -1,20 +1,15 @@
 import { stateLayouts, type StateType } from "../../../core/mvp/StateType";
-import { LoadAssetImage } from "../controls/LoadAssetImage";
-import { ActivityIndicator } from "./ActivityIndicator";
+import { Placeholder } from "./Placeholder";
 
-/** The placeholder of an empty screen or list: a silent picture and the hint, which is read. */
+/** The placeholder of an empty screen or list, by its state. */
 export function StateLayout({ type, hintText }: { readonly type: StateType; readonly hintText?: string }) {
   const spec = stateLayouts[type];
-  const hint = hintText ?? spec.hint;
   return (
-    <div className="rk-state-layout">
-      {spec.image !== undefined && (
-        <LoadAssetImage name={`state/${spec.image}`} width={120} className="rk-state-image" />
-      )}
-      {spec.indicator && <ActivityIndicator size={32} />}
-      {type !== "empty" && <div className="rk-state-gap" />}
-      {hint !== "" && <p className="rk-state-hint">{hint}</p>}
-      <div className="rk-state-bottom" />
-    </div>
+    <Placeholder
+      image={spec.image}
+      indicator={spec.indicator}
+      hint={hintText ?? spec.hint}
+      empty={type === "empty"}
+    />
   );
 }

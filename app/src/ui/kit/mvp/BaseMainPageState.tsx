@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import type { ListScreenModel } from "../../../core/mvp/ListScreenModel";
-import { PAGE_SIZE } from "../../../core/mvp/StateType";
+import { PAGE_SIZE } from "../../../core/mvp/listPaging";
 import { BaseScaffold } from "../controls/BaseScaffold";
 import { MyAppBar } from "../controls/MyAppBar";
 import { DeerListView } from "../list/DeerListView";

@@ -7,12 +7,14 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type SyntheticEvent,
 } from "react";
 import { isModal, type StackEntry } from "../../../core/routers/AppNavigator";
 import { tabletBox } from "../../../core/routers/Device";
 import type { Router } from "../../../core/routers/Router";
 import type { Screen } from "../../../core/routers/Routes";
 import { useApp } from "../../app/AppServices";
+import { ActivityIndicator } from "../list/ActivityIndicator";
 import { ClosedView } from "./ClosedView";
 import { RouteScopeContext, type RouteScopeValue } from "./RouteScope";
 import { useScreenSize } from "./useScreenSize";
@@ -29,10 +31,15 @@ interface Shown {
   readonly leaving: readonly StackEntry[];
 }
 
+/** The attribute of a control that opens a route: pressing or focusing it fetches that screen's code. */
+export const LEADS_TO = "data-leads-to";
+
 /**
  * The navigation stack on screen. Every entry stays mounted: a screen under
  * another keeps its state and subscriptions, hidden and inert; entries under
- * a dialog stay visible but inert. Only the top entry takes input.
+ * a dialog stay visible but inert. Only the top entry takes input. While a
+ * screen being opened has waited a while for its code, a busy indicator shows
+ * over the current one.
  */
 export function NavigatorView({ router }: { readonly router: Router<Screen> }) {
   const { navigator, clock } = useApp();
@@ -59,10 +66,16 @@ export function NavigatorView({ router }: { readonly router: Router<Screen> }) {
 
   if (state.closed) return <ClosedView />;
 
+  // The press, or the focus, of a control says where the rider is going: its screen's code is fetched.
+  const fetchAhead = (event: SyntheticEvent) => {
+    const route =
+      event.target instanceof Element && event.target.closest(`[${LEADS_TO}]`)?.getAttribute(LEADS_TO);
+    if (route) void router.preload(route);
+  };
   const entries = state.entries;
   const lastPage = entries.findLastIndex((entry) => !isModal(entry));
   return (
-    <div className="rk-navigator">
+    <div className="rk-navigator" onPointerDownCapture={fetchAhead} onFocusCapture={fetchAhead}>
       {entries.map((entry, index) => (
         <EntryView
           key={entry.id}
@@ -83,6 +96,12 @@ export function NavigatorView({ router }: { readonly router: Router<Screen> }) {
           first={false}
         />
       ))}
+      {state.waiting && (
+        <div className="rk-navigator-waiting" role="status">
+          <ActivityIndicator size={36} />
+          <span className="rk-navigator-waiting-text">正在加载...</span>
+        </div>
+      )}
     </div>
   );
 }

@@ -15,6 +15,12 @@ export interface RouteScopeValue {
 
 export const RouteScopeContext = createContext<RouteScopeValue | undefined>(undefined);
 
+/**
+ * True while the part of the screen below takes no input and no focus (inert): a drawer's section
+ * while the drawer lies over it. What moves the focus into it waits until it is live again.
+ */
+export const InertPartContext = createContext(false);
+
 export function useRouteScope(): RouteScopeValue {
   const scope = useContext(RouteScopeContext);
   if (!scope) throw new Error("useRouteScope outside a navigator entry");

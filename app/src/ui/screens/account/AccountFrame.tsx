@@ -1,5 +1,6 @@
 import "./account.css";
 import type { ReactNode } from "react";
+import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { MyAppBar, useTitleFocus } from "../../kit/controls/MyAppBar";
 import { MyButton } from "../../kit/controls/MyButton";
@@ -14,6 +15,8 @@ export interface AccountFrameProps {
   readonly isBack?: boolean;
   readonly actionName?: string;
   readonly onAction?: () => void;
+  /** The route the action opens, fetched ahead when it is pressed or focused. */
+  readonly actionLeadsTo?: string;
   readonly children: ReactNode;
   /** Under the form, at the bottom (the agreement row). */
   readonly footer?: ReactNode;
@@ -30,12 +33,21 @@ export function AccountFrame({
   isBack,
   actionName,
   onAction,
+  actionLeadsTo,
   children,
   footer,
 }: AccountFrameProps) {
   return (
     <BaseScaffold
-      appBar={<MyAppBar title={title} isBack={isBack} actionName={actionName} onPressed={onAction} />}
+      appBar={
+        <MyAppBar
+          title={title}
+          isBack={isBack}
+          actionName={actionName}
+          onPressed={onAction}
+          actionLeadsTo={actionLeadsTo}
+        />
+      }
     >
       <div className="rk-account">
         <div className="rk-account-form">
@@ -67,9 +79,12 @@ function ScreenHeading({ text }: { readonly text: string }) {
 export function AccountButton({
   text,
   onPressed,
+  leadsTo,
 }: {
   readonly text: string;
   readonly onPressed: () => void;
+  /** Where a success leads, fetched ahead when the button is pressed or focused. */
+  readonly leadsTo?: string;
 }) {
   return (
     <MyButton
@@ -79,14 +94,20 @@ export function AccountButton({
       minHeight={48}
       radius={24}
       onPressed={onPressed}
+      leadsTo={leadsTo}
     />
   );
 }
 
-/** A text link of an account screen: opens another screen. */
-export function AccountLink({ text, onPress }: { readonly text: string; readonly onPress: () => void }) {
+/** A text link of an account screen: opens the route, whose code a press or the focus fetches ahead. */
+export function AccountLink({ text, route }: { readonly text: string; readonly route: string }) {
   return (
-    <button type="button" className="rk-account-link" onClick={onPress}>
+    <button
+      type="button"
+      className="rk-account-link"
+      onClick={() => NavigatorUtils.push(route)}
+      data-leads-to={route}
+    >
       {text}
     </button>
   );

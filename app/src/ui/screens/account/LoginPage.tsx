@@ -1,18 +1,19 @@
 import { useRef, useState } from "react";
-import { createLoginModel } from "../../../core/features/login";
+import { createLoginModel, preloadLogin } from "../../../core/features/login";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { Toast } from "../../../core/speech/Toast";
 import { useServices } from "../../app/AppServices";
+import { useFetchAhead } from "../../app/useFetchAhead";
 import { useScreenModel } from "../../app/useScreenModel";
 import { ConfirmKeyCode } from "../../kit/controls/ConfirmKeyCode";
 import { KeyboardActions } from "../../kit/controls/KeyboardActions";
+import { titleFocusTarget } from "../../kit/controls/MyAppBar";
 import { titleIdOf } from "../../kit/navigator/NavigatorView";
 import { useRouteScope } from "../../kit/navigator/RouteScope";
 import { AccountButton, AccountFrame, AccountLink } from "./AccountFrame";
 import { AgreementRow } from "./AgreementRow";
 import { MyLoginTextField } from "./MyLoginTextField";
 import { PasswordField } from "./PasswordField";
-import { showUmengAgreeDialogAwait } from "./UmentAgreeDialog";
 
 /** "/login": the first screen. */
 export function LoginPage() {
@@ -23,16 +24,22 @@ export function LoginPage() {
   const [fields] = useState(() => [phoneField, passwordField]);
   const [state, model] = useScreenModel("LoginPage", () =>
     createLoginModel(services, {
-      askPrivacyAgreement: () => showUmengAgreeDialogAwait(services.settings),
+      // Fetched when it is asked: most starts have agreed before.
+      askPrivacyAgreement: () =>
+        import("./UmentAgreeDialog").then((m) => m.showUmengAgreeDialogAwait(services.settings)),
       focusTitle: async () => {
         const title = document.getElementById(titleIdOf(entry.id));
-        if (title) await Toast.focus(title, 0);
+        // Not away from a field the rider has moved to meanwhile: the screen takes input before
+        // the remembered values have been read.
+        if (title) await Toast.focus(titleFocusTarget(title), 0);
       },
       exit: () => services.navigator.exit(),
       // Fetched when an update is offered: the dialog is not part of the first screen.
       showUpdate: (record) => void import("../update/UpdateDialog").then((m) => m.showUpdateDialog(record)),
     }),
   );
+  // A login sends the password's digest and then opens the main page: both are there before the press.
+  useFetchAhead("/main", preloadLogin);
   const { texts } = state;
   return (
     <AccountFrame
@@ -40,6 +47,7 @@ export function LoginPage() {
       isBack={false}
       actionName="验证码登录"
       onAction={() => NavigatorUtils.push("/login/smsLogin")}
+      actionLeadsTo="/login/smsLogin"
       footer={<AgreementRow isAgree={state.isAgree} onChange={(value) => model.setAgree(value)} />}
     >
       <ConfirmKeyCode onConfirm={() => model.press()}>
@@ -61,10 +69,10 @@ export function LoginPage() {
           inputRef={passwordField}
         />
       </ConfirmKeyCode>
-      <AccountButton text="登录" onPressed={() => model.press()} />
+      <AccountButton text="登录" onPressed={() => model.press()} leadsTo="/main" />
       <div className="rk-account-links">
-        <AccountLink text="忘记密码" onPress={() => NavigatorUtils.push("/login/resetPassword")} />
-        <AccountLink text="还没有账号？快去注册" onPress={() => NavigatorUtils.push("/login/register")} />
+        <AccountLink text="忘记密码" route="/login/resetPassword" />
+        <AccountLink text="还没有账号？快去注册" route="/login/register" />
       </div>
       <KeyboardActions fields={fields} />
     </AccountFrame>

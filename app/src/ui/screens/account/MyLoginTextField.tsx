@@ -1,11 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from "react";
-import {
-  CodeCountdown,
-  filterTyped,
-  loginFieldLabel,
-  type LoginKeyboard,
-} from "../../../core/features/login";
-import { useApp } from "../../app/AppServices";
+import { useRef, useState, type ReactNode, type RefObject } from "react";
+import { filterTyped, loginFieldLabel, type LoginKeyboard } from "../../../core/features/login";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
 import { SemanticsTextField } from "../../kit/controls/SemanticsTextField";
 
@@ -17,8 +11,8 @@ export interface MyLoginTextFieldProps {
   readonly hint: string;
   /** A password field: hidden text, with the show/hide control. */
   readonly isInputPwd?: boolean;
-  /** Asks for a verification code; answers whether one was sent. Adds the get-code control. */
-  readonly getVCode?: () => Promise<boolean>;
+  /** A control at the end of the line: the code field's get-code control. */
+  readonly trailing?: ReactNode;
   /** Names the field's controls for tests. */
   readonly keyName?: string;
   readonly autoComplete?: string;
@@ -28,37 +22,13 @@ export interface MyLoginTextFieldProps {
 
 const INPUT_MODE = { number: "numeric", phone: "tel", visiblePassword: "text" } as const;
 
-function GetCodeButton({
-  getVCode,
-  keyName,
-}: {
-  readonly getVCode: () => Promise<boolean>;
-  readonly keyName?: string;
-}) {
-  const { clock } = useApp();
-  const [countdown] = useState(() => new CodeCountdown(clock, getVCode));
-  useEffect(() => () => countdown.dispose(), [countdown]);
-  const state = useSyncExternalStore(countdown.subscribe, countdown.getState);
-  return (
-    <button
-      type="button"
-      className="rk-login-code"
-      data-key={keyName && `${keyName}_code`}
-      disabled={!state.enabled}
-      onClick={() => void countdown.press()}
-    >
-      {state.enabled ? "获取验证码" : `（${state.currentSecond} s）`}
-    </button>
-  );
-}
-
 /**
  * One input line of the account screens: the typing filter and limit, the
- * clear control, show/hide for a password, the get-code control with its
- * countdown, and one spoken label in which a password reads as "星".
+ * clear control, show/hide for a password, a control of the line's own (the
+ * code field's), and one spoken label in which a password reads as "星".
  */
 export function MyLoginTextField(props: MyLoginTextFieldProps) {
-  const { value, onChange, maxLength, keyboard, hint, isInputPwd = false, getVCode, keyName } = props;
+  const { value, onChange, maxLength, keyboard, hint, isInputPwd = false, trailing, keyName } = props;
   const [shown, setShown] = useState(false);
   const own = useRef<HTMLInputElement>(null);
   const input = props.inputRef ?? own;
@@ -115,7 +85,7 @@ export function MyLoginTextField(props: MyLoginTextFieldProps) {
           />
         </button>
       )}
-      {getVCode && <GetCodeButton getVCode={getVCode} keyName={keyName} />}
+      {trailing}
     </div>
   );
 }

@@ -30,7 +30,7 @@ export function RegisterPage() {
         onChange={(name, text) => model.setText(name, text)}
         hint="请输入密码"
       />
-      <AccountButton text="注册" onPressed={() => model.press()} />
+      <AccountButton text="注册" onPressed={() => model.press()} leadsTo="/main" />
     </AccountFrame>
   );
 }

@@ -25,7 +25,7 @@ export function ResetPasswordPage() {
         onChange={(name, text) => model.setText(name, text)}
         hint="请输入新密码"
       />
-      <AccountButton text="确认" onPressed={() => model.press()} />
+      <AccountButton text="确认" onPressed={() => model.press()} leadsTo="/main" />
     </AccountFrame>
   );
 }

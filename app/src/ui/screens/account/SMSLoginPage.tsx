@@ -1,5 +1,4 @@
 import { createSmsLoginModel } from "../../../core/features/account";
-import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { useApp } from "../../app/AppServices";
 import { useScreenModel } from "../../app/useScreenModel";
 import { ConfirmKeyCode } from "../../kit/controls/ConfirmKeyCode";
@@ -30,12 +29,12 @@ export function SMSLoginPage() {
       </ConfirmKeyCode>
       <p className="rk-account-tip">
         提示：未注册账号的手机号，请先
-        <AccountLink text="注册" onPress={() => NavigatorUtils.push("/login/register")} />
+        <AccountLink text="注册" route="/login/register" />
         {zh ? "。" : "."}
       </p>
-      <AccountButton text="登录" onPressed={() => model.press()} />
+      <AccountButton text="登录" onPressed={() => model.press()} leadsTo="/main" />
       <div className="rk-account-links">
-        <AccountLink text="忘记密码" onPress={() => NavigatorUtils.push("/login/resetPassword")} />
+        <AccountLink text="忘记密码" route="/login/resetPassword" />
       </div>
     </AccountFrame>
   );

@@ -1,10 +1,14 @@
-import type { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
+import { ObjectItemEntity } from "../../../core/entity/ObjectItemEntity";
 import { commentDetail } from "../../../core/features/comments";
 import { BaseListItem } from "../../kit/controls/BaseListItem";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { ClickItem } from "../../kit/controls/ClickItem";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
 import { toTime } from "../../../core/time/toTime";
+
+/** The row "/commentDetail" was opened with; an empty one when it came without. */
+export const commentRowOf = (args: unknown): ObjectItemEntity =>
+  args instanceof ObjectItemEntity ? args : new ObjectItemEntity();
 
 /** "/commentDetail": one rating, as the list row holds it. */
 export function CommentInfoPage({ row }: { readonly row: ObjectItemEntity }) {

@@ -1,13 +1,16 @@
-import { useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { cssColor, themeColorMap, themeDescriptionMap, themeStyleTags } from "../../../core/theme/Colours";
 import { themeModeForStyle } from "../../../core/theme/ThemeMode";
+import { ThemeProvider } from "../../../core/theme/ThemeProvider";
 import { useApp } from "../../app/AppServices";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { MyAppBar } from "../../kit/controls/MyAppBar";
 
 /** "/theme": one row per style; the ticked row is the stored one. */
 export function ThemePage() {
-  const { themes } = useApp();
+  const { settings } = useApp();
+  // The app follows the stored choice itself: storing it here redraws everything in it.
+  const [themes] = useState(() => new ThemeProvider(settings));
   useSyncExternalStore(themes.subscribe, themes.getState);
   const selected = themes.getTag();
   return (

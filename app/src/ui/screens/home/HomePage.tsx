@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { createHomeModel, HOME_TEXTS } from "../../../core/features/home";
 import { useServices } from "../../app/AppServices";
+import { useFetchAhead } from "../../app/useFetchAhead";
 import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { LoadAssetImage } from "../../kit/controls/LoadAssetImage";
@@ -28,6 +29,9 @@ export function HomePage() {
     }),
   );
 
+  // A new ride goes through the planning screen to the trip screen.
+  useFetchAhead("/start2", "/beginInfo");
+
   // The question is the section's title: it takes the focus once the section is the one shown, so
   // after the main page's "正在加载..." has gone rather than under it.
   const heading = useRef<HTMLHeadingElement>(null);
@@ -52,6 +56,7 @@ export function HomePage() {
           text={state.mainButton}
           fontSize={18}
           onPressed={() => home.onGo()}
+          leadsTo={state.mainButton === HOME_TEXTS.resume ? "/beginInfo" : "/start2"}
         />
       </div>
     </BaseScaffold>

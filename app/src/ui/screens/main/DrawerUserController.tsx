@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { drawerPosition, drawerWidthOf } from "../../../core/features/main";
+import { InertPartContext } from "../../kit/navigator/RouteScope";
 import { useScreenSize } from "../../kit/navigator/useScreenSize";
 import { DrawerControlContext, type DrawerControl } from "./DrawerControl";
 import { MenuIcon } from "./MenuIcon";
@@ -19,7 +20,10 @@ export const DRAWER_ANIMATION_MS = 400;
 const fastOutSlowIn = bezier(0.4, 0, 0.2, 1);
 
 export interface DrawerUserControllerProps {
-  /** The drawer; it reads whether it is open, and how to toggle it, from `useDrawerControl`. */
+  /**
+   * The drawer; it reads whether it is open, and how to toggle it, from `useDrawerControl`. While
+   * there is none yet (the page's first frame) the section is drawn alone.
+   */
   readonly drawer: ReactNode;
   readonly section: ReactNode;
 }
@@ -40,6 +44,7 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
   const [open, setOpen] = useState(false);
   const openFlag = useRef<0 | 1>(0);
   const animation = useRef<number | undefined>(undefined);
+  const hasDrawer = drawer !== null && drawer !== undefined && drawer !== false;
 
   const follow = useCallback(() => {
     const scroller = strip.current;
@@ -56,10 +61,12 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
     }
   }, [drawerWidth]);
 
-  // Closed at start: placed once when built and again after the first frame (the layout may have moved).
+  // Closed at start: placed once the drawer is built and again a frame later (the layout may have
+  // moved). Without the drawer the section is the strip's start, and nothing needs placing: the
+  // page's first frame then forces no layout of its own.
   useLayoutEffect(() => {
     const scroller = strip.current;
-    if (!scroller) return undefined;
+    if (!scroller || !hasDrawer) return undefined;
     scroller.scrollLeft = drawerWidth;
     follow();
     const frame = requestAnimationFrame(() => {
@@ -67,7 +74,7 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
       follow();
     });
     return () => cancelAnimationFrame(frame);
-  }, [drawerWidth, follow]);
+  }, [drawerWidth, follow, hasDrawer]);
 
   useEffect(
     () => () => {
@@ -132,13 +139,15 @@ export function DrawerUserController({ drawer, section }: DrawerUserControllerPr
         </button>
       </header>
       <div ref={strip} className="rk-drawer-strip" onScroll={follow}>
-        <div className="rk-drawer-page">
-          <div className="rk-drawer-page-content">
-            <DrawerControlContext.Provider value={control}>{drawer}</DrawerControlContext.Provider>
+        {hasDrawer && (
+          <div className="rk-drawer-page">
+            <div className="rk-drawer-page-content">
+              <DrawerControlContext.Provider value={control}>{drawer}</DrawerControlContext.Provider>
+            </div>
           </div>
-        </div>
+        )}
         <div className="rk-drawer-section" inert={open} aria-hidden={open || undefined}>
-          {section}
+          <InertPartContext.Provider value={open}>{section}</InertPartContext.Provider>
         </div>
       </div>
     </div>

@@ -11,6 +11,8 @@ export interface HomeDrawerProps {
   readonly hasSection: (index: DrawerIndex) => boolean;
   /** After the drawer has started closing: switch to the entry's section. */
   readonly onEntry: (index: DrawerIndex) => void;
+  /** An entry is pressed or focused: its section's code is fetched, so that it shows at once. */
+  readonly onIntent: (index: DrawerIndex) => void;
   readonly onLogout: () => void;
   /** The testers' console, reached by the hidden gesture on the picture. */
   readonly onTool: () => void;
@@ -21,7 +23,15 @@ export interface HomeDrawerProps {
  * marked, and "退出登录". Only fully open are its contents offered to the
  * reader and the keyboard.
  */
-export function HomeDrawer({ index, userName, hasSection, onEntry, onLogout, onTool }: HomeDrawerProps) {
+export function HomeDrawer({
+  index,
+  userName,
+  hasSection,
+  onEntry,
+  onIntent,
+  onLogout,
+  onTool,
+}: HomeDrawerProps) {
   const { clock } = useServices();
   const { open, onDrawerClick } = useDrawerControl();
   const gesture = useRef<HiddenToolGesture | undefined>(undefined);
@@ -52,6 +62,8 @@ export function HomeDrawer({ index, userName, hasSection, onEntry, onLogout, onT
               <button
                 type="button"
                 aria-current={current || undefined}
+                onPointerDown={() => onIntent(entry.index)}
+                onFocus={() => onIntent(entry.index)}
                 onClick={() => {
                   onDrawerClick();
                   onEntry(entry.index);

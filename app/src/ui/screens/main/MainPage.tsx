@@ -1,13 +1,13 @@
 import { debugLog } from "../../../core/debug/debugLog";
-import { EventBusManager } from "../../../core/eventbus/EventBusManager";
 import { createMainPageModel, type DrawerIndex } from "../../../core/features/main";
 import { useServices } from "../../app/AppServices";
+import { useAfterFirstFrame } from "../../app/useAfterFirstFrame";
 import { useScreenModel } from "../../app/useScreenModel";
 import { useStore } from "../../app/useStore";
 import { useBackHandler } from "../../kit/navigator/RouteScope";
 import { NavigatorUtils } from "../../../core/routers/NavigatorUtils";
 import { showEvaluateDialog } from "../comments/showEvaluateDialog";
-import { drawerSections } from "./drawerSections";
+import { drawerSections, sectionCode } from "./drawerSections";
 import { DrawerUserController } from "./DrawerUserController";
 import { HomeDrawer } from "./HomeDrawer";
 import "./main.css";
@@ -22,10 +22,12 @@ export function MainPage() {
     createMainPageModel(services, {
       hasSection,
       openRating: (recordId) => showEvaluateDialog(recordId),
-      closeBus: () => EventBusManager.onDestroy(),
+      closeBus: () => services.bus.close(),
     }),
   );
   useBackHandler(() => model.onBack());
+  // The drawer starts closed: the first frame is the section alone, so that opening the page is short.
+  const drawerBuilt = useAfterFirstFrame();
 
   // The drawer's name follows the session: a password change logs the user in again.
   const user = useStore(session).currentUser;
@@ -38,21 +40,24 @@ export function MainPage() {
         </div>
       }
       drawer={
-        <HomeDrawer
-          index={index}
-          userName={user.nickName || user.loginname || ""}
-          hasSection={hasSection}
-          onEntry={(entry) => {
-            try {
-              model.changeIndex(entry);
-            } catch (error) {
-              // The old section stays; the drawer closes all the same.
-              debugLog(`section switch failed: ${error instanceof Error ? error.name : "error"}`);
-            }
-          }}
-          onLogout={() => void model.logout()}
-          onTool={() => NavigatorUtils.push("/simulateMain")}
-        />
+        drawerBuilt && (
+          <HomeDrawer
+            index={index}
+            userName={user.nickName || user.loginname || ""}
+            hasSection={hasSection}
+            onEntry={(entry) => {
+              try {
+                model.changeIndex(entry);
+              } catch (error) {
+                // The old section stays; the drawer closes all the same.
+                debugLog(`section switch failed: ${error instanceof Error ? error.name : "error"}`);
+              }
+            }}
+            onIntent={(entry) => void sectionCode.get(entry)?.load()}
+            onLogout={() => void model.logout()}
+            onTool={() => NavigatorUtils.push("/simulateMain")}
+          />
+        )
       }
     />
   );

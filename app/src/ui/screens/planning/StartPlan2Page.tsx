@@ -1,5 +1,6 @@
 import { createStartPlanModel } from "../../../core/features/planning";
 import { useServices } from "../../app/AppServices";
+import { useFetchAhead } from "../../app/useFetchAhead";
 import { useScreenModel } from "../../app/useScreenModel";
 import { BaseScaffold } from "../../kit/controls/BaseScaffold";
 import { ClickItem } from "../../kit/controls/ClickItem";
@@ -17,6 +18,7 @@ export function StartPlan2Page() {
   const [{ line, startStation, endStation }, model] = useScreenModel("StartPlan2Page", () =>
     createStartPlanModel(services),
   );
+  useFetchAhead("/beginInfo");
   return (
     <BaseScaffold appBar={<MyAppBar title="出行" />}>
       <div className="rk-plan">
@@ -41,7 +43,12 @@ export function StartPlan2Page() {
             onTap={() => model._arriveSelect(2)}
           />
         </div>
-        <MyButton className="rk-plan-next" text="下一步" onPressed={() => model.nextStep()} />
+        <MyButton
+          className="rk-plan-next"
+          text="下一步"
+          onPressed={() => model.nextStep()}
+          leadsTo="/beginInfo"
+        />
       </div>
     </BaseScaffold>
   );

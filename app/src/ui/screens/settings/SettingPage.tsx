@@ -26,6 +26,7 @@ export function SettingPage() {
           textColor="var(--rk-setting-button-text)"
           backgroundColor="var(--rk-setting-button-bg)"
           onPressed={() => model.press(button)}
+          leadsTo={button.route}
         />
       ))}
     </SectionFrame>

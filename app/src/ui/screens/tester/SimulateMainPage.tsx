@@ -62,7 +62,11 @@ export function SimulateMainPage() {
           value={state.reportLocation}
           onChanged={(value) => model.setReportLocation(value)}
         />
-        <ClickItem title={SimulateTexts.gpsRow} onTap={() => NavigatorUtils.push("/gpsMain")} />
+        <ClickItem
+          title={SimulateTexts.gpsRow}
+          onTap={() => NavigatorUtils.push("/gpsMain")}
+          leadsTo="/gpsMain"
+        />
         <CheckBoxButton
           label={SimulateTexts.simulateSwitch}
           value={state.isSimulate}

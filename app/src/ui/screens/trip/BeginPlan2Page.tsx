@@ -64,7 +64,11 @@ export function BeginPlan2Page({ args }: { readonly args: unknown }) {
   });
 
   return (
-    <BaseScaffold appBar={<MyAppBar title="导航" actionName="日志" onPressed={() => screen.onMore()} />}>
+    <BaseScaffold
+      appBar={
+        <MyAppBar title="导航" actionName="日志" onPressed={() => screen.onMore()} actionLeadsTo="/logs" />
+      }
+    >
       <div className="rk-trip" data-bus-state={state.busState.name}>
         <div className="rk-trip-body">
           <RunningView title={state.lineTitle} subtitle={state.lineSubtitle} />
