@@ -203,7 +203,7 @@ export async function appRun(context, base) {
       timeout: 60_000,
     });
     await page.locator(aria("button", "我要出行")).click();
-    await page.waitForSelector(aria("button", "公交线路"), VISIBLE);
+    // The row's name carries its value ("公交线路，请选择"): found by its start.
     await pressStarting(page, "公交线路");
     await pressStarting(page, "1路-往", "公交线路选择");
     await pressStarting(page, "出发站台");
