@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { riderOnLine1, standAt, withoutVoice } from "./ride";
+import { riderOnLine1, rideSentences, standAt, withoutVoice } from "./ride";
 import { startVirtualReader, virtualReader, type VirtualReader } from "./virtualReader";
 
 /** What the reader says as each screen or dialog of the ride opens: its title, before anything of it. */
@@ -130,17 +130,7 @@ test("a whole ride by the virtual screen reader alone: every title first, every 
   await hears(reader, "polite: 评价成功！", 20_000);
 
   // The ride's sentences, each once and in order; the stops on the way are announced at most once.
-  const ride = [
-    "登录成功",
-    "您已到达上车点，请点击我要接送通知司机师傅",
-    "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
-    "司机已经收到消息，稍候过来接驾，请做好准备",
-    `接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`,
-    "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
-    `下车站 ${alighting.name} 快到了，请做好下车准备！`,
-    `下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`,
-    "评价成功！",
-  ];
+  const ride = rideSentences(boarding, alighting);
   const live = await reader.liveSentences();
   expect(live.filter((said) => ride.includes(said))).toEqual(ride);
   const onTheWay = live.filter((said) => !ride.includes(said));

@@ -23,6 +23,7 @@ import {
   rate,
   recordLiveRegion,
   rideGroup,
+  rideSentences,
   riderOnLine1,
   said,
   saidEach,
@@ -181,17 +182,7 @@ test("speech on in a browser without a voice: every sentence of a whole ride rea
   await arrive(page, context, alighting);
   await rate(page);
 
-  const ride = [
-    "登录成功",
-    "您已到达上车点，请点击我要接送通知司机师傅",
-    "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
-    "司机已经收到消息，稍候过来接驾，请做好准备",
-    `接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`,
-    "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
-    `下车站 ${alighting.name} 快到了，请做好下车准备！`,
-    `下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`,
-    "评价成功！",
-  ];
+  const ride = rideSentences(boarding, alighting);
   // An unheard message reaches the live region once the engine has given up on it.
   await expect.poll(() => said(page)).toContain("评价成功！");
   // The riding alerts (an intermediate stop, the next stop's distance) come as the bus goes.

@@ -50,6 +50,19 @@ export const rideGroup = (page: Page, boarding: StationInfoMsg, alighting: Stati
   page.getByRole("group", { name: `1路公交，${boarding.name} 到 ${alighting.name}` });
 
 /** The browser has no voice at all, and never says so: each sentence ends unheard. Call before the page loads. */
+/** Every sentence a whole ride says, in order: from the login to the rating. */
+export const rideSentences = (boarding: StationInfoMsg, alighting: StationInfoMsg): readonly string[] => [
+  "登录成功",
+  "您已到达上车点，请点击我要接送通知司机师傅",
+  "已经通知司机师傅，正在等待司机师傅的回应，请稍候！",
+  "司机已经收到消息，稍候过来接驾，请做好准备",
+  `接送车辆即将到达 ${boarding.name} 站台，请做好上车准备`,
+  "恭喜您已经上车了，请记得给这个暖心的司机表示感谢哦！",
+  `下车站 ${alighting.name} 快到了，请做好下车准备！`,
+  `下车站 ${alighting.name} 已经到了，请准备下车，开门请当心！`,
+  "评价成功！",
+];
+
 export async function withoutVoice(page: Page) {
   await page.addInitScript(() => {
     const synth = {

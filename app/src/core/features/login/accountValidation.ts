@@ -10,7 +10,7 @@ export interface Validation {
 export const UNCHECKED: Validation = { valid: false, message: "" };
 
 /** A rule of a form: whether it failed, and the message it then gives. */
-export type Rule = readonly [failed: boolean, message: string];
+type Rule = readonly [failed: boolean, message: string];
 
 /** The first failing rule gives the message. */
 export function firstFailing(rules: readonly Rule[]): Validation {

@@ -9,7 +9,7 @@ export {
   type AccountServices,
   type AccountSession,
 } from "./AccountServices";
-export { firstFailing, UNCHECKED, type Rule, type Validation } from "./accountValidation";
+export { firstFailing, UNCHECKED, type Validation } from "./accountValidation";
 export { CodeCountdown } from "./CodeCountdown";
 export { filterTyped, loginFieldLabel, type LoginKeyboard } from "./loginField";
 export { createLoginModel, type LoginModel, type LoginScreenActions } from "./LoginModel";
